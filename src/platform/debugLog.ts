@@ -1,0 +1,7 @@
+import type { DebugLog } from './types';
+
+export const debugLog: DebugLog = {
+  print(line) {
+    console.log(line);
+  },
+};

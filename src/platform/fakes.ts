@@ -1,0 +1,161 @@
+// In-memory stand-ins for the platform adapters, for tests. Each can be told to
+// fail a given key or call, so tests can show what the app does when the
+// platform lets it down.
+import {
+  Clock,
+  Connectivity,
+  ConnectivityKind,
+  DebugLog,
+  HostAddress,
+  HostLookup,
+  KeyValueStore,
+  OrientationLock,
+  PlatformAdapters,
+  PlatformIdentity,
+  PlatformKind,
+  SocketError,
+} from './types';
+
+export type StoreCall = 'getItem' | 'setItem' | 'removeItem' | 'clear';
+
+export class MemoryStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  /** Every call in the order it reached the store, e.g. "setItem points". */
+  readonly calls: string[] = [];
+  private failing = new Map<string, Set<StoreCall> | 'all'>();
+  /** Milliseconds each call takes before it completes. */
+  delayMs = 0;
+
+  constructor(entries: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(entries)) this.map.set(k, v);
+  }
+
+  /** Makes calls on `key` fail (every call, or only the ones named). */
+  failKey(key: string, ...calls: StoreCall[]): void {
+    this.failing.set(key, calls.length ? new Set(calls) : 'all');
+  }
+
+  /** Makes `clear` fail. */
+  failClear(): void {
+    this.failing.set('*clear*', 'all');
+  }
+
+  heal(): void {
+    this.failing.clear();
+  }
+
+  private async gate(call: StoreCall, key: string): Promise<void> {
+    this.calls.push(call === 'clear' ? 'clear' : `${call} ${key}`);
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
+    const rule = this.failing.get(call === 'clear' ? '*clear*' : key);
+    if (rule === 'all' || (rule && rule.has(call))) {
+      throw new Error(`store refused ${call} of "${key}"`);
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    await this.gate('getItem', key);
+    return this.map.has(key) ? (this.map.get(key) as string) : null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.gate('setItem', key);
+    this.map.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.gate('removeItem', key);
+    this.map.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    await this.gate('clear', '');
+    this.map.clear();
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  kind: ConnectivityKind = 'wifi';
+  error: Error | null = null;
+  calls = 0;
+  async check(): Promise<ConnectivityKind> {
+    this.calls += 1;
+    if (this.error) throw this.error;
+    return this.kind;
+  }
+}
+
+/** Look-up answers a test can set: addresses, or an error to fail with. */
+export class FakeHostLookup implements HostLookup {
+  canResolve = true;
+  addresses: HostAddress[] = [{ rawAddress: new Uint8Array([127, 0, 0, 1]) }];
+  error: Error | null = null;
+  readonly looked: string[] = [];
+
+  goOffline(): void {
+    this.error = new SocketError('network is unreachable');
+  }
+
+  async resolve(host: string): Promise<HostAddress[]> {
+    this.looked.push(host);
+    if (this.error) throw this.error;
+    return this.addresses;
+  }
+
+  async request(url: string): Promise<void> {
+    this.looked.push(url);
+    if (this.error) throw this.error;
+  }
+}
+
+export class FakeIdentity implements PlatformIdentity {
+  constructor(public value: PlatformKind = 'android') {}
+  kind(): PlatformKind {
+    return this.value;
+  }
+}
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  print(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeClock implements Clock {
+  constructor(public current: Date = new Date(2026, 11, 19, 9, 30, 15, 250)) {}
+  now(): Date {
+    return new Date(this.current.getTime());
+  }
+}
+
+export class FakeOrientation implements OrientationLock {
+  locks = 0;
+  async lockPortrait(): Promise<void> {
+    this.locks += 1;
+  }
+}
+
+export interface FakePlatform extends PlatformAdapters {
+  preferences: MemoryStore;
+  protectedStorage: MemoryStore;
+  connectivity: FakeConnectivity;
+  hostLookup: FakeHostLookup;
+  identity: FakeIdentity;
+  debugLog: FakeDebugLog;
+  clock: FakeClock;
+  orientation: FakeOrientation;
+}
+
+export function makeFakePlatform(): FakePlatform {
+  return {
+    preferences: new MemoryStore(),
+    protectedStorage: new MemoryStore(),
+    connectivity: new FakeConnectivity(),
+    hostLookup: new FakeHostLookup(),
+    identity: new FakeIdentity(),
+    debugLog: new FakeDebugLog(),
+    clock: new FakeClock(),
+    orientation: new FakeOrientation(),
+  };
+}

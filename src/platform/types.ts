@@ -1,0 +1,77 @@
+// The platform facilities the app uses, as narrow interfaces. Services depend on
+// these only; tests swap in the in-memory fakes of `fakes.ts`.
+
+/** A key-value store of texts that survives restarts. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every entry this store holds for the app. */
+  clear(): Promise<void>;
+}
+
+/** What the platform says about the device's network link. */
+export type ConnectivityKind = 'mobile' | 'wifi' | 'none';
+
+export interface Connectivity {
+  check(): Promise<ConnectivityKind>;
+}
+
+export interface HostAddress {
+  /** The address's bytes; empty when the platform gave none. */
+  rawAddress: Uint8Array;
+}
+
+/** Raised by a look-up or request that could not reach the network at all. */
+export class SocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketError';
+  }
+}
+
+export interface HostLookup {
+  /**
+   * True where the platform can resolve host names. Where it cannot (the web
+   * build, React Native without a DNS module) the reachability check requests
+   * the address instead.
+   */
+  readonly canResolve: boolean;
+  /** Resolves a host name; fails with SocketError when there is no network. */
+  resolve(host: string): Promise<HostAddress[]>;
+  /**
+   * Requests `url` and resolves on any HTTP answer, whatever its status. Fails
+   * with SocketError when the request cannot reach the network.
+   */
+  request(url: string, timeoutMs: number): Promise<void>;
+}
+
+export type PlatformKind = 'android' | 'ios' | 'other';
+
+export interface PlatformIdentity {
+  kind(): PlatformKind;
+}
+
+export interface DebugLog {
+  print(line: string): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Asks the platform to allow only the given screen orientations. */
+export interface OrientationLock {
+  lockPortrait(): Promise<void>;
+}
+
+export interface PlatformAdapters {
+  preferences: KeyValueStore;
+  protectedStorage: KeyValueStore;
+  connectivity: Connectivity;
+  hostLookup: HostLookup;
+  identity: PlatformIdentity;
+  debugLog: DebugLog;
+  clock: Clock;
+  orientation: OrientationLock;
+}

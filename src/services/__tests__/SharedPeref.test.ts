@@ -1,0 +1,128 @@
+import { EvalList } from '../../models/EvalList';
+import { Rep } from '../../models/Rep';
+import { User } from '../../models/User';
+import { installPlatform } from '../../platform';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { SharedPeref } from '../SharedPeref';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = makeFakePlatform();
+  installPlatform(fake);
+});
+
+function evaluation(repid: string): EvalList {
+  return EvalList.fromJson({
+    pointlist: [{ point: 'Q', answer: '5', category: 'C', type: 'Scale From 1 to 10' }],
+    repid,
+    repname: `Rep ${repid}`,
+    datetime: '19-12-2026',
+  });
+}
+
+test('a fresh device reads nothing everywhere', async () => {
+  await expect(SharedPeref.getuserinf()).resolves.toBeNull();
+  await expect(SharedPeref.getsavedreps()).resolves.toBeNull();
+  await expect(SharedPeref.getsavedpoints()).resolves.toBeNull();
+  await expect(SharedPeref.getpoints()).resolves.toBeNull();
+  await expect(SharedPeref.getsigninpair()).resolves.toBeNull();
+});
+
+test('login and the sign-in pair go to protected storage, the rest to preferences', async () => {
+  const user = User.fromJson({ token: 't', company: 'c', userid: 'u', username: 'Ann', isActive: true });
+  void SharedPeref.saveuser(user);
+  void SharedPeref.savesigninpair(' ann ', 'pw');
+  void SharedPeref.savereps([]);
+  await SharedPeref.savepoints([evaluation('r1')]);
+  expect([...fake.protectedStorage.map.keys()].sort()).toEqual(['login', 'user']);
+  expect([...fake.preferences.map.keys()].sort()).toEqual(['points', 'reps']);
+  expect(fake.protectedStorage.map.get('user')).toBe('{"username":" ann ","password":"pw"}');
+  expect(fake.preferences.map.get('reps')).toBe('[]');
+  await expect(SharedPeref.getsavedreps()).resolves.toEqual([]);
+  await expect(SharedPeref.getuserinf()).resolves.toEqual(user);
+});
+
+test('two evaluations come back with the same fields, in order', async () => {
+  const list = [evaluation('r1'), evaluation('r2')];
+  void SharedPeref.savepoints(list);
+  const back = await SharedPeref.getpoints();
+  expect(back).toEqual(list);
+  expect(back![0]).toBeInstanceOf(EvalList);
+});
+
+test('operations apply in call order, even when nobody waits and the store is slow', async () => {
+  fake.preferences.delayMs = 5;
+  void SharedPeref.savepoints([evaluation('a'), evaluation('b')]);
+  void SharedPeref.removeValues('points');
+  const saved = SharedPeref.savepoints([evaluation('b')]);
+  const read = SharedPeref.getpoints();
+  await saved;
+  expect((await read)!.map((e) => e.repid)).toEqual(['b']);
+  expect(fake.preferences.calls).toEqual([
+    'setItem points',
+    'removeItem points',
+    'setItem points',
+    'getItem points',
+  ]);
+});
+
+test('a list changed by the caller before the write runs is written as changed', async () => {
+  fake.preferences.delayMs = 5;
+  void SharedPeref.getsavedreps(); // keeps the queue busy
+  const list: EvalList[] = [evaluation('a')];
+  const saving = SharedPeref.savepoints(list);
+  list.push(evaluation('b'));
+  await saving;
+  expect(JSON.parse(fake.preferences.map.get('points')!)).toHaveLength(2);
+});
+
+test('a failed operation fails its caller only and does not hold up the next', async () => {
+  fake.preferences.failKey('reps', 'setItem');
+  const failed = SharedPeref.savereps([]);
+  const next = SharedPeref.savepoints([evaluation('a')]);
+  await expect(failed).rejects.toThrow();
+  await expect(next).resolves.toBeUndefined();
+  expect(fake.preferences.map.has('points')).toBe(true);
+});
+
+test.each([
+  ['login', 'not json', () => SharedPeref.getuserinf()],
+  ['login', 'null', () => SharedPeref.getuserinf()],
+  ['login', '[]', () => SharedPeref.getuserinf()],
+  ['login', '{"token":"t","isActive":"true"}', () => SharedPeref.getuserinf()],
+  ['reps', '{}', () => SharedPeref.getsavedreps()],
+  ['reps', '[{"_id":"r","isactive":true}]', () => SharedPeref.getsavedreps()],
+  ['initpoints', '[1]', () => SharedPeref.getsavedpoints()],
+  ['points', '[{"repid":"r"}]', () => SharedPeref.getpoints()],
+  ['points', '[{"pointlist":[1,2]}]', () => SharedPeref.getpoints()],
+  ['user', '{"username":"a"}', () => SharedPeref.getsigninpair()],
+])('a corrupted "%s" entry %s fails the read and stays as it was', async (key, text, readIt) => {
+  const place = key === 'login' || key === 'user' ? fake.protectedStorage : fake.preferences;
+  place.map.set(key, text);
+  await expect(readIt()).rejects.toThrow();
+  expect(place.map.get(key)).toBe(text);
+});
+
+test('removing an absent entry is fine; clearall empties both places', async () => {
+  await expect(SharedPeref.removeValues('points')).resolves.toBeUndefined();
+  void SharedPeref.saveuser(new User());
+  void SharedPeref.savesigninpair('a', 'b');
+  void SharedPeref.savereps([]);
+  await SharedPeref.clearall();
+  await expect(SharedPeref.getuserinf()).resolves.toBeNull();
+  await expect(SharedPeref.getsigninpair()).resolves.toBeNull();
+  expect(fake.preferences.map.size + fake.protectedStorage.map.size).toBe(0);
+});
+
+test('removeValues and clearall pass on the platform error', async () => {
+  fake.protectedStorage.failKey('login', 'removeItem');
+  await expect(SharedPeref.removeValues('login')).rejects.toThrow();
+  fake.preferences.failClear();
+  await expect(SharedPeref.clearall()).rejects.toThrow();
+});
+
+test('stored reps keep their fields', async () => {
+  const rep = Rep.fromJson({ _id: 'r', name: 'N', role: 'Sales Rep' });
+  void SharedPeref.savereps([rep]);
+  await expect(SharedPeref.getsavedreps()).resolves.toEqual([rep]);
+});
