@@ -1,0 +1,260 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { User } from '../models/User';
+import type { ScreenProps } from '../navigation';
+import { platform } from '../platform';
+import { SharedPeref } from '../services/SharedPeref';
+import { useSizeConfig } from '../services/SizeConfig';
+import { TransportError, UserServices } from '../services/UserServices';
+import { texts } from '../texts';
+import { colors, fonts, isTall, primary } from '../theme';
+import { BusyIndicator } from '../widgets/BusyIndicator';
+import { useDialog } from '../widgets/dialogs';
+
+const background = require('../../assets/images/bgp1.png');
+const logo = require('../../assets/images/logo1.png');
+const card = require('../../assets/images/card.png');
+
+type Kind = 'username' | 'password';
+
+function asText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Builds the login record from the sign-in result, read by position. */
+export function userFromSignIn(result: readonly unknown[]): User {
+  const user = new User();
+  user.token = asText(result[0]);
+  user.company = asText(result[1]);
+  user.userid = asText(result[3]);
+  user.username = asText(result[4]);
+  user.isActive = typeof result[5] === 'boolean' ? result[5] : null;
+  return user;
+}
+
+export function Login({ navigation }: ScreenProps<'Login'>) {
+  const { H, V } = useSizeConfig();
+  const { height, width } = useWindowDimensions();
+  const tall = isTall(height);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [idle, setIdle] = useState(true);
+  const [focused, setFocused] = useState<Kind | null>(null);
+  const { dialog, show } = useDialog();
+  // One sign-in at a time: presses during a flow are ignored.
+  const running = useRef(false);
+  // The inputs' current texts, for steps that run after an await.
+  const typed = useRef({ username: '', password: '' });
+  typed.current = { username, password };
+
+  const showDialogFn = () => {
+    void show({
+      title: texts.invalidTitle,
+      titleColor: colors.red,
+      message: texts.invalidMessage,
+      actions: [{ id: 'okay', label: texts.okay }],
+    });
+  };
+
+  const signIn = async () => {
+    const name = typed.current.username;
+    const pass = typed.current.password;
+    if (name.trim() === '' || pass.trim() === '') {
+      showDialogFn();
+      return;
+    }
+    let network;
+    try {
+      network = await platform().connectivity.check();
+    } catch {
+      network = 'none' as const;
+    }
+    if (network !== 'mobile' && network !== 'wifi') {
+      setMessage(texts.noInternet);
+      return;
+    }
+    setIdle(false);
+    let result: unknown[];
+    try {
+      result = await UserServices.getuser(name, pass);
+    } catch (error) {
+      setMessage(error instanceof TransportError ? texts.serverUnreachable : texts.serverError);
+      setIdle(true);
+      return;
+    }
+    if (result.length === 0) {
+      // The server answered with a status other than 200.
+      setMessage(texts.serverError);
+      setIdle(true);
+      return;
+    }
+    if (result[0] === 'failure') {
+      showDialogFn();
+      setMessage(texts.wrongCredentials);
+      setIdle(true);
+      return;
+    }
+    if (result[5] === false) {
+      setMessage(texts.deactivatedLine);
+      await show({
+        title: texts.alertTitle,
+        titleColor: colors.red,
+        message: texts.accountDeactivated,
+        messageColor: colors.red,
+        actions: [{ id: 'ok', label: texts.ok, color: primary }],
+      });
+      setIdle(true);
+      return;
+    }
+    const user = userFromSignIn(result);
+    // Stored as typed, spaces included: the account check signs in with it.
+    SharedPeref.savesigninpair(typed.current.username, typed.current.password).catch(() => undefined);
+    SharedPeref.saveuser(user).catch(() => undefined);
+    navigation.replace('Names', {
+      token: user.token,
+      company: user.company,
+      username: user.username,
+      userid: user.userid,
+    });
+  };
+
+  const onLogin = () => {
+    if (running.current) return;
+    running.current = true;
+    signIn().finally(() => {
+      running.current = false;
+    });
+  };
+
+  const textinput = (kind: Kind) => {
+    const isPassword = kind === 'password';
+    const active = focused === kind;
+    return (
+      <View style={styles.inputRow}>
+        <MaterialIcons name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
+        <TextInput
+          testID={`input-${kind}`}
+          value={isPassword ? password : username}
+          onChangeText={isPassword ? setPassword : setUsername}
+          placeholder={kind}
+          placeholderTextColor={colors.grey}
+          secureTextEntry={isPassword}
+          autoCapitalize="none"
+          autoCorrect={!isPassword}
+          autoComplete={isPassword ? 'current-password' : 'username'}
+          textContentType={isPassword ? 'password' : 'username'}
+          onFocus={() => setFocused(kind)}
+          onBlur={() => setFocused(null)}
+          onSubmitEditing={isPassword ? onLogin : undefined}
+          style={[
+            styles.input,
+            {
+              width: (tall ? 35 : 50) * H,
+              height: 7 * V,
+              borderRadius: active ? 10 : 5,
+              borderColor: active ? colors.white : colors.lightGrey,
+            },
+          ]}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.page, { width, height }]} testID="login-screen">
+      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={[styles.column, { minHeight: height }]}>
+            <View style={[styles.logoBox, { flex: 3 }]}>
+              <Image
+                source={logo}
+                resizeMode="contain"
+                style={{ width: (tall ? 70 : 80) * H, height: (tall ? 17 : 30) * V }}
+              />
+            </View>
+            <View style={{ flex: 1, justifyContent: 'center' }}>
+              <Text style={[styles.brand, { fontSize: (tall ? 5 : 8) * H }]}>{texts.brand}</Text>
+            </View>
+            <Text style={[styles.message, { fontSize: (tall ? 2.5 : 4) * H }]} testID="message-line">
+              {message}
+            </Text>
+            <View style={{ flex: 7 }}>
+              <ScrollView contentContainerStyle={styles.cardScroll} keyboardShouldPersistTaps="handled">
+                <View style={{ width: (tall ? 40 : 65) * H, height: (tall ? 40 : 53) * V }}>
+                  <Image source={card} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+                  <View style={styles.cardContent}>
+                    <View style={{ height: 2.2 * V }} />
+                    <Text style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}>{texts.loginTitle}</Text>
+                    <View style={{ height: 6 * V }} />
+                    {textinput('username')}
+                    <View style={tall ? { height: 0.5 * H } : { height: 2 * V }} />
+                    {textinput('password')}
+                    <View style={{ height: tall ? 0 : 1.5 * V }} />
+                    <View style={[styles.buttonRow, { paddingLeft: (tall ? 22 : 25) * H }]}>
+                      <Pressable accessibilityRole="button" onPress={onLogin} style={styles.button} testID="login-button">
+                        <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
+                          {texts.loginButton}
+                        </Text>
+                      </Pressable>
+                    </View>
+                  </View>
+                </View>
+              </ScrollView>
+            </View>
+            <View style={{ height: 4 * V }} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {idle ? null : <BusyIndicator />}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.white },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  column: { justifyContent: 'center' },
+  logoBox: { alignItems: 'center', justifyContent: 'center' },
+  brand: { fontFamily: fonts.montserratBold, fontWeight: 'bold', color: colors.darkGrey, textAlign: 'left', paddingLeft: 16 },
+  message: { color: colors.grey, paddingLeft: 16 },
+  cardScroll: { alignItems: 'center' },
+  cardContent: { alignItems: 'center' },
+  cardTitle: { color: colors.white, fontFamily: fonts.neoSans },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+    fontSize: 16,
+    color: colors.darkGrey,
+    marginLeft: 4,
+  },
+  buttonRow: { alignSelf: 'stretch', paddingTop: 8 },
+  button: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  buttonLabel: { color: colors.darkGrey, fontFamily: fonts.montserratBold },
+});

@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accountOf, replaceAll, type ScreenProps } from '../navigation';
+import { platform } from '../platform';
+import { SharedPeref } from '../services/SharedPeref';
+import { useSizeConfig } from '../services/SizeConfig';
+import { texts } from '../texts';
+import { colors, fonts, isTall, primary } from '../theme';
+import { BottomBar } from '../widgets/BottomBar';
+import { useDialog } from '../widgets/dialogs';
+import { TitleBar } from '../widgets/TitleBar';
+
+/** The name shown under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once. */
+export const logoutFields = { name: '' };
+
+/**
+ * Signs the supervisor out and leaves nothing of the account on the device:
+ * the session, the password, the cached lists and any evaluation not yet
+ * uploaded. Stops at the first step that fails; what was removed stays removed.
+ */
+export async function removeAccountData(): Promise<void> {
+  await SharedPeref.removeValues('login');
+  await SharedPeref.removeValues('reps');
+  await SharedPeref.removeValues('points');
+  await SharedPeref.removeValues('initpoints');
+  await SharedPeref.clearall();
+}
+
+/** How many finished evaluations wait for upload; null when the entry cannot be read. */
+async function pendingCount(): Promise<number | null> {
+  try {
+    return (await SharedPeref.getpoints())?.length ?? 0;
+  } catch {
+    return null;
+  }
+}
+
+/** The More screen: the signed-in supervisor, "About" and "Log out". */
+export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
+  const account = accountOf(route.params);
+  const { H, V, height } = useSizeConfig();
+  const tall = isTall(height);
+  const [name, setName] = useState(logoutFields.name);
+  const { dialog, show } = useDialog();
+
+  useEffect(() => {
+    const fn = async () => {
+      const user = await SharedPeref.getuserinf();
+      if (!user) return;
+      logoutFields.name = user.username ?? '';
+      setName(logoutFields.name);
+    };
+    fn().catch(() => undefined);
+  }, []);
+
+  const confirmLogout = async () => {
+    const pending = await pendingCount();
+    const look = platform().identity.kind() === 'ios' ? 'ios' : 'material';
+    for (;;) {
+      const answer = await show({
+        title: texts.alertTitle,
+        titleColor: colors.red,
+        message: texts.logoutQuestion,
+        messageColor: primary,
+        detail: pending ? texts.pendingWarning(pending) : undefined,
+        actions: [
+          { id: 'cancel', label: texts.cancel, color: primary },
+          { id: 'logout', label: texts.logOut, color: colors.red },
+        ],
+        look,
+      });
+      if (answer !== 'logout') return;
+      try {
+        await removeAccountData();
+        replaceAll(navigation, 'Login');
+        return;
+      } catch {
+        // The store refused a step: ask again rather than leave half signed out.
+      }
+    }
+  };
+
+  const lineFont = (tall ? 2.5 * H : 3 * V);
+  const box = [styles.box, { width: 100 * H }];
+  const shares = tall ? [1, 5, 1, 1, 6] : [3, 8, 3, 3, 2];
+
+  return (
+    <View style={styles.page} testID="more-screen">
+      <TitleBar title={texts.moreTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
+      <View style={styles.body}>
+        <View style={{ height: 10 }} />
+        <View style={[styles.centre, { flex: shares[0] }]}>
+          <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}>{texts.accountInfo}</Text>
+        </View>
+        <View style={[styles.avatar, { flex: shares[1] }]}>
+          <View style={styles.badge}>
+            <MaterialIcons name="person" size={64} color={colors.white} />
+          </View>
+        </View>
+        <View style={{ height: tall ? 70 : 25 }} />
+        <View style={[box, { flex: shares[2] }]}>
+          <Text style={[styles.text, { fontSize: lineFont }]} testID="account-name">
+            {name}
+          </Text>
+        </View>
+        <View style={{ height: tall ? 25 : 15 }} />
+        <View style={[box, { flex: shares[3] }]}>
+          <Text style={[styles.text, { fontSize: lineFont }]}>{texts.about}</Text>
+        </View>
+        <View style={{ height: tall ? 25 : 15 }} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void confirmLogout()}
+          style={[box, { height: (tall ? 10 : 15) * H }]}
+          testID="logout-line"
+        >
+          <Text style={[styles.text, { fontSize: lineFont, color: colors.accent }]}>{texts.logOut}</Text>
+        </Pressable>
+        <View style={{ flex: shares[4] }} />
+      </View>
+      <BottomBar current={2} account={account} />
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1, alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  text: { fontFamily: fonts.neoSans, color: colors.darkGrey },
+  avatar: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.lightGrey,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+});

@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Rep } from '../models/Rep';
+import { accountOf, replaceAll, type ScreenProps } from '../navigation';
+import { reachabilityTest } from '../services/reachability';
+import { SharedPeref } from '../services/SharedPeref';
+import { useSizeConfig } from '../services/SizeConfig';
+import { UserServices } from '../services/UserServices';
+import { texts } from '../texts';
+import { colors, isTall, primary } from '../theme';
+import { BottomBar } from '../widgets/BottomBar';
+import { Waiting } from '../widgets/BusyIndicator';
+import { useDialog } from '../widgets/dialogs';
+import { ListViewWidget } from '../widgets/ListView';
+import { TitleBar } from '../widgets/TitleBar';
+
+/** Where the refresh from the server stands. */
+type Refresh = 'checking' | 'fetching' | 'offline' | 'no list' | 'failed' | 'done';
+
+/** What the list area can show. */
+export type ListArea = { kind: 'list'; reps: Rep[] } | { kind: 'waiting' } | { kind: 'message'; text: string };
+
+export function listArea(shown: Rep[] | null, reading: boolean, refresh: Refresh): ListArea {
+  if (shown) return { kind: 'list', reps: shown };
+  if (reading || refresh === 'checking' || refresh === 'fetching') return { kind: 'waiting' };
+  // Nothing stored and no list is coming: say so rather than spin forever.
+  return { kind: 'message', text: refresh === 'offline' ? texts.noRepsOffline : texts.noRepsFromServer };
+}
+
+/** The home screen: the supervisor's representatives. */
+export function Names({ navigation, route }: ScreenProps<'Names'>) {
+  const account = accountOf(route.params);
+  const { token, company, userid } = account;
+  const { H, V, height } = useSizeConfig();
+  const tall = isTall(height);
+  const { dialog, show } = useDialog();
+
+  // While set, the list is read from the server instead of the store.
+  const serverFlag = useRef(false);
+  // Bumped for every redraw that must read the list again.
+  const [generation, setGeneration] = useState(0);
+  const [shown, setShown] = useState<Rep[] | null>(null);
+  const [reading, setReading] = useState(true);
+  const [refresh, setRefresh] = useState<Refresh>('checking');
+
+  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
+
+  // The list area: from the server while the flag is set, else from the store.
+  // The list last shown stays until the new source has answered.
+  useEffect(() => {
+    let current = true;
+    setReading(true);
+    const source = serverFlag.current
+      ? UserServices.getrep(company, token, userid)
+      : SharedPeref.getsavedreps();
+    source
+      .then(
+        (list) => list,
+        () => null,
+      )
+      .then((list) => {
+        if (!current) return;
+        setShown(list);
+        setReading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [generation, company, token, userid]);
+
+  const logout = useCallback(async () => {
+    SharedPeref.removeValues('login').catch(() => undefined);
+    SharedPeref.removeValues('user').catch(() => undefined);
+    replaceAll(navigation, 'Login');
+  }, [navigation]);
+
+  useEffect(() => {
+    const checkinternet = async () => {
+      const outcome = await reachabilityTest();
+      if (outcome.kind !== 'online') {
+        setRefresh(outcome.kind === 'other failure' ? 'failed' : 'offline');
+        return;
+      }
+      serverFlag.current = true;
+      setRefresh('fetching');
+      UserServices.getrep(company, token, userid).then(
+        (list) => {
+          if (list) SharedPeref.savereps(list).catch(() => undefined);
+          serverFlag.current = false;
+          setRefresh(list ? 'done' : 'no list');
+          redraw();
+        },
+        // The stored list stays; the flag stays set, so a later redraw asks again.
+        () => setRefresh('failed'),
+      );
+    };
+
+    const checkActivity = async () => {
+      const pair = await SharedPeref.getsigninpair();
+      if (!pair) return;
+      const result = await UserServices.getuser(pair.username, pair.password);
+      if (result[5] !== false) return;
+      await show({
+        title: texts.logoutAlertTitle,
+        titleColor: colors.red,
+        message: texts.accountDeactivated,
+        messageColor: colors.red,
+        actions: [{ id: 'ok', label: texts.ok, color: primary }],
+      });
+      await logout();
+    };
+
+    checkinternet().catch(() => setRefresh('failed'));
+    // A stale or missing sign-in pair, or a server that cannot be reached, is no reason to act.
+    checkActivity().catch(() => undefined);
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const area = listArea(shown, reading, refresh);
+
+  return (
+    <View style={styles.page} testID="home-screen">
+      <TitleBar title={texts.homeTitle} />
+      <View style={styles.card}>
+        <View style={{ height: 2.5 * V }} />
+        <View style={{ flex: 2, justifyContent: 'center' }}>
+          <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}>{texts.selectRep}</Text>
+        </View>
+        <View style={{ flex: 15 }}>
+          {area.kind === 'list' ? (
+            <ListViewWidget reps={area.reps} {...account} />
+          ) : area.kind === 'waiting' ? (
+            <Waiting />
+          ) : (
+            <View style={styles.messageBox}>
+              <Text style={styles.message} testID="reps-message">
+                {area.text}
+              </Text>
+            </View>
+          )}
+        </View>
+      </View>
+      <BottomBar current={0} account={account} onTap={redraw} />
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white, overflow: 'hidden' },
+  heading: { fontWeight: 'bold', color: colors.accent, textAlign: 'left' },
+  messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: colors.darkGrey, textAlign: 'center', fontSize: 16 },
+});

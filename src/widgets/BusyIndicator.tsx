@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+// Paper draws its spinner's stroke at a tenth of its size: 40 gives a stroke of 4.
+const SPINNER = 40;
+
+/** The light-grey square in the top-left corner that says "working". */
+export function BusyIndicator() {
+  return (
+    <View style={styles.box} testID="busy-indicator" accessibilityLabel="busy">
+      <ActivityIndicator size={SPINNER} />
+    </View>
+  );
+}
+
+/** A centred spinner for a content area that is still waiting. */
+export function Waiting() {
+  return (
+    <View style={styles.centre} testID="waiting">
+      <ActivityIndicator size={SPINNER} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 70,
+    height: 70,
+    backgroundColor: colors.busyGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

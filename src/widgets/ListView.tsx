@@ -1,0 +1,101 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import type { Rep } from '../models/Rep';
+import { replaceAll, type Account } from '../navigation';
+import { useSizeConfig } from '../services/SizeConfig';
+import { colors, fonts, isTall } from '../theme';
+import { BusyIndicator } from './BusyIndicator';
+
+const GAP = 10;
+const DIVIDER = 1;
+
+interface RowProps {
+  index: number;
+  rep: Rep;
+  H: number;
+  cardHeight: number;
+  fontSize: number;
+  below: number;
+  onPress: (rep: Rep) => void;
+}
+
+const Row = memo(function Row({ index, rep, H, cardHeight, fontSize, below, onPress }: RowProps) {
+  return (
+    <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row">
+      <View style={[styles.rowCard, { marginLeft: 4 * H, marginRight: 2 * H, height: cardHeight, paddingBottom: below }]}>
+        <Text style={[styles.rowText, { fontSize }]} numberOfLines={1}>
+          {`${index + 1}.  ${rep.name ?? ''}`}
+        </Text>
+      </View>
+      <View style={{ height: GAP }} />
+      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+    </Pressable>
+  );
+});
+
+interface Props extends Account {
+  reps: readonly Rep[];
+}
+
+/**
+ * The representatives, one row each. Rows have a fixed height, so the list
+ * mounts only the rows near the screen however long it is.
+ */
+export function ListViewWidget({ reps, token, company, username, userid }: Props) {
+  const { H, V, height } = useSizeConfig();
+  const tall = isTall(height);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [idle, setIdle] = useState(true);
+
+  const cardHeight = (tall ? 3 : 5) * V;
+  const fontSize = (tall ? 2.3 : 4.3) * H;
+  const below = tall ? 0 : 5;
+  const rowHeight = cardHeight + GAP + DIVIDER;
+
+  const onPress = useCallback(
+    (rep: Rep) => {
+      setIdle(false);
+      replaceAll(navigation, 'Evaluation', {
+        token,
+        company,
+        userid,
+        username,
+        repname: rep.name,
+        repid: rep.id,
+      });
+    },
+    [navigation, token, company, userid, username],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Rep>) => (
+      <Row index={index} rep={item} H={H} cardHeight={cardHeight} fontSize={fontSize} below={below} onPress={onPress} />
+    ),
+    [H, cardHeight, fontSize, below, onPress],
+  );
+
+  return (
+    <View style={styles.card} testID="rep-list">
+      <FlatList
+        data={reps}
+        renderItem={renderItem}
+        keyExtractor={(rep, i) => `${i}:${rep.id ?? ''}`}
+        getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        initialNumToRender={Math.ceil(height / rowHeight) + 1}
+        maxToRenderPerBatch={20}
+        windowSize={5}
+        removeClippedSubviews
+      />
+      {idle ? null : <BusyIndicator />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 30, overflow: 'hidden', backgroundColor: colors.white },
+  rowCard: { justifyContent: 'center', backgroundColor: colors.white, borderRadius: 4 },
+  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans },
+  divider: { height: DIVIDER, backgroundColor: colors.divider },
+});

@@ -1,0 +1,146 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { colors, primary } from '../theme';
+
+export interface DialogAction {
+  id: string;
+  label: string;
+  color?: string;
+}
+
+export interface DialogSpec {
+  title: string;
+  titleColor?: string;
+  message: string;
+  messageColor?: string;
+  /** A second paragraph under the message, for a warning. */
+  detail?: string;
+  actions: DialogAction[];
+  /** "ios" draws an iOS-style alert; otherwise a Material dialog. */
+  look?: 'material' | 'ios';
+}
+
+interface Open {
+  spec: DialogSpec;
+  resolve: (id: string | null) => void;
+}
+
+/**
+ * One dialog at a time over the hosting screen. `show` resolves with the id of
+ * the action pressed, or null when the dialog was closed by a tap outside it.
+ */
+export function useDialog(): { dialog: ReactElement | null; show: (spec: DialogSpec) => Promise<string | null>; close: () => void } {
+  const [open, setOpen] = useState<Open | null>(null);
+  const openRef = useRef<Open | null>(null);
+
+  const finish = useCallback((id: string | null) => {
+    const current = openRef.current;
+    openRef.current = null;
+    setOpen(null);
+    current?.resolve(id);
+  }, []);
+
+  const show = useCallback(
+    (spec: DialogSpec) =>
+      new Promise<string | null>((resolve) => {
+        // A dialog still open is answered as dismissed before the next one shows.
+        openRef.current?.resolve(null);
+        const next = { spec, resolve };
+        openRef.current = next;
+        setOpen(next);
+      }),
+    [],
+  );
+
+  const close = useCallback(() => finish(null), [finish]);
+
+  let dialog: ReactElement | null = null;
+  if (open) {
+    dialog =
+      open.spec.look === 'ios' ? (
+        <IosAlert spec={open.spec} onAnswer={finish} />
+      ) : (
+        <MaterialAlert spec={open.spec} onAnswer={finish} />
+      );
+  }
+  return { dialog, show, close };
+}
+
+interface ViewProps {
+  spec: DialogSpec;
+  onAnswer: (id: string | null) => void;
+}
+
+function MaterialAlert({ spec, onAnswer }: ViewProps) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(null)} testID="dialog">
+        <Dialog.Title style={{ color: spec.titleColor }}>{spec.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={{ color: spec.messageColor }}>
+            {spec.message}
+          </Text>
+          {spec.detail ? (
+            <Text variant="bodyMedium" style={styles.detail}>
+              {spec.detail}
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {spec.actions.map((a) => (
+            <Button key={a.id} textColor={a.color ?? primary} onPress={() => onAnswer(a.id)}>
+              {a.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const IOS_BLUE = '#007AFF';
+
+function IosAlert({ spec, onAnswer }: ViewProps) {
+  const row = spec.actions.length <= 2;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => onAnswer(null)}>
+      <Pressable style={styles.iosBackdrop} onPress={() => onAnswer(null)} testID="dialog-backdrop">
+        <Pressable style={styles.iosBox} testID="dialog" onPress={() => undefined}>
+          <View style={styles.iosBody}>
+            <RNText style={[styles.iosTitle, { color: spec.titleColor ?? '#000' }]}>{spec.title}</RNText>
+            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? '#000' }]}>{spec.message}</RNText>
+            {spec.detail ? <RNText style={styles.iosMessage}>{spec.detail}</RNText> : null}
+          </View>
+          <View style={[styles.iosActions, { flexDirection: row ? 'row' : 'column' }]}>
+            {spec.actions.map((a, i) => (
+              <Pressable
+                key={a.id}
+                accessibilityRole="button"
+                onPress={() => onAnswer(a.id)}
+                style={[styles.iosButton, i > 0 && (row ? styles.iosSplitV : styles.iosSplitH)]}
+              >
+                <RNText style={[styles.iosButtonText, { color: a.color ?? IOS_BLUE }]}>{a.label}</RNText>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  detail: { marginTop: 12, color: colors.darkGrey },
+  iosBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  iosBox: { width: 270, borderRadius: 14, backgroundColor: 'rgba(248,248,248,0.98)', overflow: 'hidden' },
+  iosBody: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
+  iosTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  iosMessage: { fontSize: 13, marginTop: 4, textAlign: 'center' },
+  iosActions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
+  iosButton: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iosSplitV: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
+  iosSplitH: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
+  iosButtonText: { fontSize: 17 },
+});
