@@ -1,0 +1,270 @@
+// A stand-in for the company server, for development and tests. It speaks the
+// four calls the app makes (sign-in, representatives, company record with its
+// evaluation templates, evaluation upload), answers the reachability probe,
+// and has test hooks under /__sandbox/ to read uploads and inject faults.
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+
+import seedJson from './seed.json';
+
+export interface Supervisor {
+  _id: string;
+  name: string;
+  username: string;
+  password: string;
+  isActive: boolean;
+}
+
+/** A representative as the server keeps it, "password" included. */
+export type RepRecord = { _id: string; name: string; supervisorid: string } & Record<string, unknown>;
+
+export interface Seed {
+  company: { _id: string; name: string; evaluation_templates: unknown[] } & Record<string, unknown>;
+  supervisors: Supervisor[];
+  reps: RepRecord[];
+}
+
+export const defaultSeed: Seed = seedJson as Seed;
+
+export type FaultKind = 'login' | 'reps' | 'company' | 'upload';
+
+export interface Fault {
+  kind: FaultKind;
+  /** Answer with this status instead of the real answer. */
+  status?: number;
+  /** How many of the next calls of this kind the fault applies to (default 1). */
+  count?: number;
+  /** Wait this long before answering (or dropping). */
+  delayMs?: number;
+  /** Close the connection without any answer. */
+  drop?: boolean;
+}
+
+export interface Upload {
+  receivedAt: string;
+  contentType: string | undefined;
+  body: unknown;
+}
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** A web export to serve as well, with index.html for every unknown page. */
+  staticDir?: string;
+  seed?: Seed;
+}
+
+export interface Sandbox {
+  url: string;
+  close(): Promise<void>;
+}
+
+interface Session {
+  supervisorId: string;
+  companyId: string;
+}
+
+const FAULT_KINDS: readonly FaultKind[] = ['login', 'reps', 'company', 'upload'];
+const FIRST = [
+  'Zoë',
+  'José',
+  'Amara',
+  'Siobhán',
+  'Łukasz',
+  'Björn',
+  'Priya',
+  'Chloé',
+  'Kwame',
+  'Mateo',
+  'Aiko',
+];
+const LAST = [
+  'Müller',
+  'Álvarez',
+  'Okafor',
+  'Nowak',
+  'Lindqvist',
+  'Raman',
+  'Dubois',
+  'Mensah',
+  'Rossi',
+  'Sato',
+];
+
+function generatedReps(supervisorId: string, count: number): RepRecord[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(5, '0');
+    const first = FIRST[i % FIRST.length];
+    const last = LAST[Math.floor(i / FIRST.length) % LAST.length];
+    return {
+      _id: `gen-${supervisorId}-${n}`,
+      name: `${first} ${last} ${n}`,
+      username: `rep${n}`,
+      password: `rep-pass-${n}`,
+      country: 'Canada',
+      province: 'Québec',
+      city: 'Montréal',
+      email: `rep${n}@northwind.example`,
+      phone: `+1 555 ${n}`,
+      isactive: 'true',
+      role: 'Sales Rep',
+      supervisorid: supervisorId,
+    };
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const seed = options.seed ?? defaultSeed;
+  const sessions = new Map<string, Session>();
+  const faults = new Map<FaultKind, Fault>();
+  let reps: RepRecord[] = structuredClone(seed.reps);
+  let uploads: Upload[] = [];
+
+  const app = Fastify();
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'x-access-token'],
+  });
+  await app.register(formbody);
+
+  // Runs before a call's own handler: applies the pending fault of its kind.
+  const faultHook = (kind: FaultKind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const fault = faults.get(kind);
+    if (!fault) return;
+    const left = (fault.count ?? 1) - 1;
+    if (left > 0) faults.set(kind, { ...fault, count: left });
+    else faults.delete(kind);
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status !== undefined) return reply.code(fault.status).send({ message: 'sandbox fault' });
+  };
+
+  const sessionOf = (token: unknown): Session | undefined =>
+    typeof token === 'string' ? sessions.get(token) : undefined;
+  const refuse = (reply: FastifyReply) => reply.code(401).send({ message: 'invalid or missing token' });
+
+  app.post('/companies/login', { preHandler: faultHook('login') }, async (request) => {
+    const form = (request.body ?? {}) as { username?: string; password?: string };
+    const supervisor = seed.supervisors.find(
+      (s) => s.username === form.username && s.password === form.password,
+    );
+    // A refused sign-in is still a 200 answer, with no "response".
+    if (!supervisor) return { response: null, message: 'wrong user name or password' };
+    const token = randomUUID();
+    sessions.set(token, { supervisorId: supervisor._id, companyId: seed.company._id });
+    return {
+      response: {
+        token,
+        company: seed.company._id,
+        companyName: seed.company.name,
+        user: { _id: supervisor._id, name: supervisor.name, isActive: supervisor.isActive },
+      },
+    };
+  });
+
+  app.get<{ Params: { company: string; userid: string } }>(
+    '/api/companies/get/get-supervisor-reps/:company/:userid',
+    { preHandler: faultHook('reps') },
+    async (request, reply) => {
+      const { company, userid } = request.params;
+      const session = sessionOf(request.headers['x-access-token']);
+      if (!session || session.companyId !== company || session.supervisorId !== userid) return refuse(reply);
+      return { response: reps.filter((rep) => rep.supervisorid === userid) };
+    },
+  );
+
+  app.get<{ Params: { company: string } }>(
+    '/api/companies/get/:company',
+    { preHandler: faultHook('company') },
+    async (request, reply) => {
+      const session = sessionOf(request.headers['x-access-token']);
+      if (!session || session.companyId !== request.params.company) return refuse(reply);
+      return seed.company;
+    },
+  );
+
+  app.post<{ Querystring: { token?: string } }>(
+    '/api/evaluations/create',
+    { preHandler: faultHook('upload') },
+    async (request, reply) => {
+      const session = sessionOf(request.query.token);
+      const body = request.body as { company_id?: unknown } | null;
+      if (!session || body?.company_id !== session.companyId) return refuse(reply);
+      uploads.push({
+        receivedAt: new Date().toISOString(),
+        contentType: request.headers['content-type'],
+        body,
+      });
+      return { response: { _id: randomUUID(), ...body } };
+    },
+  );
+
+  // The reachability probe of builds that cannot look up host names.
+  app.get('/generate_204', async (_request, reply) => reply.code(204).send());
+
+  app.get('/__sandbox/uploads', async () => uploads);
+
+  app.post('/__sandbox/faults', async (request, reply) => {
+    const fault = request.body as Fault | null;
+    if (!fault || !FAULT_KINDS.includes(fault.kind)) {
+      return reply.code(400).send({ message: `kind must be one of ${FAULT_KINDS.join(', ')}` });
+    }
+    faults.set(fault.kind, fault);
+    return { ok: true };
+  });
+
+  // Back to the seed's representatives, no uploads and no faults. Tokens
+  // already issued stay valid, so a signed-in app keeps working.
+  app.post('/__sandbox/reset', async () => {
+    reps = structuredClone(seed.reps);
+    uploads = [];
+    faults.clear();
+    return { ok: true };
+  });
+
+  // Replaces a supervisor's representatives (default: the first one) with
+  // `count` generated "Sales Rep" records.
+  app.post('/__sandbox/reps', async (request, reply) => {
+    const { count, supervisorId = seed.supervisors[0]._id } = (request.body ?? {}) as {
+      count?: number;
+      supervisorId?: string;
+    };
+    if (!Number.isInteger(count) || (count as number) < 0) {
+      return reply.code(400).send({ message: 'count must be a whole number' });
+    }
+    reps = [
+      ...reps.filter((rep) => rep.supervisorid !== supervisorId),
+      ...generatedReps(supervisorId, count!),
+    ];
+    return { ok: true, count };
+  });
+
+  if (options.staticDir) {
+    const root = path.resolve(options.staticDir);
+    await app.register(fastifyStatic, { root });
+    // The web app routes on its own: any other page gets index.html.
+    app.setNotFoundHandler((request, reply) => {
+      const apiPath = /^\/(api|companies|__sandbox)\//.test(request.url);
+      if (request.method === 'GET' && !apiPath) return reply.sendFile('index.html');
+      return reply.code(404).send({ message: 'not found' });
+    });
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shown}:${port}`, close: () => app.close() };
+}

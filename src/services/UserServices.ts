@@ -1,0 +1,291 @@
+// The app's only way to the company server: sign-in, the supervisor's
+// representatives, the company's evaluation template, and the upload of a
+// finished evaluation. It shows nothing; callers get results or errors.
+import { config } from '../config';
+import { Evalby } from '../models/Evaluatedby';
+import {
+  JsonShapeError,
+  listFromJson,
+  readText,
+  requireArray,
+  requireObject,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
+import { Point } from '../models/Point';
+import { localIsoDateTime, Pointlist } from '../models/Pointlist';
+import { Rep } from '../models/Rep';
+import { platform } from '../platform';
+
+/**
+ * The request never got an answer: no network, refused or lost connection, or
+ * the time limit ran out. Screens tell it apart from a server that answered.
+ */
+export class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
+/** What the server made of an upload. */
+export type UploadResult = { accepted: true } | { accepted: false; status: number };
+
+/** Account values may be empty (null); they are sent as the text "null". */
+type Value = string | null;
+
+interface Answer {
+  status: number;
+  text: string;
+}
+
+// Charset names and aliases as registered with IANA, lower-cased. Anything
+// else, or none, is read as Latin-1.
+const CHARSETS: Record<string, 'utf-8' | 'latin1' | 'ascii'> = {};
+for (const name of ['utf-8', 'csutf8']) CHARSETS[name] = 'utf-8';
+for (const name of [
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'iso_8859-1',
+  'iso-8859-1',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]) {
+  CHARSETS[name] = 'latin1';
+}
+for (const name of [
+  'ansi_x3.4-1968',
+  'iso-ir-6',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'us-ascii',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]) {
+  CHARSETS[name] = 'ascii';
+}
+
+/** The charset parameter of a Content-Type value, unquoted; null when absent. */
+function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
+    }
+    return value;
+  }
+  return null;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+const HEX = Array.from({ length: 256 }, (_, b) => '%' + b.toString(16).padStart(2, '0'));
+
+// Malformed bytes fail the call like a body that is not JSON, rather than
+// slipping replacement characters into names that are then stored.
+function utf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new SyntaxError('the answer is not valid UTF-8');
+    }
+  }
+  // Hermes may lack TextDecoder; decodeURIComponent checks UTF-8 just as strictly.
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let escaped = '';
+  for (let i = start; i < bytes.length; i++) escaped += HEX[bytes[i]];
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    throw new SyntaxError('the answer is not valid UTF-8');
+  }
+}
+
+function decode(bytes: Uint8Array, contentType: string | null): string {
+  const charset = CHARSETS[(charsetOf(contentType) ?? '').toLowerCase()] ?? 'latin1';
+  if (charset === 'utf-8') return utf8(bytes);
+  if (charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
+    throw new SyntaxError('the answer is not valid US-ASCII');
+  }
+  return latin1(bytes);
+}
+
+/** An id as one path segment: escaped, so it can never reach another path. */
+function segment(value: Value): string {
+  const escaped = encodeURIComponent(String(value));
+  // URL parsers resolve "." and ".." (escaped or not) against the path.
+  if (escaped === '.' || escaped === '..') throw new TypeError(`"${escaped}" cannot be sent as an id`);
+  return escaped;
+}
+
+function tokenHeaders(token: Value): Record<string, string> {
+  return { 'content-type': 'application/json', 'x-access-token': String(token) };
+}
+
+function parseObject(text: string, what: string): JsonObject {
+  return requireObject(JSON.parse(text), what);
+}
+
+/** Member `key` of an object, null when absent: the sign-in list holds raw values. */
+function member(obj: JsonObject, key: string): JsonValue {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : null;
+}
+
+/** The first evaluation template of a company answer; there must be one. */
+function firstTemplate(text: string): JsonObject {
+  const templates = requireArray(
+    parseObject(text, 'the company answer').evaluation_templates,
+    '"evaluation_templates"',
+  );
+  if (templates.length === 0) throw new JsonShapeError('"evaluation_templates" is empty');
+  return requireObject(templates[0], '"evaluation_templates"[0]');
+}
+
+export class UserServices {
+  /** Scheme, host and port of the company server, without a trailing slash. */
+  static baseurl: string = config.serverUrl;
+  /** Time limit of one request, from sending it to the last byte of the answer. */
+  static timeoutMs: number = config.requestTimeoutMs;
+
+  // Sends one request and reads the whole answer within the time limit. Every
+  // failure to get an answer becomes a TransportError; the URL is left out of
+  // its message because the upload URL carries the token.
+  private static async send(path: string, init: RequestInit): Promise<Answer> {
+    const controller = new AbortController();
+    const timeoutMs = UserServices.timeoutMs;
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await fetch(UserServices.baseurl + path, { ...init, signal: controller.signal });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      const reason = controller.signal.aborted
+        ? `no answer within ${timeoutMs} ms`
+        : `request failed: ${error instanceof Error ? error.message : String(error)}`;
+      throw new TransportError(reason, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+    return { status: response.status, text: decode(bytes, response.headers.get('content-type')) };
+  }
+
+  private static getCompany(company: Value, token: Value): Promise<Answer> {
+    return UserServices.send(`/api/companies/get/${segment(company)}`, {
+      method: 'GET',
+      headers: tokenHeaders(token),
+    });
+  }
+
+  /**
+   * Signs in. 200 gives [token, company, companyName, user id, user name,
+   * isActive] as decoded (null where absent), or ["failure"] when the server
+   * refused; any other status gives [].
+   */
+  static async getuser(username: string, password: string): Promise<JsonValue[]> {
+    const form = new URLSearchParams();
+    form.append('username', username);
+    form.append('password', password);
+    const { status, text } = await UserServices.send('/companies/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: form.toString(),
+    });
+    if (status !== 200) return [];
+    const body = parseObject(text, 'the sign-in answer');
+    if (member(body, 'response') === null) return ['failure'];
+    const response = requireObject(body.response, '"response"');
+    const user = requireObject(response.user, '"response"."user"');
+    return [
+      member(response, 'token'),
+      member(response, 'company'),
+      member(response, 'companyName'),
+      member(user, '_id'),
+      member(user, 'name'),
+      member(user, 'isActive'),
+    ];
+  }
+
+  /** The supervisor's "Sales Rep" representatives in server order; null on a status other than 200. */
+  static async getrep(company: Value, token: Value, userid: Value): Promise<Rep[] | null> {
+    const path = `/api/companies/get/get-supervisor-reps/${segment(company)}/${segment(userid)}`;
+    const { status, text } = await UserServices.send(path, { method: 'GET', headers: tokenHeaders(token) });
+    if (status !== 200) return null;
+    const reps = requireArray(parseObject(text, 'the representatives answer').response, '"response"');
+    // Every element must be an object, also the ones the role filter drops.
+    return reps
+      .map((element, i) => requireObject(element, `"response"[${i}]`))
+      .filter((element) => element.role === 'Sales Rep')
+      .map(Rep.fromJson);
+  }
+
+  /** The questions of the company's first evaluation template; null on a status other than 200. */
+  static async getDetails(company: Value, token: Value): Promise<Point[] | null> {
+    const { status, text } = await UserServices.getCompany(company, token);
+    platform().debugLog.print('resbody =>> ' + text);
+    if (status !== 200) return null;
+    return listFromJson(firstTemplate(text).points, '"points"', Point.fromJson);
+  }
+
+  /**
+   * Uploads one evaluation, named after the company's current template (null
+   * when the company request is not answered with 200). A failure before the
+   * upload is sent uploads nothing.
+   */
+  static async postquestion(
+    points: readonly Point[],
+    token: Value,
+    company: Value,
+    repid: Value,
+    evaluatedById: Value,
+    evaluatedByName: Value,
+  ): Promise<UploadResult> {
+    const details = await UserServices.getCompany(company, token);
+    const name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
+
+    const evalby = new Evalby();
+    evalby.id = evaluatedById;
+    evalby.name = evaluatedByName;
+    const form = new Pointlist();
+    form.points = [...points];
+    form.date_time = localIsoDateTime(platform().clock.now());
+    form.name = name;
+    form.company_id = company;
+    form.user_id = repid;
+    form.evaluated_by = evalby;
+
+    const { status, text } = await UserServices.send(
+      `/api/evaluations/create?token=${encodeURIComponent(String(token))}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(form.toJson()),
+      },
+    );
+    if (status !== 200) {
+      platform().debugLog.print(String(status));
+      return { accepted: false, status };
+    }
+    // The answer is not used, but it must be JSON. When it is not, the call
+    // fails although the server has taken the evaluation: the caller then
+    // keeps it and may upload it a second time.
+    JSON.parse(text);
+    return { accepted: true };
+  }
+}

@@ -1,0 +1,98 @@
+// Whether the device can reach the internet, tested before a screen refreshes
+// its data from the company server. Independent of the connectivity query.
+import { config } from '../config';
+import type { Point } from '../models/Point';
+import type { Rep } from '../models/Rep';
+import { platform, SocketError } from '../platform';
+import { SharedPeref } from './SharedPeref';
+import { UserServices } from './UserServices';
+
+export type Reachability =
+  | { kind: 'online' }
+  | { kind: 'no address' }
+  | { kind: 'offline' }
+  | { kind: 'other failure'; error: unknown };
+
+function failure(error: unknown): Reachability {
+  return error instanceof SocketError ? { kind: 'offline' } : { kind: 'other failure', error };
+}
+
+/**
+ * Looks up the host of the reachability address; only the first address
+ * counts. Where the platform cannot resolve names, any answer to a request to
+ * the address means online. Never rejects.
+ */
+export async function reachabilityTest(): Promise<Reachability> {
+  const { hostLookup } = platform();
+  try {
+    if (!hostLookup.canResolve) {
+      await hostLookup.request(config.reachabilityUrl, config.requestTimeoutMs);
+      return { kind: 'online' };
+    }
+    // The web build may be set up with a relative address; resolve it against
+    // a placeholder so it still parses. IPv6 hosts come bracketed.
+    const host = new URL(config.reachabilityUrl, 'http://localhost').hostname.replace(/^\[(.*)\]$/, '$1');
+    const addresses = await hostLookup.resolve(host);
+    return addresses.length > 0 && addresses[0].rawAddress.length > 0
+      ? { kind: 'online' }
+      : { kind: 'no address' };
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/**
+ * The home screen's refresh. Online: calls `onOnline` (set the server flag),
+ * then asks for the representatives without waiting; a list is stored, then
+ * `onDone(list)` runs; a status other than 200 runs `onDone(null)` and keeps
+ * the stored list; a failed request runs neither. Resolves with the outcome as
+ * soon as the request is on its way; rejects on an "other failure" outcome.
+ */
+export async function refreshReps(
+  company: string | null,
+  token: string | null,
+  userid: string | null,
+  onDone: (list: Rep[] | null) => void,
+  onOnline?: () => void,
+): Promise<Reachability> {
+  const outcome = await reachabilityTest();
+  if (outcome.kind === 'other failure') throw outcome.error;
+  if (outcome.kind !== 'online') return outcome;
+  onOnline?.();
+  UserServices.getrep(company, token, userid).then(
+    (list) => {
+      // Not waited for: the store applies operations in call order, so the
+      // read that follows the redraw in `onDone` already sees this list.
+      if (list) SharedPeref.savereps(list).catch(() => undefined);
+      onDone(list);
+    },
+    () => undefined,
+  );
+  return outcome;
+}
+
+/**
+ * The evaluation form's template. Online: the questions from the server (two
+ * requests: the first one's list refreshes the stored copy, the second one's
+ * answer is the result, a list, null or its error). Offline: the stored copy,
+ * or null. No address: null, without reading the store. Other failure: rejects.
+ */
+export async function loadTemplate(company: string | null, token: string | null): Promise<Point[] | null> {
+  const outcome = await reachabilityTest();
+  switch (outcome.kind) {
+    case 'online':
+      UserServices.getDetails(company, token).then(
+        (list) => {
+          if (list) SharedPeref.saveinitpoints(list).catch(() => undefined);
+        },
+        () => undefined,
+      );
+      return UserServices.getDetails(company, token);
+    case 'offline':
+      return SharedPeref.getsavedpoints();
+    case 'no address':
+      return null;
+    case 'other failure':
+      throw outcome.error;
+  }
+}
