@@ -4,7 +4,6 @@
 // and has test hooks under /__sandbox/ to read uploads and inject faults.
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
@@ -251,8 +250,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   if (options.staticDir) {
-    const root = path.resolve(options.staticDir);
-    await app.register(fastifyStatic, { root });
+    // Loaded only here: one of its dependencies is an ES module that Jest
+    // cannot load, and the tests need no web export.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
     // The web app routes on its own: any other page gets index.html.
     app.setNotFoundHandler((request, reply) => {
       const apiPath = /^\/(api|companies|__sandbox)\//.test(request.url);
