@@ -1,0 +1,208 @@
+import { config } from '../../config';
+import { Point } from '../../models/Point';
+import { Rep } from '../../models/Rep';
+import { installPlatform, SocketError, type HostAddress } from '../../platform';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { loadTemplate, reachabilityTest, refreshReps } from '../reachability';
+import { SharedPeref } from '../SharedPeref';
+import { UserServices } from '../UserServices';
+
+jest.mock('../../config', () => ({
+  config: { serverUrl: 'http://127.0.0.1:9', reachabilityUrl: '', requestTimeoutMs: 4321 },
+}));
+
+const settings = config as { reachabilityUrl: string };
+const bytes = (...b: number[]): HostAddress => ({ rawAddress: new Uint8Array(b) });
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = makeFakePlatform();
+  installPlatform(fake);
+  settings.reachabilityUrl = 'https://probe.example.net/generate_204';
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A promise the test settles by hand, to look at what happens before. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the test', () => {
+  const boom = new Error('resolver crashed');
+
+  test.each([
+    ['an address', [bytes(93, 184, 216, 34)], null, { kind: 'online' }],
+    ['no addresses', [], null, { kind: 'no address' }],
+    ['a first address without bytes', [bytes(), bytes(10, 0, 0, 1)], null, { kind: 'no address' }],
+    ['a socket error', [], new SocketError('unreachable'), { kind: 'offline' }],
+    ['any other error', [], boom, { kind: 'other failure', error: boom }],
+  ])('a look-up giving %s', async (_, addresses, error, outcome) => {
+    fake.hostLookup.addresses = addresses;
+    fake.hostLookup.error = error;
+    await expect(reachabilityTest()).resolves.toEqual(outcome);
+    expect(fake.hostLookup.looked).toEqual(['probe.example.net']);
+  });
+
+  test.each([
+    ['/generate_204', 'localhost'],
+    ['http://[::1]:4000/generate_204', '::1'],
+  ])('the host of %s is %s', async (url, host) => {
+    settings.reachabilityUrl = url;
+    await reachabilityTest();
+    expect(fake.hostLookup.looked).toEqual([host]);
+  });
+
+  test.each([
+    ['any answer', null, { kind: 'online' }],
+    ['a socket error', new SocketError('offline'), { kind: 'offline' }],
+    ['any other error', boom, { kind: 'other failure', error: boom }],
+  ])('without a resolver, a request with %s', async (_, error, outcome) => {
+    fake.hostLookup.canResolve = false;
+    fake.hostLookup.error = error;
+    const request = jest.spyOn(fake.hostLookup, 'request');
+    const resolve = jest.spyOn(fake.hostLookup, 'resolve');
+    await expect(reachabilityTest()).resolves.toEqual(outcome);
+    expect(request).toHaveBeenCalledWith('https://probe.example.net/generate_204', 4321);
+    expect(resolve).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshing the representatives', () => {
+  const stored = [Rep.fromJson({ _id: 'old', name: 'Stored Rep' })];
+  const fresh = [
+    Rep.fromJson({ _id: 'r1', name: 'Zoë Müller' }),
+    Rep.fromJson({ _id: 'r2', name: 'José Álvarez' }),
+  ];
+
+  beforeEach(() => SharedPeref.savereps(stored));
+
+  test('online: resolves at once, stores the list, then reports it', async () => {
+    const answer = deferred<Rep[] | null>();
+    const getrep = jest.spyOn(UserServices, 'getrep').mockReturnValue(answer.promise);
+    const events: string[] = [];
+    let seenInStore: Rep[] | null = null;
+    const done = jest.fn((list: Rep[] | null) => {
+      events.push('done');
+      // The save was not waited for, yet a read from here sees it.
+      void SharedPeref.getsavedreps().then((reps) => (seenInStore = reps));
+    });
+
+    const outcome = await refreshReps('c1', 't1', 'u1', done, () => events.push('online'));
+    expect(outcome).toEqual({ kind: 'online' });
+    expect(getrep).toHaveBeenCalledWith('c1', 't1', 'u1');
+    expect(events).toEqual(['online']);
+
+    answer.resolve(fresh);
+    await flush();
+    expect(done).toHaveBeenCalledWith(fresh);
+    expect(events).toEqual(['online', 'done']);
+    expect(seenInStore).toEqual(fresh);
+  });
+
+  test('a status other than 200 reports nothing and keeps the stored list', async () => {
+    jest.spyOn(UserServices, 'getrep').mockResolvedValue(null);
+    const done = jest.fn();
+    await refreshReps('c1', 't1', 'u1', done);
+    await flush();
+    expect(done).toHaveBeenCalledWith(null);
+    await expect(SharedPeref.getsavedreps()).resolves.toEqual(stored);
+  });
+
+  test('a failed request reports nothing at all', async () => {
+    jest.spyOn(UserServices, 'getrep').mockRejectedValue(new Error('connection lost'));
+    const done = jest.fn();
+    await refreshReps('c1', 't1', 'u1', done);
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    await expect(SharedPeref.getsavedreps()).resolves.toEqual(stored);
+  });
+
+  test.each([
+    ['offline', () => fake.hostLookup.goOffline(), { kind: 'offline' }],
+    ['no address', () => (fake.hostLookup.addresses = []), { kind: 'no address' }],
+  ])('%s: no request and nothing reported', async (_, arrange, outcome) => {
+    arrange();
+    const getrep = jest.spyOn(UserServices, 'getrep');
+    const online = jest.fn();
+    await expect(refreshReps('c1', 't1', 'u1', jest.fn(), online)).resolves.toEqual(outcome);
+    expect(getrep).not.toHaveBeenCalled();
+    expect(online).not.toHaveBeenCalled();
+  });
+
+  test('another look-up failure fails the refresh with that error', async () => {
+    const error = new Error('resolver crashed');
+    fake.hostLookup.error = error;
+    await expect(refreshReps('c1', 't1', 'u1', jest.fn())).rejects.toBe(error);
+  });
+});
+
+describe('loading the template', () => {
+  const question = (point: string) => Point.fromJson({ point, type: 'Free Text' });
+  const stored = [question('stored')];
+  const first = [question('first')];
+  const second = [question('second')];
+
+  test('online: two requests; the first refreshes the stored copy, the second is the result', async () => {
+    await SharedPeref.saveinitpoints(stored);
+    const getDetails = jest
+      .spyOn(UserServices, 'getDetails')
+      .mockResolvedValueOnce(first)
+      .mockResolvedValueOnce(second);
+    await expect(loadTemplate('c1', 't1')).resolves.toEqual(second);
+    expect(getDetails.mock.calls).toEqual([
+      ['c1', 't1'],
+      ['c1', 't1'],
+    ]);
+    await expect(SharedPeref.getsavedpoints()).resolves.toEqual(first);
+  });
+
+  test.each([
+    ['answers nothing', () => Promise.resolve(null)],
+    ['fails', () => Promise.reject(new Error('lost'))],
+  ])('online: when the first request %s, the stored copy stays', async (_, firstAnswer) => {
+    await SharedPeref.saveinitpoints(stored);
+    jest.spyOn(UserServices, 'getDetails').mockImplementationOnce(firstAnswer).mockResolvedValueOnce(second);
+    await expect(loadTemplate('c1', 't1')).resolves.toEqual(second);
+    await flush();
+    await expect(SharedPeref.getsavedpoints()).resolves.toEqual(stored);
+  });
+
+  test("online: the second request's error is the result, even with a stored copy", async () => {
+    await SharedPeref.saveinitpoints(stored);
+    const error = new Error('server down');
+    jest.spyOn(UserServices, 'getDetails').mockResolvedValueOnce(null).mockRejectedValueOnce(error);
+    await expect(loadTemplate('c1', 't1')).rejects.toBe(error);
+  });
+
+  test('offline: the stored copy, or nothing, without a request', async () => {
+    fake.hostLookup.goOffline();
+    const getDetails = jest.spyOn(UserServices, 'getDetails');
+    await expect(loadTemplate('c1', 't1')).resolves.toBeNull();
+    await SharedPeref.saveinitpoints(stored);
+    await expect(loadTemplate('c1', 't1')).resolves.toEqual(stored);
+    expect(getDetails).not.toHaveBeenCalled();
+  });
+
+  test('no address: nothing, and the store is not read', async () => {
+    fake.preferences.map.set('initpoints', JSON.stringify(stored.map((p) => p.toJson())));
+    fake.hostLookup.addresses = [bytes()];
+    const getDetails = jest.spyOn(UserServices, 'getDetails');
+    await expect(loadTemplate('c1', 't1')).resolves.toBeNull();
+    expect(getDetails).not.toHaveBeenCalled();
+    expect(fake.preferences.calls).toEqual([]);
+  });
+
+  test('another look-up failure fails the load with that error', async () => {
+    const error = new Error('resolver crashed');
+    fake.hostLookup.error = error;
+    await expect(loadTemplate('c1', 't1')).rejects.toBe(error);
+  });
+});
