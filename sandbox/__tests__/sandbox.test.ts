@@ -1,0 +1,126 @@
+/** @jest-environment node */
+import { startSandbox, type Sandbox } from '../server';
+
+// jest-expo puts Expo's native fetch in place of Node's, which its installer
+// keeps as "originalfetch". These tests talk to a real server: put Node's back.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
+globalThis.fetch = nodeFetch;
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => post('/__sandbox/reset', {}));
+
+const COMPANY = '64b7f3a2c9e1d45a10000001';
+const AMIRA = '64b7f3a2c9e1d45a20000001';
+
+function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(sandbox.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+async function signIn(username: string): Promise<string> {
+  const res = await fetch(`${sandbox.url}/companies/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: `username=${username}&password=fieldvisit`,
+  });
+  return (await res.json()).response.token;
+}
+
+const repsPath = `/api/companies/get/get-supervisor-reps/${COMPANY}/${AMIRA}`;
+const get = (path: string, token?: string) =>
+  fetch(sandbox.url + path, { headers: token ? { 'x-access-token': token } : {} });
+
+test('only a token issued to the supervisor and company asked for is accepted', async () => {
+  const amira = await signIn('amira');
+  const lars = await signIn('lars');
+  const upload = { company_id: COMPANY, points: [] };
+  const cases: [string, () => Promise<Response>, number][] = [
+    ['reps, own token', () => get(repsPath, amira), 200],
+    ['reps, no token', () => get(repsPath), 401],
+    ["reps, another supervisor's token", () => get(repsPath, lars), 401],
+    ['company, own token', () => get(`/api/companies/get/${COMPANY}`, lars), 200],
+    ['company, another company', () => get('/api/companies/get/other', amira), 401],
+    ['upload, token in query', () => post(`/api/evaluations/create?token=${amira}`, upload), 200],
+    [
+      'upload, token in header only',
+      () => post('/api/evaluations/create', upload, { 'x-access-token': amira }),
+      401,
+    ],
+    [
+      'upload, another company',
+      () => post(`/api/evaluations/create?token=${amira}`, { company_id: 'x' }),
+      401,
+    ],
+  ];
+  const statuses = [];
+  for (const [name, call] of cases) statuses.push([name, (await call()).status]);
+  expect(statuses).toEqual(cases.map(([name, , status]) => [name, status]));
+  const uploads = await (await get('/__sandbox/uploads')).json();
+  expect(uploads.map((u: { body: unknown }) => u.body)).toEqual([upload]);
+});
+
+test('a fault answers its status for the given number of calls, then things are normal', async () => {
+  expect((await post('/__sandbox/faults', { kind: 'login', status: 503, count: 2 })).status).toBe(200);
+  const statuses = [];
+  for (let i = 0; i < 3; i++) statuses.push((await post('/companies/login', {})).status);
+  expect(statuses).toEqual([503, 503, 200]);
+});
+
+test('a fault can delay an answer or drop the connection', async () => {
+  const token = await signIn('amira');
+  await post('/__sandbox/faults', { kind: 'company', delayMs: 200 });
+  const started = Date.now();
+  expect((await get(`/api/companies/get/${COMPANY}`, token)).status).toBe(200);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+
+  await post('/__sandbox/faults', { kind: 'upload', drop: true });
+  await expect(post(`/api/evaluations/create?token=${token}`, { company_id: COMPANY })).rejects.toThrow(
+    'fetch failed',
+  );
+  expect(await (await get('/__sandbox/uploads')).json()).toEqual([]);
+});
+
+test('a fault of an unknown kind is refused', async () => {
+  expect((await post('/__sandbox/faults', { kind: 'everything', status: 500 })).status).toBe(400);
+});
+
+test('the representatives can be replaced by generated ones, and reset brings the seed back', async () => {
+  const token = await signIn('amira');
+  await post('/__sandbox/reps', { count: 10000 });
+  const many = (await (await get(repsPath, token)).json()).response;
+  expect(many).toHaveLength(10000);
+  expect(many[0]).toMatchObject({ role: 'Sales Rep', supervisorid: AMIRA, isactive: 'true' });
+
+  await post('/__sandbox/reset', {});
+  const seeded = (await (await get(repsPath, token)).json()).response;
+  expect(seeded.map((r: { role?: string }) => r.role ?? null)).toEqual(
+    expect.arrayContaining(['Sales Rep', 'Sales Manager', 'sales rep', null]),
+  );
+  expect(seeded.every((r: object) => 'password' in r)).toBe(true);
+});
+
+test('web builds on another port may send the token header', async () => {
+  const res = await fetch(sandbox.url + repsPath, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'content-type,x-access-token',
+    },
+  });
+  expect(res.status).toBeLessThan(300);
+  expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  expect(res.headers.get('access-control-allow-headers')).toMatch(/x-access-token/);
+});
+
+test('the reachability probe answers 204', async () => {
+  expect((await get('/generate_204')).status).toBe(204);
+});
