@@ -13,19 +13,23 @@ const dist = path.join(root, 'dist-e2e');
 const chromium = ensureChromium();
 
 if (!(process.env.E2E_SKIP_BUILD && existsSync(path.join(dist, 'index.html')))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_SERVER_URL: '/',
-      EXPO_PUBLIC_REACHABILITY_URL: '/generate_204',
-      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SERVER_URL: '/',
+        EXPO_PUBLIC_REACHABILITY_URL: '/generate_204',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+      },
     },
-  });
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

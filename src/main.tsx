@@ -32,6 +32,45 @@ function loadFonts(): void {
   }).catch(() => undefined);
 }
 
+interface NavigatorProps {
+  /** The first page; the start-up screen unless a test opens another. */
+  initialRouteName?: keyof RootStackParamList;
+  initialParams?: object;
+}
+
+/** Every page of the app on one stack. Main screens replace the whole stack. */
+export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams }: NavigatorProps) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
+    >
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen
+        name="Names"
+        component={Names}
+        initialParams={initialRouteName === 'Names' ? initialParams : undefined}
+      />
+      <Stack.Screen
+        name="Evaluation"
+        component={Evaluation}
+        initialParams={initialRouteName === 'Evaluation' ? initialParams : undefined}
+      />
+      <Stack.Screen
+        name="Sync"
+        component={Sync}
+        initialParams={initialRouteName === 'Sync' ? initialParams : undefined}
+      />
+      <Stack.Screen
+        name="Logout"
+        component={Logout}
+        initialParams={initialRouteName === 'Logout' ? initialParams : undefined}
+      />
+    </Stack.Navigator>
+  );
+}
+
 export default function MyApp() {
   // Portrait only, both directions; asked again whenever the root redraws.
   platform()
@@ -49,17 +88,7 @@ export default function MyApp() {
           documentTitle={{ formatter: () => texts.appTitle }}
           onReady={() => ExpoSplash.hideAsync().catch(() => undefined)}
         >
-          <Stack.Navigator
-            initialRouteName="SplashScreen"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
-          >
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="Login" component={Login} />
-            <Stack.Screen name="Names" component={Names} />
-            <Stack.Screen name="Evaluation" component={Evaluation} />
-            <Stack.Screen name="Sync" component={Sync} />
-            <Stack.Screen name="Logout" component={Logout} />
-          </Stack.Navigator>
+          <RootNavigator />
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

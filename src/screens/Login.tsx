@@ -11,7 +11,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { User } from '../models/User';
@@ -47,8 +46,7 @@ export function userFromSignIn(result: readonly unknown[]): User {
 }
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
-  const { H, V } = useSizeConfig();
-  const { height, width } = useWindowDimensions();
+  const { H, V, width, height } = useSizeConfig();
   const tall = isTall(height);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -60,7 +58,14 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const running = useRef(false);
   // The inputs' current texts, for steps that run after an await.
   const typed = useRef({ username: '', password: '' });
-  typed.current = { username, password };
+  const onUsername = (text: string) => {
+    typed.current.username = text;
+    setUsername(text);
+  };
+  const onPassword = (text: string) => {
+    typed.current.password = text;
+    setPassword(text);
+  };
 
   const showDialogFn = () => {
     void show({
@@ -150,7 +155,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         <TextInput
           testID={`input-${kind}`}
           value={isPassword ? password : username}
-          onChangeText={isPassword ? setPassword : setUsername}
+          onChangeText={isPassword ? onPassword : onUsername}
           placeholder={kind}
           placeholderTextColor={colors.grey}
           secureTextEntry={isPassword}
@@ -200,14 +205,21 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                   <Image source={card} resizeMode="stretch" style={StyleSheet.absoluteFill} />
                   <View style={styles.cardContent}>
                     <View style={{ height: 2.2 * V }} />
-                    <Text style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}>{texts.loginTitle}</Text>
+                    <Text style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}>
+                      {texts.loginTitle}
+                    </Text>
                     <View style={{ height: 6 * V }} />
                     {textinput('username')}
                     <View style={tall ? { height: 0.5 * H } : { height: 2 * V }} />
                     {textinput('password')}
                     <View style={{ height: tall ? 0 : 1.5 * V }} />
                     <View style={[styles.buttonRow, { paddingLeft: (tall ? 22 : 25) * H }]}>
-                      <Pressable accessibilityRole="button" onPress={onLogin} style={styles.button} testID="login-button">
+                      <Pressable
+                        accessibilityRole="button"
+                        onPress={onLogin}
+                        style={styles.button}
+                        testID="login-button"
+                      >
                         <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
                           {texts.loginButton}
                         </Text>
@@ -233,7 +245,13 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   column: { justifyContent: 'center' },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
-  brand: { fontFamily: fonts.montserratBold, fontWeight: 'bold', color: colors.darkGrey, textAlign: 'left', paddingLeft: 16 },
+  brand: {
+    fontFamily: fonts.montserratBold,
+    fontWeight: 'bold',
+    color: colors.darkGrey,
+    textAlign: 'left',
+    paddingLeft: 16,
+  },
   message: { color: colors.grey, paddingLeft: 16 },
   cardScroll: { alignItems: 'center' },
   cardContent: { alignItems: 'center' },

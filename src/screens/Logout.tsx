@@ -82,7 +82,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
     }
   };
 
-  const lineFont = (tall ? 2.5 * H : 3 * V);
+  const lineFont = tall ? 2.5 * H : 3 * V;
   const box = [styles.box, { width: 100 * H }];
   const shares = tall ? [1, 5, 1, 1, 6] : [3, 8, 3, 3, 2];
 

@@ -19,7 +19,8 @@ import { TitleBar } from '../widgets/TitleBar';
 type Refresh = 'checking' | 'fetching' | 'offline' | 'no list' | 'failed' | 'done';
 
 /** What the list area can show. */
-export type ListArea = { kind: 'list'; reps: Rep[] } | { kind: 'waiting' } | { kind: 'message'; text: string };
+export type ListArea =
+  { kind: 'list'; reps: Rep[] } | { kind: 'waiting' } | { kind: 'message'; text: string };
 
 export function listArea(shown: Rep[] | null, reading: boolean, refresh: Refresh): ListArea {
   if (shown) return { kind: 'list', reps: shown };
@@ -44,13 +45,15 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   const [reading, setReading] = useState(true);
   const [refresh, setRefresh] = useState<Refresh>('checking');
 
-  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
+  const redraw = useCallback(() => {
+    setReading(true);
+    setGeneration((g) => g + 1);
+  }, []);
 
   // The list area: from the server while the flag is set, else from the store.
   // The list last shown stays until the new source has answered.
   useEffect(() => {
     let current = true;
-    setReading(true);
     const source = serverFlag.current
       ? UserServices.getrep(company, token, userid)
       : SharedPeref.getsavedreps();

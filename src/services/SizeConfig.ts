@@ -1,5 +1,4 @@
-import { useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 export interface MediaMetrics {
   width: number;
@@ -37,14 +36,16 @@ export interface Blocks {
   H: number;
   /** One vertical block. */
   V: number;
-  /** The logical height, for the size classes. */
+  /** The logical size, for the size classes. */
+  width: number;
   height: number;
 }
 
 /** Measures the screen at every render of the calling screen and returns its blocks. */
 export function useSizeConfig(): Blocks {
-  const { width, height } = useWindowDimensions();
+  // The app's root frame: the window on a phone, the viewport on the web.
+  const { width, height } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   new SizeConfig().init({ width, height, insets });
-  return { H: SizeConfig.safeBlockHorizontal, V: SizeConfig.safeBlockVertical, height };
+  return { H: SizeConfig.safeBlockHorizontal, V: SizeConfig.safeBlockVertical, width, height };
 }

@@ -1,17 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { BottomNavigation } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountOf, replaceAll, type Account } from '../navigation';
 import { texts } from '../texts';
+import { paperTheme, primary } from '../theme';
 
 export type BarItem = 0 | 1 | 2;
 
-const ROUTES = [
-  { key: 'Names', title: texts.tabHome, icon: 'home' },
-  { key: 'Sync', title: texts.tabSync, icon: 'sync' },
-  { key: 'Logout', title: texts.tabMore, icon: 'more-horiz' },
+const ITEMS = [
+  { route: 'Names', label: texts.tabHome, icon: 'home' },
+  { route: 'Sync', label: texts.tabSync, icon: 'sync' },
+  { route: 'Logout', label: texts.tabMore, icon: 'more-horiz' },
 ] as const;
+
+const { onSurfaceVariant, secondaryContainer, surface } = paperTheme.colors;
 
 interface Props {
   current: BarItem;
@@ -23,19 +27,46 @@ interface Props {
 /** "Home", "Sync" and "More": each opens its screen as the only page on the stack. */
 export function BottomBar({ current, account, onTap }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { bottom } = useSafeAreaInsets();
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: current, routes: ROUTES.map((r) => ({ key: r.key, title: r.title })) }}
-      renderIcon={({ route, color }) => (
-        <MaterialIcons name={ROUTES.find((r) => r.key === route.key)!.icon} size={24} color={color} />
-      )}
-      getTestID={({ route }) => `tab-${route.key}`}
-      onTabPress={({ route }) => {
-        const index = ROUTES.findIndex((r) => r.key === route.key) as BarItem;
-        onTap?.(index);
-        if (index === current) return;
-        replaceAll(navigation, ROUTES[index].key, accountOf(account));
-      }}
-    />
+    <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      {ITEMS.map((item, index) => {
+        const selected = index === current;
+        const color = selected ? primary : onSurfaceVariant;
+        return (
+          <Pressable
+            key={item.route}
+            testID={`tab-${item.route}`}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            style={styles.item}
+            onPress={() => {
+              onTap?.(index as BarItem);
+              if (selected) return;
+              replaceAll(navigation, item.route, accountOf(account));
+            }}
+          >
+            <View style={[styles.pill, selected && { backgroundColor: secondaryContainer }]}>
+              <MaterialIcons name={item.icon} size={24} color={color} />
+            </View>
+            <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: surface,
+    elevation: 3,
+    boxShadow: '0 -1px 3px rgba(0,0,0,0.12)',
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
+  pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 4, fontWeight: '500' },
+  selectedLabel: { fontWeight: '700' },
+});

@@ -24,7 +24,12 @@ interface RowProps {
 const Row = memo(function Row({ index, rep, H, cardHeight, fontSize, below, onPress }: RowProps) {
   return (
     <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row">
-      <View style={[styles.rowCard, { marginLeft: 4 * H, marginRight: 2 * H, height: cardHeight, paddingBottom: below }]}>
+      <View
+        style={[
+          styles.rowCard,
+          { marginLeft: 4 * H, marginRight: 2 * H, height: cardHeight, paddingBottom: below },
+        ]}
+      >
         <Text style={[styles.rowText, { fontSize }]} numberOfLines={1}>
           {`${index + 1}.  ${rep.name ?? ''}`}
         </Text>
@@ -71,7 +76,15 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Rep>) => (
-      <Row index={index} rep={item} H={H} cardHeight={cardHeight} fontSize={fontSize} below={below} onPress={onPress} />
+      <Row
+        index={index}
+        rep={item}
+        H={H}
+        cardHeight={cardHeight}
+        fontSize={fontSize}
+        below={below}
+        onPress={onPress}
+      />
     ),
     [H, cardHeight, fontSize, below, onPress],
   );

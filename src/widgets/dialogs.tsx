@@ -31,7 +31,11 @@ interface Open {
  * One dialog at a time over the hosting screen. `show` resolves with the id of
  * the action pressed, or null when the dialog was closed by a tap outside it.
  */
-export function useDialog(): { dialog: ReactElement | null; show: (spec: DialogSpec) => Promise<string | null>; close: () => void } {
+export function useDialog(): {
+  dialog: ReactElement | null;
+  show: (spec: DialogSpec) => Promise<string | null>;
+  close: () => void;
+} {
   const [open, setOpen] = useState<Open | null>(null);
   const openRef = useRef<Open | null>(null);
 
@@ -110,7 +114,9 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
         <Pressable style={styles.iosBox} testID="dialog" onPress={() => undefined}>
           <View style={styles.iosBody}>
             <RNText style={[styles.iosTitle, { color: spec.titleColor ?? '#000' }]}>{spec.title}</RNText>
-            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? '#000' }]}>{spec.message}</RNText>
+            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? '#000' }]}>
+              {spec.message}
+            </RNText>
             {spec.detail ? <RNText style={styles.iosMessage}>{spec.detail}</RNText> : null}
           </View>
           <View style={[styles.iosActions, { flexDirection: row ? 'row' : 'column' }]}>
@@ -133,7 +139,12 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
 
 const styles = StyleSheet.create({
   detail: { marginTop: 12, color: colors.darkGrey },
-  iosBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  iosBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iosBox: { width: 270, borderRadius: 14, backgroundColor: 'rgba(248,248,248,0.98)', overflow: 'hidden' },
   iosBody: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
   iosTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center' },

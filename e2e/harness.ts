@@ -1,0 +1,83 @@
+// Shared set-up of the browser tests: the sandbox serving the web export and
+// the company API on one free loopback port, and Chromium at phone sizes.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSandbox, type Sandbox } from '../sandbox/server';
+
+export const PHONE = { width: 390, height: 844 };
+export const TALL = { width: 1024, height: 1366 };
+export const SIZES = [
+  ['phone', PHONE],
+  ['tall', TALL],
+] as const;
+
+export const DEMO = { username: 'amira', password: 'fieldvisit', name: 'Amira Haddad' };
+export const DEACTIVATED = { username: 'lars', password: 'fieldvisit' };
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+export async function startServer(): Promise<Sandbox> {
+  const dist = process.env.E2E_DIST;
+  if (!dist) throw new Error('E2E_DIST is not set: run the browser tests with `npm run e2e`.');
+  return startSandbox({ port: 0, host: '127.0.0.1', staticDir: dist });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A new device: a browser context with empty storage, at the given size. */
+export async function newDevice(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Runs a test body with a page; on failure saves a screenshot of the page. */
+export async function withDevice(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  name: string,
+  body: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await newDevice(browser, viewport);
+  try {
+    await body(page, context);
+  } catch (error) {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    await page.screenshot({ path: file }).catch(() => undefined);
+    console.error(`screenshot of the failure: ${file}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the app and waits past the start-up screen to the login screen. */
+export async function openToLogin(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByTestId('input-username').fill(username);
+  await page.getByTestId('input-password').fill(password);
+  await page.getByTestId('login-button').click();
+}

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { FakePlatform } from '../../platform/fakes';
+import { TransportError, UserServices } from '../../services/UserServices';
+import { freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { texts } from '../../texts';
+
+let device: FakePlatform;
+let getuser: jest.SpyInstance;
+
+beforeEach(() => {
+  device = freshDevice();
+  getuser = jest.spyOn(UserServices, 'getuser');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const SIGNED_IN = ['tok', 'c-1', 'Acme', 'u-1', 'Ann Supervisor', true];
+
+function type(username: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('input-username'), username);
+  fireEvent.changeText(screen.getByTestId('input-password'), password);
+}
+
+function pressLogin() {
+  fireEvent.press(screen.getByTestId('login-button'));
+}
+
+test.each([
+  ['both empty', '', ''],
+  ['a user name of spaces', '   ', 'pw'],
+  ['a password of spaces', 'ann', '  '],
+])('%s opens the "Invalid" dialog and sends nothing', async (_label, name, pass) => {
+  renderApp('Login');
+  type(name, pass);
+  pressLogin();
+  expect(await screen.findByText(texts.invalidMessage)).toBeTruthy();
+  expect(getuser).not.toHaveBeenCalled();
+  expect(device.connectivity.calls).toBe(0);
+  expect(screen.getByTestId('message-line')).toHaveTextContent('');
+});
+
+test('offline: "no internet connection", no request, no busy indicator', async () => {
+  device.connectivity.kind = 'none';
+  renderApp('Login');
+  type('ann', 'pw');
+  pressLogin();
+  await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(texts.noInternet));
+  expect(getuser).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('busy-indicator')).toBeNull();
+});
+
+test('a refused sign-in shows "Invalid" and the message line, and stores nothing', async () => {
+  getuser.mockResolvedValue(['failure']);
+  renderApp('Login');
+  type('ann', 'bad');
+  pressLogin();
+  expect(await screen.findByText(texts.invalidMessage)).toBeTruthy();
+  expect(screen.getByTestId('message-line')).toHaveTextContent(texts.wrongCredentials);
+  expect(screen.queryByTestId('busy-indicator')).toBeNull();
+  expect(device.protectedStorage.map.size).toBe(0);
+});
+
+test('a deactivated account keeps the busy indicator until the "Alert" dialog is closed', async () => {
+  getuser.mockResolvedValue(['tok', 'c', 'Acme', 'u', 'Ann', false]);
+  renderApp('Login');
+  type('ann', 'pw');
+  pressLogin();
+  expect(await screen.findByText(texts.accountDeactivated)).toBeTruthy();
+  expect(screen.getByTestId('message-line')).toHaveTextContent(texts.deactivatedLine);
+  expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+  fireEvent.press(screen.getByText(texts.ok));
+  await waitFor(() => expect(screen.queryByTestId('busy-indicator')).toBeNull());
+  expect(device.protectedStorage.map.size).toBe(0);
+  expect(stack().map((r) => r.name)).toEqual(['Login']);
+});
+
+test.each([true, null])('active flag %s signs in, stores the record and the pair as typed', async (flag) => {
+  getuser.mockResolvedValue([...SIGNED_IN.slice(0, 5), flag]);
+  renderApp('Login');
+  type(' ann ', 'p w');
+  pressLogin();
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Names']));
+  expect(getuser).toHaveBeenCalledWith(' ann ', 'p w');
+  expect(stack()[0].params).toEqual({
+    token: 'tok',
+    company: 'c-1',
+    username: 'Ann Supervisor',
+    userid: 'u-1',
+  });
+  await waitFor(() => expect(device.protectedStorage.map.get('login')).toBeDefined());
+  expect(JSON.parse(device.protectedStorage.map.get('login')!)).toEqual({
+    token: 'tok',
+    company: 'c-1',
+    userid: 'u-1',
+    username: 'Ann Supervisor',
+    isActive: flag,
+  });
+  expect(device.protectedStorage.map.get('user')).toBe('{"username":" ann ","password":"p w"}');
+});
+
+test.each([
+  ['unreachable server', () => Promise.reject(new TransportError('down')), texts.serverUnreachable],
+  ['status other than 200', () => Promise.resolve([]), texts.serverError],
+  ['malformed answer', () => Promise.reject(new Error('bad shape')), texts.serverError],
+])('%s: busy indicator hides, a message says so, and a retry works', async (_label, answer, line) => {
+  getuser.mockImplementationOnce(answer);
+  renderApp('Login');
+  type('ann', 'pw');
+  pressLogin();
+  await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(line));
+  expect(screen.queryByTestId('busy-indicator')).toBeNull();
+  expect(device.protectedStorage.map.size).toBe(0);
+  getuser.mockResolvedValueOnce(SIGNED_IN);
+  pressLogin();
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Names']));
+});
+
+test('presses while a sign-in is under way start no second one', async () => {
+  let answer: (v: unknown[]) => void = () => undefined;
+  getuser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  renderApp('Login');
+  type('ann', 'pw');
+  pressLogin();
+  await waitFor(() => expect(screen.getByTestId('busy-indicator')).toBeTruthy());
+  pressLogin();
+  pressLogin();
+  await act(async () => answer(['failure']));
+  await screen.findByText(texts.invalidMessage);
+  expect(getuser).toHaveBeenCalledTimes(1);
+});
+
+test('the password input hides what is typed', () => {
+  renderApp('Login');
+  expect(screen.getByTestId('input-password').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('input-username').props.secureTextEntry).toBe(false);
+});
+
+test.each([
+  [1001, 35],
+  [1000, 50],
+])('on a screen %i high the inputs are %i blocks wide', (height, blocks) => {
+  renderApp('Login', undefined, { width: 800, height });
+  const style = [screen.getByTestId('input-username').props.style].flat(3);
+  const width = Object.assign({}, ...style).width;
+  expect(width).toBeCloseTo(blocks * 8);
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Rep } from '../../models/Rep';
+import type { FakePlatform } from '../../platform/fakes';
+import { UserServices } from '../../services/UserServices';
+import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { texts } from '../../texts';
+
+let device: FakePlatform;
+let getrep: jest.SpyInstance;
+let getuser: jest.SpyInstance;
+
+function reps(...names: string[]): Rep[] {
+  return names.map((name, i) => Rep.fromJson({ _id: `r${i + 1}`, name, role: 'Sales Rep' }));
+}
+
+function store(list: Rep[]) {
+  device.preferences.map.set('reps', JSON.stringify(list.map((r) => r.toJson())));
+}
+
+beforeEach(() => {
+  device = freshDevice();
+  getrep = jest.spyOn(UserServices, 'getrep');
+  getuser = jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('offline with representatives stored: the list shows at once and nothing is requested', async () => {
+  device.hostLookup.goOffline();
+  store(reps('Zoë Müller', 'José Álvarez', 'Kai Chen'));
+  renderApp('Names', ACCOUNT);
+  expect(await screen.findByText('3.  Kai Chen')).toBeTruthy();
+  expect(screen.getByText('1.  Zoë Müller')).toBeTruthy();
+  expect(getrep).not.toHaveBeenCalled();
+});
+
+test('online: the stored list first, then the server list, which is stored', async () => {
+  store(reps('Old Name'));
+  let answer: (list: Rep[] | null) => void = () => undefined;
+  getrep.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  renderApp('Names', ACCOUNT);
+  expect(await screen.findByText('1.  Old Name')).toBeTruthy();
+  await waitFor(() => expect(getrep).toHaveBeenCalledWith('c-1', 'tok-1', 'u-1'));
+  await act(async () => answer(reps('New One', 'New Two')));
+  expect(await screen.findByText('2.  New Two')).toBeTruthy();
+  expect(JSON.parse(device.preferences.map.get('reps')!).map((r: { name: string }) => r.name)).toEqual([
+    'New One',
+    'New Two',
+  ]);
+});
+
+test('a server answer without a list keeps the stored list', async () => {
+  store(reps('Kept'));
+  getrep.mockResolvedValue(null);
+  renderApp('Names', ACCOUNT);
+  await waitFor(() => expect(getrep).toHaveBeenCalled());
+  expect(await screen.findByText('1.  Kept')).toBeTruthy();
+  expect(JSON.parse(device.preferences.map.get('reps')!)).toHaveLength(1);
+});
+
+test.each([
+  ['offline', (d: FakePlatform) => d.hostLookup.goOffline(), null, texts.noRepsOffline],
+  ['a server with no list', () => undefined, () => Promise.resolve(null), texts.noRepsFromServer],
+  ['a server that fails', () => undefined, () => Promise.reject(new Error('down')), texts.noRepsFromServer],
+])('nothing stored and %s: a message instead of an endless spinner', async (_l, setup, answer, text) => {
+  setup(device);
+  if (answer) getrep.mockImplementation(answer);
+  renderApp('Names', ACCOUNT);
+  expect(await screen.findByTestId('reps-message')).toHaveTextContent(text);
+  expect(screen.queryByTestId('waiting')).toBeNull();
+});
+
+test('nothing stored while the request is under way: the progress indicator', async () => {
+  getrep.mockImplementation(() => new Promise(() => undefined));
+  renderApp('Names', ACCOUNT);
+  await waitFor(() => expect(getrep).toHaveBeenCalled());
+  expect(screen.getByTestId('waiting')).toBeTruthy();
+});
+
+test('a stored empty list shows the list card with no rows and no message', async () => {
+  device.hostLookup.goOffline();
+  store([]);
+  renderApp('Names', ACCOUNT);
+  expect(await screen.findByTestId('rep-list')).toBeTruthy();
+  expect(screen.queryAllByTestId('rep-row')).toHaveLength(0);
+  expect(screen.queryByTestId('reps-message')).toBeNull();
+});
+
+test('a tap on a row opens the evaluation start as the only page, with that representative', async () => {
+  device.hostLookup.goOffline();
+  store(reps('Zoë Müller', 'José Álvarez'));
+  renderApp('Names', ACCOUNT);
+  fireEvent.press(await screen.findByText('2.  José Álvarez'));
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
+  expect(stack()[0].params).toEqual({ ...ACCOUNT, repname: 'José Álvarez', repid: 'r2' });
+});
+
+test('thousands of representatives mount only the rows near the screen', async () => {
+  device.hostLookup.goOffline();
+  store(reps(...Array.from({ length: 5000 }, (_, i) => `Rep ${i + 1}`)));
+  renderApp('Names', ACCOUNT);
+  expect(await screen.findByText('1.  Rep 1')).toBeTruthy();
+  expect(screen.queryAllByTestId('rep-row').length).toBeLessThan(100);
+});
+
+describe('account check', () => {
+  beforeEach(() => {
+    device.hostLookup.goOffline();
+    store(reps('A'));
+    device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
+    device.protectedStorage.map.set('user', '{"username":"ann","password":"pw"}');
+    device.preferences.map.set('points', '[]');
+  });
+
+  test('a deactivated account is signed out after "logout Alert"; lists and evaluations stay', async () => {
+    getuser.mockResolvedValue(['t', 'c', 'Acme', 'u', 'Ann', false]);
+    renderApp('Names', ACCOUNT);
+    expect(await screen.findByText(texts.logoutAlertTitle)).toBeTruthy();
+    expect(getuser).toHaveBeenCalledWith('ann', 'pw');
+    fireEvent.press(screen.getByText(texts.ok));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    await waitFor(() => expect(device.protectedStorage.map.size).toBe(0));
+    expect(device.preferences.map.has('reps')).toBe(true);
+    expect(device.preferences.map.has('points')).toBe(true);
+  });
+
+  test.each([
+    ['refused', () => Promise.resolve(['failure'])],
+    ['non-200', () => Promise.resolve([])],
+    ['unreachable', () => Promise.reject(new Error('down'))],
+  ])('a %s sign-in pair changes nothing', async (_label, answer) => {
+    getuser.mockImplementation(answer);
+    renderApp('Names', ACCOUNT);
+    await waitFor(() => expect(getuser).toHaveBeenCalled());
+    await screen.findByText('1.  A');
+    expect(screen.queryByText(texts.logoutAlertTitle)).toBeNull();
+    expect(device.protectedStorage.map.size).toBe(2);
+    expect(stack().map((r) => r.name)).toEqual(['Names']);
+  });
+});

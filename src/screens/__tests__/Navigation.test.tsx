@@ -1,0 +1,55 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { FakePlatform } from '../../platform/fakes';
+import { UserServices } from '../../services/UserServices';
+import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { texts } from '../../texts';
+
+let device: FakePlatform;
+
+beforeEach(() => {
+  device = freshDevice();
+  device.hostLookup.goOffline();
+  jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('home → Sync → More → home hands the same account values on, each the only page', async () => {
+  renderApp('Names', ACCOUNT);
+  fireEvent.press(await screen.findByTestId('tab-Sync'));
+  await screen.findByTestId('sync-screen');
+  expect(stack()).toEqual([{ name: 'Sync', params: ACCOUNT }]);
+  fireEvent.press(screen.getByTestId('tab-Logout'));
+  await screen.findByTestId('more-screen');
+  expect(stack()).toEqual([{ name: 'Logout', params: ACCOUNT }]);
+  fireEvent.press(screen.getByTestId('tab-Names'));
+  await screen.findByTestId('home-screen');
+  expect(stack()).toEqual([{ name: 'Names', params: ACCOUNT }]);
+});
+
+test.each([
+  ['Names', 'tab-Names'],
+  ['Sync', 'tab-Sync'],
+  ['Logout', 'tab-Logout'],
+  ['Evaluation', 'tab-Names'],
+] as const)('on %s, its own item opens nothing', async (name, tab) => {
+  renderApp(name, { ...ACCOUNT, repname: 'R', repid: 'r1' });
+  const before = navigationKeys();
+  fireEvent.press(await screen.findByTestId(tab));
+  await waitFor(() => expect(navigationKeys()).toEqual(before));
+});
+
+function navigationKeys() {
+  return stack().map((r) => r.name);
+}
+
+test.each(['Sync', 'Logout', 'Evaluation'] as const)('the back arrow on %s goes home', async (name) => {
+  renderApp(name, { ...ACCOUNT, repname: 'R', repid: 'r1' });
+  fireEvent.press(await screen.findByTestId('title-back'));
+  await waitFor(() => expect(stack()).toEqual([{ name: 'Names', params: ACCOUNT }]));
+});
+
+test('the home screen shows its title and heading', async () => {
+  renderApp('Names', ACCOUNT);
+  expect(await screen.findByText(texts.selectRep)).toBeTruthy();
+});

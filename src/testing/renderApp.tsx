@@ -1,0 +1,43 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootNavigator } from '../main';
+import type { RootStackParamList } from '../navigation';
+import { installPlatform } from '../platform';
+import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
+import { paperTheme } from '../theme';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const ACCOUNT = { token: 'tok-1', company: 'c-1', userid: 'u-1', username: 'Ann Supervisor' };
+
+/** A fresh in-memory device for each test. */
+export function freshDevice(): FakePlatform {
+  return installPlatform(makeFakePlatform()) as FakePlatform;
+}
+
+/** Renders the app's stack from the given page, at a phone's size unless told. */
+export function renderApp<K extends keyof RootStackParamList>(
+  name: K,
+  params?: RootStackParamList[K],
+  size = { width: 390, height: 844 },
+) {
+  const metrics = { frame: { x: 0, y: 0, ...size }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer ref={navigationRef}>
+          <RootNavigator initialRouteName={name} initialParams={params as object | undefined} />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The pages on the stack, bottom first, with their params. */
+export function stack(): { name: string; params: unknown }[] {
+  const state = navigationRef.getRootState();
+  return (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+}
