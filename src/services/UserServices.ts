@@ -22,9 +22,10 @@ import { platform } from '../platform';
  * the time limit ran out. Screens tell it apart from a server that answered.
  */
 export class TransportError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
+  constructor(message: string, cause?: unknown) {
+    super(message);
     this.name = 'TransportError';
+    this.cause = cause;
   }
 }
 
@@ -41,35 +42,17 @@ interface Answer {
 
 // Charset names and aliases as registered with IANA, lower-cased. Anything
 // else, or none, is read as Latin-1.
-const CHARSETS: Record<string, 'utf-8' | 'latin1' | 'ascii'> = {};
-for (const name of ['utf-8', 'csutf8']) CHARSETS[name] = 'utf-8';
-for (const name of [
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'iso_8859-1',
-  'iso-8859-1',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-]) {
-  CHARSETS[name] = 'latin1';
-}
-for (const name of [
-  'ansi_x3.4-1968',
-  'iso-ir-6',
-  'ansi_x3.4-1986',
-  'iso_646.irv:1991',
-  'iso646-us',
-  'us-ascii',
-  'us',
-  'ibm367',
-  'cp367',
-  'csascii',
-]) {
-  CHARSETS[name] = 'ascii';
-}
+type Charset = 'utf-8' | 'latin1' | 'ascii';
+const CHARSET_NAMES: Record<Charset, string> = {
+  'utf-8': 'utf-8 csutf8',
+  latin1: 'iso_8859-1:1987 iso-ir-100 iso_8859-1 iso-8859-1 latin1 l1 ibm819 cp819 csisolatin1',
+  ascii: 'ansi_x3.4-1968 iso-ir-6 ansi_x3.4-1986 iso_646.irv:1991 iso646-us us-ascii us ibm367 cp367 csascii',
+};
+const CHARSETS = new Map<string, Charset>(
+  Object.entries(CHARSET_NAMES).flatMap(([charset, names]) =>
+    names.split(' ').map((name) => [name, charset as Charset] as const),
+  ),
+);
 
 /** The charset parameter of a Content-Type value, unquoted; null when absent. */
 function charsetOf(contentType: string | null): string | null {
@@ -94,31 +77,19 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-const HEX = Array.from({ length: 256 }, (_, b) => '%' + b.toString(16).padStart(2, '0'));
-
-// Malformed bytes fail the call like a body that is not JSON, rather than
-// slipping replacement characters into names that are then stored.
+// Expo provides TextDecoder on every platform, for UTF-8 only; that is all
+// it is used for. Malformed bytes fail the call like a body that is not JSON,
+// rather than slipping replacement characters into names that are then stored.
 function utf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') {
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      throw new SyntaxError('the answer is not valid UTF-8');
-    }
-  }
-  // Hermes may lack TextDecoder; decodeURIComponent checks UTF-8 just as strictly.
-  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  let escaped = '';
-  for (let i = start; i < bytes.length; i++) escaped += HEX[bytes[i]];
   try {
-    return decodeURIComponent(escaped);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw new SyntaxError('the answer is not valid UTF-8');
   }
 }
 
 function decode(bytes: Uint8Array, contentType: string | null): string {
-  const charset = CHARSETS[(charsetOf(contentType) ?? '').toLowerCase()] ?? 'latin1';
+  const charset = CHARSETS.get((charsetOf(contentType) ?? '').toLowerCase()) ?? 'latin1';
   if (charset === 'utf-8') return utf8(bytes);
   if (charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
     throw new SyntaxError('the answer is not valid US-ASCII');
@@ -164,8 +135,7 @@ export class UserServices {
   static timeoutMs: number = config.requestTimeoutMs;
 
   // Sends one request and reads the whole answer within the time limit. Every
-  // failure to get an answer becomes a TransportError; the URL is left out of
-  // its message because the upload URL carries the token.
+  // failure to get an answer becomes a TransportError.
   private static async send(path: string, init: RequestInit): Promise<Answer> {
     const controller = new AbortController();
     const timeoutMs = UserServices.timeoutMs;
@@ -176,10 +146,12 @@ export class UserServices {
       response = await fetch(UserServices.baseurl + path, { ...init, signal: controller.signal });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
+      // The platform's own message may quote the URL, and the upload URL holds
+      // the token: it stays in `cause`, out of the message.
       const reason = controller.signal.aborted
         ? `no answer within ${timeoutMs} ms`
-        : `request failed: ${error instanceof Error ? error.message : String(error)}`;
-      throw new TransportError(reason, { cause: error });
+        : 'could not reach the server';
+      throw new TransportError(reason, error);
     } finally {
       clearTimeout(timer);
     }
