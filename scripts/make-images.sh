@@ -90,10 +90,9 @@ svg bgp1 1080 1920 \
 ship bgp1 "$images/bgp1.png"
 
 # Login logo: accent mark with the name and what the app is for, on a light page.
+# The login screen writes the brand word under this logo, so the logo is the mark alone.
 svg logo1 800 300 \
-  "<g transform='translate(33 20) scale(2.6)'>$(mark "$ACCENT" "$GREY")</g>" \
-  "<text x='298' y='149' $WORDMARK font-size='72' letter-spacing='3' fill='$ACCENT'>KORVENTA</text>" \
-  "<text x='300' y='204' $BODY font-size='31' letter-spacing='10.5' fill='$GREY'>FIELD EVALUATIONS</text>"
+  "<g transform='translate(270 20) scale(2.6)'>$(mark "$ACCENT" "$GREY")</g>"
 ship logo1 "$images/logo1.png"
 
 # Login card: stretched to the card, so only soft shapes that survive stretching.

@@ -201,8 +201,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             </Text>
             <View style={{ flex: 7 }}>
               <ScrollView contentContainerStyle={styles.cardScroll} keyboardShouldPersistTaps="handled">
-                <View style={{ width: (tall ? 40 : 65) * H, height: (tall ? 40 : 53) * V }}>
-                  <Image source={card} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+                <ImageBackground
+                  source={card}
+                  resizeMode="stretch"
+                  style={{ width: (tall ? 40 : 65) * H, height: (tall ? 40 : 53) * V }}
+                  testID="login-card"
+                >
                   <View style={styles.cardContent}>
                     <View style={{ height: 2.2 * V }} />
                     <Text style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}>
@@ -226,7 +230,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                       </Pressable>
                     </View>
                   </View>
-                </View>
+                </ImageBackground>
               </ScrollView>
             </View>
             <View style={{ height: 4 * V }} />
