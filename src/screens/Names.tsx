@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Rep } from '../models/Rep';
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
-import { reachabilityTest } from '../services/reachability';
+import { refreshReps } from '../services/reachability';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { UserServices } from '../services/UserServices';
@@ -79,24 +79,22 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   }, [navigation]);
 
   useEffect(() => {
+    // Refreshes the stored list from the server when the internet can be reached.
     const checkinternet = async () => {
-      const outcome = await reachabilityTest();
-      if (outcome.kind !== 'online') {
-        setRefresh(outcome.kind === 'other failure' ? 'failed' : 'offline');
-        return;
-      }
-      serverFlag.current = true;
-      setRefresh('fetching');
-      UserServices.getrep(company, token, userid).then(
-        (list) => {
-          if (list) SharedPeref.savereps(list).catch(() => undefined);
+      const outcome = await refreshReps(company, token, userid, {
+        onOnline: () => {
+          serverFlag.current = true;
+          setRefresh('fetching');
+        },
+        onDone: (list) => {
           serverFlag.current = false;
           setRefresh(list ? 'done' : 'no list');
           redraw();
         },
         // The stored list stays; the flag stays set, so a later redraw asks again.
-        () => setRefresh('failed'),
-      );
+        onFailed: () => setRefresh('failed'),
+      });
+      if (outcome.kind !== 'online') setRefresh('offline');
     };
 
     const checkActivity = async () => {

@@ -41,19 +41,27 @@ export async function reachabilityTest(): Promise<Reachability> {
   }
 }
 
+export interface RefreshHandlers {
+  /** Online, just before the request goes out (the home screen sets its server flag). */
+  onOnline?: () => void;
+  /** The server answered: its list (already being stored), or null for a status other than 200. */
+  onDone: (list: Rep[] | null) => void;
+  /** The request failed; the stored list stays as it was. */
+  onFailed?: (error: unknown) => void;
+}
+
 /**
- * The home screen's refresh. Online: calls `onOnline` (set the server flag),
- * then asks for the representatives without waiting; a list is stored, then
- * `onDone(list)` runs; a status other than 200 runs `onDone(null)` and keeps
- * the stored list; a failed request runs neither. Resolves with the outcome as
- * soon as the request is on its way; rejects on an "other failure" outcome.
+ * The home screen's refresh. Online: calls `onOnline`, then asks for the
+ * representatives without waiting; a list is stored, then `onDone(list)` runs;
+ * a status other than 200 runs `onDone(null)` and keeps the stored list; a
+ * failed request runs only `onFailed`. Resolves with the outcome as soon as the
+ * request is on its way; rejects on an "other failure" outcome.
  */
 export async function refreshReps(
   company: string | null,
   token: string | null,
   userid: string | null,
-  onDone: (list: Rep[] | null) => void,
-  onOnline?: () => void,
+  { onOnline, onDone, onFailed }: RefreshHandlers,
 ): Promise<Reachability> {
   const outcome = await reachabilityTest();
   if (outcome.kind === 'other failure') throw outcome.error;
@@ -66,7 +74,7 @@ export async function refreshReps(
       if (list) SharedPeref.savereps(list).catch(() => undefined);
       onDone(list);
     },
-    () => undefined,
+    (error: unknown) => onFailed?.(error),
   );
   return outcome;
 }

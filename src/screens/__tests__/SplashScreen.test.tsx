@@ -41,3 +41,14 @@ test('a login entry that cannot be read leads to the login screen and is left al
   expect(stack().map((r) => r.name)).toEqual(['Login']);
   expect(device.protectedStorage.map.get('login')).toBe('{"token": 7}');
 });
+
+test.each([
+  [1001, 40, 20],
+  [1000, 60, 30],
+])('on a screen %i high the logo is %i blocks wide and %i high', (height, wide, high) => {
+  freshDevice();
+  renderApp('SplashScreen', undefined, { width: 500, height });
+  const style = Object.assign({}, ...[screen.getByLabelText('logo').props.style].flat(3));
+  expect(style.width).toBeCloseTo(wide * 5);
+  expect(style.height).toBeCloseTo((high * height) / 100);
+});

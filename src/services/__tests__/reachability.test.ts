@@ -95,7 +95,10 @@ describe('refreshing the representatives', () => {
       void SharedPeref.getsavedreps().then((reps) => (seenInStore = reps));
     });
 
-    const outcome = await refreshReps('c1', 't1', 'u1', done, () => events.push('online'));
+    const outcome = await refreshReps('c1', 't1', 'u1', {
+      onDone: done,
+      onOnline: () => events.push('online'),
+    });
     expect(outcome).toEqual({ kind: 'online' });
     expect(getrep).toHaveBeenCalledWith('c1', 't1', 'u1');
     expect(events).toEqual(['online']);
@@ -110,18 +113,21 @@ describe('refreshing the representatives', () => {
   test('a status other than 200 reports nothing and keeps the stored list', async () => {
     jest.spyOn(UserServices, 'getrep').mockResolvedValue(null);
     const done = jest.fn();
-    await refreshReps('c1', 't1', 'u1', done);
+    await refreshReps('c1', 't1', 'u1', { onDone: done });
     await flush();
     expect(done).toHaveBeenCalledWith(null);
     await expect(SharedPeref.getsavedreps()).resolves.toEqual(stored);
   });
 
-  test('a failed request reports nothing at all', async () => {
-    jest.spyOn(UserServices, 'getrep').mockRejectedValue(new Error('connection lost'));
+  test('a failed request reports only the failure', async () => {
+    const error = new Error('connection lost');
+    jest.spyOn(UserServices, 'getrep').mockRejectedValue(error);
     const done = jest.fn();
-    await refreshReps('c1', 't1', 'u1', done);
+    const failed = jest.fn();
+    await refreshReps('c1', 't1', 'u1', { onDone: done, onFailed: failed });
     await flush();
     expect(done).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledWith(error);
     await expect(SharedPeref.getsavedreps()).resolves.toEqual(stored);
   });
 
@@ -132,7 +138,9 @@ describe('refreshing the representatives', () => {
     arrange();
     const getrep = jest.spyOn(UserServices, 'getrep');
     const online = jest.fn();
-    await expect(refreshReps('c1', 't1', 'u1', jest.fn(), online)).resolves.toEqual(outcome);
+    await expect(refreshReps('c1', 't1', 'u1', { onDone: jest.fn(), onOnline: online })).resolves.toEqual(
+      outcome,
+    );
     expect(getrep).not.toHaveBeenCalled();
     expect(online).not.toHaveBeenCalled();
   });
@@ -140,7 +148,7 @@ describe('refreshing the representatives', () => {
   test('another look-up failure fails the refresh with that error', async () => {
     const error = new Error('resolver crashed');
     fake.hostLookup.error = error;
-    await expect(refreshReps('c1', 't1', 'u1', jest.fn())).rejects.toBe(error);
+    await expect(refreshReps('c1', 't1', 'u1', { onDone: jest.fn() })).rejects.toBe(error);
   });
 });
 
