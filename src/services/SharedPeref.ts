@@ -28,12 +28,27 @@ function enqueue<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// The last text decoded under each list key, with its decoded value. The home
+// screen reads its list at every opening; with thousands of representatives
+// decoding the same text again would dominate that read. The records are still
+// built anew for every read, so callers never share them.
+const decodedLists = new Map<string, { text: string; value: unknown }>();
+
+function decode(key: StoreKey, text: string): unknown {
+  if (PROTECTED.has(key)) return JSON.parse(text);
+  const last = decodedLists.get(key);
+  if (last && last.text === text) return last.value;
+  const value: unknown = JSON.parse(text);
+  decodedLists.set(key, { text, value });
+  return value;
+}
+
 function read<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
   return enqueue(async () => {
     const text = await placeOf(key).getItem(key);
     if (text === null) return null;
     // A corrupted entry fails the read and is left exactly as it is.
-    return convert(JSON.parse(text));
+    return convert(decode(key, text));
   });
 }
 

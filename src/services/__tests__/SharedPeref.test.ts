@@ -126,3 +126,15 @@ test('stored reps keep their fields', async () => {
   void SharedPeref.savereps([rep]);
   await expect(SharedPeref.getsavedreps()).resolves.toEqual([rep]);
 });
+
+test('every read hands out records of its own, also when the entry has not changed', async () => {
+  void SharedPeref.savereps([Rep.fromJson({ _id: 'r', name: 'N' })]);
+  const first = await SharedPeref.getsavedreps();
+  first![0].name = 'changed by the caller';
+  first!.push(Rep.fromJson({ _id: 'x' }));
+  const second = await SharedPeref.getsavedreps();
+  expect(second).toHaveLength(1);
+  expect(second![0].name).toBe('N');
+  fake.preferences.map.set('reps', '[{"_id":"r2","name":"M"}]');
+  expect((await SharedPeref.getsavedreps())![0].name).toBe('M');
+});

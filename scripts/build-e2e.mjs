@@ -1,0 +1,32 @@
+// Exports the web build that the browser tests and benchmarks drive: its
+// company server is the origin that serves it (the sandbox serves both).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const e2eDist = path.join(root, 'dist-e2e');
+
+/** Builds dist-e2e unless E2E_SKIP_BUILD is set and a build is there. */
+export function buildForBrowserTests() {
+  if (process.env.E2E_SKIP_BUILD && existsSync(path.join(e2eDist, 'index.html'))) return;
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SERVER_URL: '/',
+        EXPO_PUBLIC_REACHABILITY_URL: '/generate_204',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+      },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
