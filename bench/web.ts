@@ -21,15 +21,31 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function bundleSize(dist: string): { raw: number; gzip: number } {
+interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+/** The size of the entry bundle (what the first paint waits for) and of all the JavaScript. */
+function bundleSizes(dist: string): { entry: Sizes; all: Sizes } {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const entry = { raw: 0, gzip: 0 };
+  const all = { raw: 0, gzip: 0 };
   for (const f of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    raw += statSync(path.join(dir, f)).size;
-    gzip += gzipSync(readFileSync(path.join(dir, f))).length;
+    const raw = statSync(path.join(dir, f)).size;
+    const gzip = gzipSync(readFileSync(path.join(dir, f))).length;
+    all.raw += raw;
+    all.gzip += gzip;
+    if (f.startsWith('index-')) {
+      entry.raw += raw;
+      entry.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return { entry, all };
+}
+
+function kib(s: Sizes): string {
+  return `${(s.raw / 1024).toFixed(0)} KiB (${(s.gzip / 1024).toFixed(0)} KiB gzipped)`;
 }
 
 // Resolves, in the page, with the time (ms since navigation start) of the
@@ -90,10 +106,8 @@ async function main() {
   const server = await startServer();
   const browser = await launchBrowser();
   try {
-    const size = bundleSize(process.env.E2E_DIST!);
-    console.log(
-      `JS bundle: ${(size.raw / 1024).toFixed(0)} KiB (${(size.gzip / 1024).toFixed(0)} KiB gzipped)`,
-    );
+    const sizes = bundleSizes(process.env.E2E_DIST!);
+    console.log(`JS entry bundle: ${kib(sizes.entry)}; all JS: ${kib(sizes.all)}`);
     const s = await startup(browser, server.url);
     console.log(
       `start-up screen painted after ${median(s).toFixed(0)} ms (median of ${RUNS}: ${s.map((t) => t.toFixed(0)).join(', ')})`,

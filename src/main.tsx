@@ -1,75 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as Font from 'expo-font';
 import * as ExpoSplash from 'expo-splash-screen';
-import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { lazy, Suspense } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation';
 import { platform } from './platform';
-import { Evaluation } from './screens/Evaluation';
-import { Login } from './screens/Login';
-import { Logout } from './screens/Logout';
-import { Names } from './screens/Names';
-import { SplashScreen } from './screens/SplashScreen';
-import { Sync } from './screens/Sync';
-import { texts } from './texts';
-import { colors, fonts, paperTheme } from './theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { SplashLayout } from './widgets/SplashLayout';
 
 // Keep the native splash (same colour and logo) up until our own start-up
 // screen has drawn, so nothing flashes white in between.
 ExpoSplash.preventAutoHideAsync().catch(() => undefined);
 
-// Fonts load in the background: the start-up screen shows no text and stays up
-// for three seconds, so they are in place before any screen needs them.
-function loadFonts(): void {
-  Font.loadAsync({
-    [fonts.neoSans]: require('../assets/fonts/FiraSans-Regular.ttf'),
-    [fonts.montserratBold]: require('../assets/fonts/Montserrat-Bold.ttf'),
-  }).catch(() => undefined);
+function hideNativeSplash(): void {
+  ExpoSplash.hideAsync().catch(() => undefined);
 }
 
-interface NavigatorProps {
-  /** The first page; the start-up screen unless a test opens another. */
-  initialRouteName?: keyof RootStackParamList;
-  initialParams?: object;
-}
-
-/** Every page of the app on one stack. Main screens replace the whole stack. */
-export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams }: NavigatorProps) {
-  return (
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
-    >
-      <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen
-        name="Names"
-        component={Names}
-        initialParams={initialRouteName === 'Names' ? initialParams : undefined}
-      />
-      <Stack.Screen
-        name="Evaluation"
-        component={Evaluation}
-        initialParams={initialRouteName === 'Evaluation' ? initialParams : undefined}
-      />
-      <Stack.Screen
-        name="Sync"
-        component={Sync}
-        initialParams={initialRouteName === 'Sync' ? initialParams : undefined}
-      />
-      <Stack.Screen
-        name="Logout"
-        component={Logout}
-        initialParams={initialRouteName === 'Logout' ? initialParams : undefined}
-      />
-    </Stack.Navigator>
-  );
-}
+// Everything past the start-up screen (UI kit, navigation, screens, icons) is
+// loaded after the first paint: on the web build it is a bundle of its own.
+const AppShell = lazy(() => import('./AppShell'));
 
 export default function MyApp() {
   // Portrait only, both directions; asked again whenever the root redraws.
@@ -77,20 +23,11 @@ export default function MyApp() {
     .orientation.lockPortrait()
     .catch(() => undefined);
 
-  useEffect(() => {
-    loadFonts();
-  }, []);
-
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer
-          documentTitle={{ formatter: () => texts.appTitle }}
-          onReady={() => ExpoSplash.hideAsync().catch(() => undefined)}
-        >
-          <RootNavigator />
-        </NavigationContainer>
-      </PaperProvider>
+      <Suspense fallback={<SplashLayout />}>
+        <AppShell onReady={hideNativeSplash} />
+      </Suspense>
     </SafeAreaProvider>
   );
 }

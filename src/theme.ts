@@ -1,5 +1,3 @@
-import { MD3LightTheme } from 'react-native-paper';
-
 export const colors = {
   accent: '#3CC4DE',
   page: '#EEEEEE',
@@ -16,11 +14,6 @@ export const fonts = {
   neoSans: 'Neo_Sans',
   montserratBold: 'Montserrat-Bold',
 } as const;
-
-// The toolkit's default theme; only its primary colour is what "the theme's
-// primary colour" means on the screens (the selected bar item, dialog buttons).
-export const paperTheme = MD3LightTheme;
-export const primary = paperTheme.colors.primary;
 
 /** A tall screen is one whose logical height is strictly greater than 1000. */
 export function isTall(height: number): boolean {

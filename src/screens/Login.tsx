@@ -20,7 +20,8 @@ import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { TransportError, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
-import { colors, fonts, isTall, primary } from '../theme';
+import { colors, fonts, isTall } from '../theme';
+import { primary } from '../paperTheme';
 import { BusyIndicator } from '../widgets/BusyIndicator';
 import { useDialog } from '../widgets/dialogs';
 

@@ -1,21 +1,13 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { accountOf, type ScreenProps } from '../navigation';
 import { SharedPeref } from '../services/SharedPeref';
-import { useSizeConfig } from '../services/SizeConfig';
-import { colors, isTall } from '../theme';
+import { SplashLayout } from '../widgets/SplashLayout';
 
 export const STARTUP_DELAY_MS = 3000;
 
-const logo = require('../../assets/images/logoForSplash.png');
-const rights = require('../../assets/images/rights.png');
-
 /** The start-up screen: the logo on the accent colour while the saved session is read. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  const { H, V, height } = useSizeConfig();
-  const tall = isTall(height);
-
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
@@ -37,26 +29,5 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
     };
   }, [navigation]);
 
-  return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="splash-screen">
-      <View style={{ height: 20 * V }} />
-      <Image
-        source={logo}
-        resizeMode="contain"
-        accessibilityLabel="logo"
-        style={{ width: (tall ? 40 : 60) * H, height: (tall ? 20 : 30) * V }}
-      />
-      <View style={{ height: 15 * V }} />
-      <Image
-        source={rights}
-        resizeMode="contain"
-        style={{ width: (tall ? 50 : 60) * H, height: (tall ? 20 : 30) * V }}
-      />
-    </ScrollView>
-  );
+  return <SplashLayout />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.accent },
-  column: { alignItems: 'center', flexGrow: 1 },
-});

@@ -3,11 +3,11 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootNavigator } from '../main';
+import { RootNavigator } from '../AppShell';
 import type { RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
-import { paperTheme } from '../theme';
+import { paperTheme } from '../paperTheme';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountOf, replaceAll, type Account } from '../navigation';
 import { texts } from '../texts';
-import { paperTheme, primary } from '../theme';
+import { paperTheme, primary } from '../paperTheme';
 
 export type BarItem = 0 | 1 | 2;
 

@@ -2,7 +2,8 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { colors, primary } from '../theme';
+import { colors } from '../theme';
+import { primary } from '../paperTheme';
 
 export interface DialogAction {
   id: string;

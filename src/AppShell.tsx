@@ -1,0 +1,85 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Font from 'expo-font';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from './navigation';
+import { Evaluation } from './screens/Evaluation';
+import { Login } from './screens/Login';
+import { Logout } from './screens/Logout';
+import { Names } from './screens/Names';
+import { SplashScreen } from './screens/SplashScreen';
+import { Sync } from './screens/Sync';
+import { texts } from './texts';
+import { colors, fonts } from './theme';
+import { paperTheme } from './paperTheme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Fonts load in the background: the start-up screen shows no text and stays up
+// for three seconds, so they are in place before any screen needs them.
+function loadFonts(): void {
+  Font.loadAsync({
+    [fonts.neoSans]: require('../assets/fonts/FiraSans-Regular.ttf'),
+    [fonts.montserratBold]: require('../assets/fonts/Montserrat-Bold.ttf'),
+  }).catch(() => undefined);
+}
+
+interface NavigatorProps {
+  /** The first page; the start-up screen unless a test opens another. */
+  initialRouteName?: keyof RootStackParamList;
+  initialParams?: object;
+}
+
+/** Every page of the app on one stack. Main screens replace the whole stack. */
+export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams }: NavigatorProps) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
+    >
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen
+        name="Names"
+        component={Names}
+        initialParams={initialRouteName === 'Names' ? initialParams : undefined}
+      />
+      <Stack.Screen
+        name="Evaluation"
+        component={Evaluation}
+        initialParams={initialRouteName === 'Evaluation' ? initialParams : undefined}
+      />
+      <Stack.Screen
+        name="Sync"
+        component={Sync}
+        initialParams={initialRouteName === 'Sync' ? initialParams : undefined}
+      />
+      <Stack.Screen
+        name="Logout"
+        component={Logout}
+        initialParams={initialRouteName === 'Logout' ? initialParams : undefined}
+      />
+    </Stack.Navigator>
+  );
+}
+
+interface ShellProps {
+  onReady?: () => void;
+}
+
+/** The UI kit, the navigation container and the stack. */
+export default function AppShell({ onReady }: ShellProps) {
+  useEffect(() => {
+    loadFonts();
+  }, []);
+
+  return (
+    <PaperProvider theme={paperTheme}>
+      <NavigationContainer documentTitle={{ formatter: () => texts.appTitle }} onReady={onReady}>
+        <RootNavigator />
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
