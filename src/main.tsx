@@ -1,6 +1,6 @@
 import * as ExpoSplash from 'expo-splash-screen';
 import { lazy, Suspense } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from './platform';
 import { SplashLayout } from './widgets/SplashLayout';
@@ -24,7 +24,8 @@ export default function MyApp() {
     .catch(() => undefined);
 
   return (
-    <SafeAreaProvider>
+    // The metrics known at launch let the first frame draw without waiting for a measurement.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <Suspense fallback={<SplashLayout />}>
         <AppShell onReady={hideNativeSplash} />
       </Suspense>
