@@ -1,6 +1,15 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type TextStyle,
+} from 'react-native';
 
 import type { Rep } from '../models/Rep';
 import { replaceAll, type Account } from '../navigation';
@@ -109,6 +118,11 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 30, overflow: 'hidden', backgroundColor: colors.white },
   rowCard: { justifyContent: 'center', backgroundColor: colors.white, borderRadius: 4 },
-  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans },
+  // One line; on the web the browser would otherwise fold the two spaces after the number into one.
+  rowText: {
+    color: colors.darkGrey,
+    fontFamily: fonts.neoSans,
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null),
+  },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
 });
