@@ -1,37 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { DEACTIVATED, DEMO, openToLogin, sandboxAndBrowser, signIn, SIZES, withDevice } from './harness';
 
-import type { Sandbox } from '../sandbox/server';
-import {
-  DEACTIVATED,
-  DEMO,
-  launchBrowser,
-  openToLogin,
-  signIn,
-  SIZES,
-  startServer,
-  withDevice,
-} from './harness';
-
-let server: Sandbox;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = sandboxAndBrowser();
 
 for (const [sizeName, size] of SIZES) {
   describe(`at ${sizeName} size`, () => {
     test('a supervisor signs in, sees the sales representatives, and the next start skips the login', async () => {
-      await withDevice(browser, size, `signin-${sizeName}`, async (page) => {
-        await openToLogin(page, server.url);
+      await withDevice(app.browser, size, `signin-${sizeName}`, async (page) => {
+        await openToLogin(page, app.server.url);
         await signIn(page, DEMO.username, DEMO.password);
         await page.getByTestId('home-screen').waitFor();
         await page.getByText('1.  Zoë Müller').waitFor();
@@ -49,8 +27,8 @@ for (const [sizeName, size] of SIZES) {
     });
 
     test('wrong password and deactivated account show their dialogs', async () => {
-      await withDevice(browser, size, `refused-${sizeName}`, async (page) => {
-        await openToLogin(page, server.url);
+      await withDevice(app.browser, size, `refused-${sizeName}`, async (page) => {
+        await openToLogin(page, app.server.url);
         await signIn(page, DEMO.username, 'not-the-password');
         await page.getByText('Invalid username or password').waitFor();
         await page.getByText('wrong username or password').waitFor();
@@ -64,8 +42,8 @@ for (const [sizeName, size] of SIZES) {
     });
 
     test('offline sign-in says "no internet connection"', async () => {
-      await withDevice(browser, size, `offline-${sizeName}`, async (page, context) => {
-        await openToLogin(page, server.url);
+      await withDevice(app.browser, size, `offline-${sizeName}`, async (page, context) => {
+        await openToLogin(page, app.server.url);
         await context.setOffline(true);
         await signIn(page, DEMO.username, DEMO.password);
         await page.getByText('no internet connection').waitFor();
@@ -74,8 +52,8 @@ for (const [sizeName, size] of SIZES) {
     });
 
     test('Home, Sync and More lead where they should; log-out returns to the login screen for good', async () => {
-      await withDevice(browser, size, `navigate-${sizeName}`, async (page) => {
-        await openToLogin(page, server.url);
+      await withDevice(app.browser, size, `navigate-${sizeName}`, async (page) => {
+        await openToLogin(page, app.server.url);
         await signIn(page, DEMO.username, DEMO.password);
         await page.getByText('1.  Zoë Müller').waitFor();
         await page.getByTestId('tab-Sync').click();

@@ -2,6 +2,7 @@
 // the company API on one free loopback port, and Chromium at phone sizes.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -23,6 +24,23 @@ export async function startServer(): Promise<Sandbox> {
   const dist = process.env.E2E_DIST;
   if (!dist) throw new Error('E2E_DIST is not set: run the browser tests with `npm run e2e`.');
   return startSandbox({ port: 0, host: '127.0.0.1', staticDir: dist });
+}
+
+/**
+ * One sandbox and one browser for the tests of a file, started before the
+ * first and closed after the last.
+ */
+export function sandboxAndBrowser(): { server: Sandbox; browser: Browser } {
+  const shared = {} as { server: Sandbox; browser: Browser };
+  before(async () => {
+    shared.server = await startServer();
+    shared.browser = await launchBrowser();
+  });
+  after(async () => {
+    await shared.browser?.close();
+    await shared.server?.close();
+  });
+  return shared;
 }
 
 export function launchBrowser(): Promise<Browser> {

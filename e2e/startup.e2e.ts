@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { PHONE, sandboxAndBrowser, withDevice } from './harness';
 
-import type { Sandbox } from '../sandbox/server';
-import { launchBrowser, PHONE, startServer, withDevice } from './harness';
-
-let server: Sandbox;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = sandboxAndBrowser();
 
 test('a fresh device shows the start-up screen, then about three seconds later the login screen', async () => {
-  await withDevice(browser, PHONE, 'startup', async (page) => {
-    await page.goto(server.url);
+  await withDevice(app.browser, PHONE, 'startup', async (page) => {
+    await page.goto(app.server.url);
     await page.getByTestId('splash-screen').waitFor({ timeout: 10000 });
     const shown = Date.now();
     const historyAtStart = await page.evaluate(() => history.length);

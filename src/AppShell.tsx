@@ -34,6 +34,9 @@ interface NavigatorProps {
 
 /** Every page of the app on one stack. Main screens replace the whole stack. */
 export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams }: NavigatorProps) {
+  // Only the first page is created with params here; every other page gets them when it is opened.
+  const paramsOf = <K extends keyof RootStackParamList>(name: K) =>
+    (name === initialRouteName ? initialParams : undefined) as RootStackParamList[K] | undefined;
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -41,26 +44,10 @@ export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen
-        name="Names"
-        component={Names}
-        initialParams={initialRouteName === 'Names' ? initialParams : undefined}
-      />
-      <Stack.Screen
-        name="Evaluation"
-        component={Evaluation}
-        initialParams={initialRouteName === 'Evaluation' ? initialParams : undefined}
-      />
-      <Stack.Screen
-        name="Sync"
-        component={Sync}
-        initialParams={initialRouteName === 'Sync' ? initialParams : undefined}
-      />
-      <Stack.Screen
-        name="Logout"
-        component={Logout}
-        initialParams={initialRouteName === 'Logout' ? initialParams : undefined}
-      />
+      <Stack.Screen name="Names" component={Names} initialParams={paramsOf('Names')} />
+      <Stack.Screen name="Evaluation" component={Evaluation} initialParams={paramsOf('Evaluation')} />
+      <Stack.Screen name="Sync" component={Sync} initialParams={paramsOf('Sync')} />
+      <Stack.Screen name="Logout" component={Logout} initialParams={paramsOf('Logout')} />
     </Stack.Navigator>
   );
 }

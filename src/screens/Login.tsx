@@ -21,9 +21,8 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { TransportError, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
-import { primary } from '../paperTheme';
 import { BusyIndicator } from '../widgets/BusyIndicator';
-import { useDialog } from '../widgets/dialogs';
+import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 
 const background = require('../../assets/images/bgp1.png');
 const logo = require('../../assets/images/logo1.png');
@@ -117,13 +116,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     }
     if (result[5] === false) {
       setMessage(texts.deactivatedLine);
-      await show({
-        title: texts.alertTitle,
-        titleColor: colors.red,
-        message: texts.accountDeactivated,
-        messageColor: colors.red,
-        actions: [{ id: 'ok', label: texts.ok, color: primary }],
-      });
+      await show(deactivatedDialog(texts.alertTitle));
       setIdle(true);
       return;
     }

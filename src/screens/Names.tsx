@@ -9,10 +9,9 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, isTall } from '../theme';
-import { primary } from '../paperTheme';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
-import { useDialog } from '../widgets/dialogs';
+import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 import { ListViewWidget } from '../widgets/ListView';
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -103,13 +102,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       if (!pair) return;
       const result = await UserServices.getuser(pair.username, pair.password);
       if (result[5] !== false) return;
-      await show({
-        title: texts.logoutAlertTitle,
-        titleColor: colors.red,
-        message: texts.accountDeactivated,
-        messageColor: colors.red,
-        actions: [{ id: 'ok', label: texts.ok, color: primary }],
-      });
+      await show(deactivatedDialog(texts.logoutAlertTitle));
       await logout();
     };
 

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { primary } from '../paperTheme';
+import { texts } from '../texts';
 
 export interface DialogAction {
   id: string;
@@ -156,3 +157,14 @@ const styles = StyleSheet.create({
   iosSplitH: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
   iosButtonText: { fontSize: 17 },
 });
+
+/** The dialog that tells the supervisor their account has been deactivated. */
+export function deactivatedDialog(title: string): DialogSpec {
+  return {
+    title,
+    titleColor: colors.red,
+    message: texts.accountDeactivated,
+    messageColor: colors.red,
+    actions: [{ id: 'ok', label: texts.ok, color: primary }],
+  };
+}
