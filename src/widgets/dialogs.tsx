@@ -82,7 +82,7 @@ interface ViewProps {
 function MaterialAlert({ spec, onAnswer }: ViewProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(null)} testID="dialog">
+      <Dialog visible onDismiss={() => onAnswer(null)} testID="dialog" style={styles.material}>
         <Dialog.Title style={{ color: spec.titleColor }}>{spec.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={{ color: spec.messageColor }}>
@@ -140,6 +140,8 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // Material dialogs stay at most 560 wide on tablets.
+  material: { width: '90%', maxWidth: 560, alignSelf: 'center' },
   detail: { marginTop: 12, color: colors.darkGrey },
   iosBackdrop: {
     flex: 1,
