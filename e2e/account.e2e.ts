@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DEACTIVATED, DEMO, openToLogin, sandboxAndBrowser, signIn, SIZES, withDevice } from './harness';
+import {
+  DEACTIVATED,
+  DEMO,
+  openToLogin,
+  PHONE,
+  sandboxAndBrowser,
+  signIn,
+  SIZES,
+  withDevice,
+} from './harness';
 
 const app = sandboxAndBrowser();
 
@@ -76,3 +85,21 @@ for (const [sizeName, size] of SIZES) {
     });
   });
 }
+
+test('a sign-in the server does not answer in time says so, and the next try signs in', async () => {
+  await withDevice(app.browser, PHONE, 'slow-signin', async (page) => {
+    await openToLogin(page, app.server.url);
+    const fault = await fetch(`${app.server.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      // Longer than the build's time limit for one request (8 s).
+      body: JSON.stringify({ kind: 'login', delayMs: 12000, status: 503, count: 1 }),
+    });
+    assert.equal(fault.status, 200);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByText('cannot reach the server, please try again').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('busy-indicator').count(), 0);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-screen').waitFor();
+  });
+});
