@@ -80,9 +80,13 @@ function latin1(bytes: Uint8Array): string {
 // Expo provides TextDecoder on every platform, for UTF-8 only; that is all
 // it is used for. Malformed bytes fail the call like a body that is not JSON,
 // rather than slipping replacement characters into names that are then stored.
+let utf8Decoder: TextDecoder | null = null;
+
 function utf8(bytes: Uint8Array): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    // One decoder for every answer: making one per call costs more than the decoding.
+    utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
+    return utf8Decoder.decode(bytes);
   } catch {
     throw new SyntaxError('the answer is not valid UTF-8');
   }
