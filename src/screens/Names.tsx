@@ -64,7 +64,9 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       )
       .then((list) => {
         if (!current) return;
-        setShown(list);
+        // A source with no list (a server that is down, say) never takes away
+        // the list already on screen.
+        if (list) setShown(list);
         setReading(false);
       });
     return () => {

@@ -58,6 +58,18 @@ test('a server answer without a list keeps the stored list', async () => {
   expect(JSON.parse(device.preferences.map.get('reps')!)).toHaveLength(1);
 });
 
+test('a server that fails keeps the stored list on screen, also when Home is tapped again', async () => {
+  store(reps('Kept'));
+  getrep.mockRejectedValue(new Error('down'));
+  renderApp('Names', ACCOUNT);
+  await waitFor(() => expect(getrep).toHaveBeenCalledTimes(1));
+  fireEvent.press(screen.getByTestId('tab-Names'));
+  // The failed refresh left the server flag set, so this redraw asks the server again.
+  await waitFor(() => expect(getrep).toHaveBeenCalledTimes(2));
+  expect(await screen.findByText('1.  Kept')).toBeTruthy();
+  expect(screen.queryByTestId('reps-message')).toBeNull();
+});
+
 test.each([
   ['offline', (d: FakePlatform) => d.hostLookup.goOffline(), null, texts.noRepsOffline],
   ['a server with no list', () => undefined, () => Promise.resolve(null), texts.noRepsFromServer],
