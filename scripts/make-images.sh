@@ -89,8 +89,8 @@ svg bgp1 1080 1920 \
          fill='$ACCENT' fill-opacity='0.18'/>"
 ship bgp1 "$images/bgp1.png"
 
-# Login logo: accent mark with the name and what the app is for, on a light page.
-# The login screen writes the brand word under this logo, so the logo is the mark alone.
+# Login logo: the accent mark alone, on a light page; the login screen writes
+# the brand word under it.
 svg logo1 800 300 \
   "<g transform='translate(270 20) scale(2.6)'>$(mark "$ACCENT" "$GREY")</g>"
 ship logo1 "$images/logo1.png"
