@@ -6,14 +6,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const e2eDist = path.join(root, 'dist-e2e');
+// E2E_OUT names another folder, so that two checkouts' builds never share one.
+export const e2eDist = path.resolve(root, process.env.E2E_OUT || 'dist-e2e');
 
 /** Builds dist-e2e unless E2E_SKIP_BUILD is set and a build is there. */
 export function buildForBrowserTests() {
   if (process.env.E2E_SKIP_BUILD && existsSync(path.join(e2eDist, 'index.html'))) return;
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', e2eDist, '--clear'],
     {
       cwd: root,
       stdio: 'inherit',

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import { readText, type JsonObject } from './json';
 
 /** The supervisor who evaluated, as the upload names them. */
 export class Evalby {
@@ -7,5 +7,12 @@ export class Evalby {
 
   toJson(): JsonObject {
     return { _id: this.id, name: this.name };
+  }
+
+  static fromJson(json: JsonObject): Evalby {
+    const by = new Evalby();
+    by.id = readText(json, '_id');
+    by.name = readText(json, 'name');
+    return by;
   }
 }

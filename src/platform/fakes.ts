@@ -23,6 +23,7 @@ export class MemoryStore implements KeyValueStore {
   /** Every call in the order it reached the store, e.g. "setItem points". */
   readonly calls: string[] = [];
   private failing = new Map<string, Set<StoreCall> | 'all'>();
+  private stalling = new Set<string>();
   /** Milliseconds each call takes before it completes. */
   delayMs = 0;
 
@@ -33,6 +34,11 @@ export class MemoryStore implements KeyValueStore {
   /** Makes calls on `key` fail (every call, or only the ones named). */
   failKey(key: string, ...calls: StoreCall[]): void {
     this.failing.set(key, calls.length ? new Set(calls) : 'all');
+  }
+
+  /** Makes the next call on `key` never settle, as a platform call that hangs. */
+  stallOnce(key: string): void {
+    this.stalling.add(key);
   }
 
   /** Makes `clear` fail. */
@@ -46,6 +52,7 @@ export class MemoryStore implements KeyValueStore {
 
   private async gate(call: StoreCall, key: string): Promise<void> {
     this.calls.push(call === 'clear' ? 'clear' : `${call} ${key}`);
+    if (this.stalling.delete(key)) await new Promise(() => undefined);
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     const rule = this.failing.get(call === 'clear' ? '*clear*' : key);
     if (rule === 'all' || (rule && rule.has(call))) {

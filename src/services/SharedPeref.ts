@@ -7,12 +7,36 @@ import { platform, type KeyValueStore } from '../platform';
 
 export type StoreKey = 'login' | 'user' | 'reps' | 'initpoints' | 'points';
 
-// "login" and "user" hold the session and the password: they live in the
-// platform's protected storage, everything else in the preferences store.
-const PROTECTED: ReadonlySet<string> = new Set(['login', 'user']);
+/** The entries that hold the session and the password. */
+export const PROTECTED_KEYS: readonly StoreKey[] = ['login', 'user'];
 
-function placeOf(key: string): KeyValueStore {
+// "login" and "user" live in the platform's protected storage, everything else
+// in the preferences store.
+const PROTECTED: ReadonlySet<StoreKey> = new Set(PROTECTED_KEYS);
+
+function placeOf(key: StoreKey): KeyValueStore {
   return PROTECTED.has(key) ? platform().protectedStorage : platform().preferences;
+}
+
+/** The platform did not answer a storage call in time; the queue went on without it. */
+export class StoreTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`the device store did not answer ${what} within ${ms} ms`);
+    this.name = 'StoreTimeoutError';
+  }
+}
+
+// A platform call that never settles must not hold up every later step (the
+// start-up screen would wait for its first read for ever). Past this limit the
+// step fails its caller and the queue moves on. The stalled call may still
+// land later; nothing can take it back, but the app stays usable.
+function inTime<T>(call: Promise<T>, what: string): Promise<T> {
+  const ms = SharedPeref.stepTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StoreTimeoutError(what, ms)), ms);
+  });
+  return Promise.race([call, limit]).finally(() => clearTimeout(timer));
 }
 
 // Every operation runs as one step of a single queue, in call order, across
@@ -43,19 +67,36 @@ function decode(key: StoreKey, text: string): unknown {
   return value;
 }
 
+async function readNow<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
+  const text = await inTime(placeOf(key).getItem(key), `the read of "${key}"`);
+  if (text === null) return null;
+  // A corrupted entry fails the read and is left exactly as it is.
+  return convert(decode(key, text));
+}
+
+function writeNow(key: StoreKey, value: unknown): Promise<void> {
+  return inTime(placeOf(key).setItem(key, JSON.stringify(value)), `the write of "${key}"`);
+}
+
+function removeNow(key: StoreKey): Promise<void> {
+  return inTime(placeOf(key).removeItem(key), `the removal of "${key}"`);
+}
+
 function read<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
-  return enqueue(async () => {
-    const text = await placeOf(key).getItem(key);
-    if (text === null) return null;
-    // A corrupted entry fails the read and is left exactly as it is.
-    return convert(decode(key, text));
-  });
+  return enqueue(() => readNow(key, convert));
 }
 
 function write(key: StoreKey, encode: () => unknown): Promise<void> {
   // The value is encoded when the step runs, so changes the caller makes to the
   // list before then are part of what is written.
-  return enqueue(() => placeOf(key).setItem(key, JSON.stringify(encode())));
+  return enqueue(() => writeNow(key, encode()));
+}
+
+const readEvaluations = (v: unknown) => listFromJson(v, '"points"', EvalList.fromJson);
+
+/** The stored form of one evaluation: two evaluations with the same text are the same evaluation. */
+function identityOf(evaluation: EvalList): string {
+  return JSON.stringify(evaluation.toJson());
 }
 
 /** The sign-in pair kept under "user" for the home screen's account check. */
@@ -65,6 +106,9 @@ export interface SignInPair {
 }
 
 export class SharedPeref {
+  /** Time limit of one platform call of the store. */
+  static stepTimeoutMs = 10000;
+
   static getuserinf(): Promise<User | null> {
     return read('login', (v) => User.fromJson(requireObject(v, '"login"')));
   }
@@ -90,11 +134,61 @@ export class SharedPeref {
   }
 
   static getpoints(): Promise<EvalList[] | null> {
-    return read('points', (v) => listFromJson(v, '"points"', EvalList.fromJson));
+    return read('points', readEvaluations);
   }
 
   static savepoints(list: readonly EvalList[]): Promise<void> {
     return write('points', () => listToJson(list));
+  }
+
+  /**
+   * Appends a finished evaluation to the stored ones as one step of the queue:
+   * read, append, write, with no other operation in between, so an upload's
+   * removal or another submission can never undo it. Fails, writing nothing,
+   * when the stored evaluations cannot be read (a corrupted entry is never
+   * replaced) or when the write fails; the stored list is then as it was.
+   * Resolves with the number of evaluations now stored.
+   */
+  static appendpoint(evaluation: EvalList): Promise<number> {
+    return enqueue(async () => {
+      const stored = (await readNow('points', readEvaluations)) ?? [];
+      stored.push(evaluation);
+      await writeNow('points', listToJson(stored));
+      return stored.length;
+    });
+  }
+
+  /**
+   * Removes exactly the given evaluations (uploaded ones) from what is stored
+   * at the moment the step runs, as one step of the queue, so an evaluation
+   * finished meanwhile stays. Each given evaluation removes one stored entry of
+   * the same content. The rest is written in one write: a failed write leaves
+   * the old list whole. When nothing is left and `dropWhenEmpty` is set, the
+   * entry is removed instead of holding an empty list. Resolves with the
+   * evaluations still stored; fails, changing nothing, when the entry cannot be
+   * read or written.
+   */
+  static removepoints(uploaded: readonly EvalList[], dropWhenEmpty = false): Promise<EvalList[]> {
+    return enqueue(async () => {
+      const stored = await readNow('points', readEvaluations);
+      if (stored === null) return [];
+      const pending = new Map<string, number>();
+      for (const e of uploaded) {
+        const id = identityOf(e);
+        pending.set(id, (pending.get(id) ?? 0) + 1);
+      }
+      const rest = stored.filter((e) => {
+        const id = identityOf(e);
+        const left = pending.get(id) ?? 0;
+        if (left === 0) return true;
+        pending.set(id, left - 1);
+        return false;
+      });
+      if (rest.length === stored.length) return rest;
+      if (rest.length === 0 && dropWhenEmpty) await removeNow('points');
+      else await writeNow('points', listToJson(rest));
+      return rest;
+    });
   }
 
   /** Reads the sign-in pair; fails when the entry is not an object of two texts. */
@@ -113,14 +207,14 @@ export class SharedPeref {
     return write('user', (): JsonObject => ({ username, password }));
   }
 
-  static removeValues(key: string): Promise<void> {
-    return enqueue(() => placeOf(key).removeItem(key));
+  static removeValues(key: StoreKey): Promise<void> {
+    return enqueue(() => removeNow(key));
   }
 
   static clearall(): Promise<void> {
     return enqueue(async () => {
-      await platform().protectedStorage.clear();
-      await platform().preferences.clear();
+      await inTime(platform().protectedStorage.clear(), 'the clearing of protected storage');
+      await inTime(platform().preferences.clear(), 'the clearing of the preferences');
     });
   }
 }

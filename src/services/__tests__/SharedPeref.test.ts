@@ -3,7 +3,8 @@ import { Rep } from '../../models/Rep';
 import { User } from '../../models/User';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { SharedPeref } from '../SharedPeref';
+import { Evalby } from '../../models/Evaluatedby';
+import { SharedPeref, StoreTimeoutError } from '../SharedPeref';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -137,4 +138,90 @@ test('every read hands out records of its own, also when the entry has not chang
   expect(second![0].name).toBe('N');
   fake.preferences.map.set('reps', '[{"_id":"r2","name":"M"}]');
   expect((await SharedPeref.getsavedreps())![0].name).toBe('M');
+});
+
+describe('evaluations changed in one step', () => {
+  const stored = () => JSON.parse(fake.preferences.map.get('points') ?? 'null');
+
+  test('appends keep the order finished, also when issued back to back with a removal', async () => {
+    fake.preferences.delayMs = 2;
+    const a = evaluation('a');
+    await SharedPeref.appendpoint(a);
+    // Issued together: the removal of "a" reads what the append of "b" left only if it runs after it.
+    const b = SharedPeref.appendpoint(evaluation('b'));
+    const removal = SharedPeref.removepoints([a]);
+    const c = SharedPeref.appendpoint(evaluation('c'));
+    await expect(b).resolves.toBe(2);
+    expect((await removal).map((e) => e.repid)).toEqual(['b']);
+    await expect(c).resolves.toBe(2);
+    expect(stored().map((e: { repid: string }) => e.repid)).toEqual(['b', 'c']);
+  });
+
+  test('an append to an unreadable entry fails and leaves the entry as it was', async () => {
+    fake.preferences.map.set('points', '{"not":"a list"}');
+    await expect(SharedPeref.appendpoint(evaluation('a'))).rejects.toThrow();
+    expect(fake.preferences.map.get('points')).toBe('{"not":"a list"}');
+  });
+
+  test('a failed write leaves the stored list whole', async () => {
+    await SharedPeref.savepoints([evaluation('a'), evaluation('b')]);
+    const before = fake.preferences.map.get('points');
+    fake.preferences.failKey('points', 'setItem', 'removeItem');
+    await expect(SharedPeref.appendpoint(evaluation('c'))).rejects.toThrow();
+    await expect(SharedPeref.removepoints([evaluation('a')])).rejects.toThrow();
+    expect(fake.preferences.map.get('points')).toBe(before);
+  });
+
+  test('removal takes one stored entry per uploaded one, and nothing it was not given', async () => {
+    await SharedPeref.savepoints([evaluation('a'), evaluation('a'), evaluation('b')]);
+    const rest = await SharedPeref.removepoints([evaluation('a'), evaluation('x')]);
+    expect(rest.map((e) => e.repid)).toEqual(['a', 'b']);
+    expect(stored()).toHaveLength(2);
+  });
+
+  test.each([
+    [false, []],
+    [true, null],
+  ])('removing the last one with dropWhenEmpty=%s leaves %j', async (drop, left) => {
+    await SharedPeref.savepoints([evaluation('a')]);
+    await SharedPeref.removepoints([evaluation('a')], drop);
+    expect(stored()).toEqual(left);
+  });
+
+  test('the supervisor who finished an evaluation is kept as its last member; entries without one still read', async () => {
+    const e = evaluation('a');
+    const by = new Evalby();
+    by.id = 'u-1';
+    by.name = 'Ann';
+    e.evaluatedby = by;
+    await SharedPeref.appendpoint(e);
+    const text = fake.preferences.map.get('points')!;
+    expect(Object.keys(JSON.parse(text)[0])).toEqual([
+      'pointlist',
+      'repid',
+      'repname',
+      'datetime',
+      'evaluated_by',
+    ]);
+    expect(JSON.parse(text)[0].evaluated_by).toEqual({ _id: 'u-1', name: 'Ann' });
+    fake.preferences.map.set('points', JSON.stringify([evaluation('old').toJson(), JSON.parse(text)[0]]));
+    const back = await SharedPeref.getpoints();
+    expect(back![0].evaluatedby).toBeNull();
+    expect(back![1].evaluatedby).toEqual(by);
+    fake.preferences.map.set('points', '[{"pointlist":[],"evaluated_by":"Ann"}]');
+    await expect(SharedPeref.getpoints()).rejects.toThrow();
+  });
+});
+
+test('a platform call that never settles fails its caller, and the queue goes on', async () => {
+  SharedPeref.stepTimeoutMs = 30;
+  try {
+    fake.protectedStorage.stallOnce('login');
+    const stalled = SharedPeref.getuserinf();
+    const next = SharedPeref.savereps([]);
+    await expect(stalled).rejects.toThrow(StoreTimeoutError);
+    await expect(next).resolves.toBeUndefined();
+  } finally {
+    SharedPeref.stepTimeoutMs = 10000;
+  }
 });
