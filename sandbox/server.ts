@@ -37,6 +37,8 @@ export interface Fault {
   status?: number;
   /** How many of the next calls of this kind the fault applies to (default 1). */
   count?: number;
+  /** How many calls of this kind pass untouched before the fault applies (default 0). */
+  skip?: number;
   /** Wait this long before answering (or dropping). */
   delayMs?: number;
   /** Close the connection without any answer. */
@@ -137,6 +139,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const faultHook = (kind: FaultKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const fault = faults.get(kind);
     if (!fault) return;
+    if (fault.skip) {
+      faults.set(kind, { ...fault, skip: fault.skip - 1 });
+      return;
+    }
     const left = (fault.count ?? 1) - 1;
     if (left > 0) faults.set(kind, { ...fault, count: left });
     else faults.delete(kind);

@@ -74,6 +74,15 @@ test('a fault answers its status for the given number of calls, then things are 
   expect(statuses).toEqual([503, 503, 200]);
 });
 
+test('a fault can let calls through before it applies', async () => {
+  await post('/__sandbox/faults', { kind: 'login', status: 500, skip: 1 });
+  const statuses = [];
+  for (let i = 0; i < 3; i += 1) {
+    statuses.push((await fetch(`${sandbox.url}/companies/login`, { method: 'POST' })).status);
+  }
+  expect(statuses).toEqual([200, 500, 200]);
+});
+
 test('a fault can delay an answer or drop the connection', async () => {
   const token = await signIn('amira');
   await post('/__sandbox/faults', { kind: 'company', delayMs: 200 });

@@ -18,6 +18,17 @@ function placeOf(key: StoreKey): KeyValueStore {
   return PROTECTED.has(key) ? platform().protectedStorage : platform().preferences;
 }
 
+/**
+ * A write refused before it reached the platform because the entry would grow
+ * past what the device can safely store and read back. Nothing was written.
+ */
+export class StoreFullError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreFullError';
+  }
+}
+
 /** The platform did not answer a storage call in time; the queue went on without it. */
 export class StoreTimeoutError extends Error {
   constructor(what: string, ms: number) {
