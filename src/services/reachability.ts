@@ -79,28 +79,62 @@ export async function refreshReps(
   return outcome;
 }
 
+/** What the evaluation form's template check came to. */
+export type TemplateOutcome =
+  | { kind: 'list'; points: Point[] }
+  /** Offline, and no template is stored on the device. */
+  | { kind: 'none stored' }
+  /** Online, but the server answered without a list (a status other than 200). */
+  | { kind: 'no list' }
+  /** The look-up answered without an address. */
+  | { kind: 'no address' }
+  /** The look-up, the request or the stored copy failed. */
+  | { kind: 'failed'; error: unknown };
+
 /**
- * The evaluation form's template. Online: the questions from the server (two
- * requests: the first one's list refreshes the stored copy, the second one's
- * answer is the result, a list, null or its error). Offline: the stored copy,
- * or null. No address: null, without reading the store. Other failure: rejects.
+ * The evaluation form's template, with the reason when there is none. Online:
+ * two requests; the first one's list refreshes the stored copy, the second
+ * one's answer is the result. Offline: the stored copy. No address: nothing,
+ * without reading the store. Never rejects.
+ */
+export async function checkTemplate(company: string | null, token: string | null): Promise<TemplateOutcome> {
+  const outcome = await reachabilityTest();
+  try {
+    switch (outcome.kind) {
+      case 'online': {
+        UserServices.getDetails(company, token).then(
+          (list) => {
+            // The stored copy only serves forms opened offline later; when it
+            // cannot be saved the previous copy stays, which is still a template.
+            if (list) SharedPeref.saveinitpoints(list).catch(() => undefined);
+          },
+          // The second request, whose answer the form shows, meets the same failure.
+          () => undefined,
+        );
+        const points = await UserServices.getDetails(company, token);
+        return points ? { kind: 'list', points } : { kind: 'no list' };
+      }
+      case 'offline': {
+        const points = await SharedPeref.getsavedpoints();
+        return points ? { kind: 'list', points } : { kind: 'none stored' };
+      }
+      case 'no address':
+        return { kind: 'no address' };
+      case 'other failure':
+        return { kind: 'failed', error: outcome.error };
+    }
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/**
+ * The evaluation form's template: the list, or null when none comes (offline
+ * with nothing stored, a status other than 200, no address); rejects with the
+ * error of a failed look-up, request or read.
  */
 export async function loadTemplate(company: string | null, token: string | null): Promise<Point[] | null> {
-  const outcome = await reachabilityTest();
-  switch (outcome.kind) {
-    case 'online':
-      UserServices.getDetails(company, token).then(
-        (list) => {
-          if (list) SharedPeref.saveinitpoints(list).catch(() => undefined);
-        },
-        () => undefined,
-      );
-      return UserServices.getDetails(company, token);
-    case 'offline':
-      return SharedPeref.getsavedpoints();
-    case 'no address':
-      return null;
-    case 'other failure':
-      throw outcome.error;
-  }
+  const outcome = await checkTemplate(company, token);
+  if (outcome.kind === 'failed') throw outcome.error;
+  return outcome.kind === 'list' ? outcome.points : null;
 }
