@@ -36,4 +36,7 @@ export const config = {
   // the platform has no host-name look-up).
   reachabilityUrl: process.env.EXPO_PUBLIC_REACHABILITY_URL || 'https://clients3.google.com/generate_204',
   requestTimeoutMs: positiveInt(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30000),
+  // Largest answer body the server client reads (10 MB by default, far above
+  // any real answer); a larger one fails the call as a bad answer.
+  maxAnswerBytes: positiveInt(process.env.EXPO_PUBLIC_MAX_ANSWER_BYTES, 10 * 1024 * 1024),
 } as const;

@@ -29,6 +29,42 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * The server answered, but not with something the app can use: a body past
+ * the size limit, or one in a character set it does not claim.
+ */
+export class BadAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadAnswerError';
+  }
+}
+
+/**
+ * A value of the app's own cannot go into a request as it stands (a token the
+ * platform refuses in a header, an id that would change the path). Nothing
+ * was sent; the server is not to blame.
+ */
+export class RequestValueError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestValueError';
+  }
+}
+
+/**
+ * Positions in the sign-in result: [token, company, companyName, userid,
+ * name, isActive]. Read by these names, never by bare numbers.
+ */
+export const SignIn = {
+  token: 0,
+  company: 1,
+  companyName: 2,
+  userid: 3,
+  name: 4,
+  isActive: 5,
+} as const;
+
 /** What the server made of an upload. */
 export type UploadResult = { accepted: true } | { accepted: false; status: number };
 
@@ -81,10 +117,12 @@ function latin1(bytes: Uint8Array): string {
 // it is used for. Malformed bytes fail the call like a body that is not JSON,
 // rather than slipping replacement characters into names that are then stored.
 let utf8Decoder: TextDecoder | null = null;
+let lenientUtf8Decoder: TextDecoder | null = null;
 
-function utf8(bytes: Uint8Array): string {
+function utf8(bytes: Uint8Array, strict: boolean): string {
+  // One decoder for every answer: making one per call costs more than the decoding.
+  if (!strict) return (lenientUtf8Decoder ??= new TextDecoder('utf-8')).decode(bytes);
   try {
-    // One decoder for every answer: making one per call costs more than the decoding.
     utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
     return utf8Decoder.decode(bytes);
   } catch {
@@ -92,25 +130,101 @@ function utf8(bytes: Uint8Array): string {
   }
 }
 
-function decode(bytes: Uint8Array, contentType: string | null): string {
+// Only an answer the app goes on to use (status 200) must be in the character
+// set it claims; the body of any other answer is only written to the debug log.
+function decode(bytes: Uint8Array, contentType: string | null, strict: boolean): string {
   const charset = CHARSETS.get((charsetOf(contentType) ?? '').toLowerCase()) ?? 'latin1';
-  if (charset === 'utf-8') return utf8(bytes);
-  if (charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
+  if (charset === 'utf-8') return utf8(bytes, strict);
+  if (strict && charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
     throw new SyntaxError('the answer is not valid US-ASCII');
   }
   return latin1(bytes);
 }
 
+/** How much of an answer's body the debug log shows. */
+export const DEBUG_BODY_CHARS = 2000;
+
+function forLog(text: string): string {
+  if (text.length <= DEBUG_BODY_CHARS) return text;
+  return `${text.slice(0, DEBUG_BODY_CHARS)}… (${text.length - DEBUG_BODY_CHARS} more characters)`;
+}
+
 /** An id as one path segment: escaped, so it can never reach another path. */
 function segment(value: Value): string {
-  const escaped = encodeURIComponent(String(value));
+  let escaped: string;
+  try {
+    escaped = encodeURIComponent(String(value));
+  } catch {
+    // A lone surrogate half has no UTF-8 form.
+    throw new RequestValueError('an id holds a character that cannot be sent');
+  }
   // URL parsers resolve "." and ".." (escaped or not) against the path.
-  if (escaped === '.' || escaped === '..') throw new TypeError(`"${escaped}" cannot be sent as an id`);
+  if (escaped === '.' || escaped === '..')
+    throw new RequestValueError(`"${escaped}" cannot be sent as an id`);
   return escaped;
 }
 
+// What every platform's HTTP stack takes in a header value: Android's OkHttp
+// refuses anything but tab and printable ASCII, and fetch refuses line breaks.
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
 function tokenHeaders(token: Value): Record<string, string> {
-  return { 'content-type': 'application/json', 'x-access-token': String(token) };
+  const value = String(token);
+  // Checked here so that a refusal by the platform is not taken for a network
+  // failure. The message leaves the token out.
+  if (!HEADER_VALUE.test(value)) throw new RequestValueError('the access token cannot be sent in a header');
+  return { 'content-type': 'application/json', 'x-access-token': value };
+}
+
+/** The query parameter "token", escaped. */
+function tokenQuery(token: Value): string {
+  try {
+    return encodeURIComponent(String(token));
+  } catch {
+    throw new RequestValueError('the access token holds a character that cannot be sent');
+  }
+}
+
+/**
+ * Reads the body, at most `limit` bytes: the declared length is checked
+ * first, then the bytes are counted as they arrive (a reader where the
+ * platform streams bodies, Expo's native fetch and browsers alike), so a huge
+ * body is never held whole. Past the limit it stops reading and fails.
+ */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const tooBig = () => new BadAnswerError(`the answer is larger than ${limit} bytes`);
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    // Nothing more is read; the caller's abort closes the connection.
+    throw tooBig();
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw tooBig();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      // Cancelling may itself fail on a stream already torn down: the answer is refused either way.
+      reader.cancel().catch(() => undefined);
+      throw tooBig();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function parseObject(text: string, what: string): JsonObject {
@@ -138,28 +252,56 @@ export class UserServices {
   /** Time limit of one request, from sending it to the last byte of the answer. */
   static timeoutMs: number = config.requestTimeoutMs;
 
+  /** Largest answer body read; past it the call fails as a bad answer. */
+  static maxAnswerBytes: number = config.maxAnswerBytes;
+
   // Sends one request and reads the whole answer within the time limit. Every
-  // failure to get an answer becomes a TransportError.
+  // failure to get an answer becomes a TransportError; a body past the size
+  // limit is a BadAnswerError.
+  //
+  // Redirects are never followed: a 302 would turn the upload into a GET
+  // without its body whose 200 reads as accepted, and a 307 to another origin
+  // would send the password or the token there. A redirect is taken as the
+  // status it is, which is never 200. Node and the phones (Expo's native
+  // fetch) then give the 3xx answer itself; a browser gives an opaque answer
+  // with status 0 and no body.
   private static async send(path: string, init: RequestInit): Promise<Answer> {
     const controller = new AbortController();
     const timeoutMs = UserServices.timeoutMs;
+    const limit = UserServices.maxAnswerBytes;
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let response: Response;
     let bytes: Uint8Array;
     try {
-      response = await fetch(UserServices.baseurl + path, { ...init, signal: controller.signal });
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      // The platform's own message may quote the URL, and the upload URL holds
-      // the token: it stays in `cause`, out of the message.
-      const reason = controller.signal.aborted
-        ? `no answer within ${timeoutMs} ms`
-        : 'could not reach the server';
-      throw new TransportError(reason, error);
+      try {
+        response = await fetch(UserServices.baseurl + path, {
+          ...init,
+          redirect: 'manual',
+          signal: controller.signal,
+        });
+        bytes = await readBody(response, limit);
+      } catch (error) {
+        if (error instanceof BadAnswerError) {
+          controller.abort();
+          throw error;
+        }
+        // The platform's own message may quote the URL, and the upload URL holds
+        // the token: it stays in `cause`, out of the message.
+        const reason = controller.signal.aborted
+          ? `no answer within ${timeoutMs} ms`
+          : 'could not reach the server';
+        throw new TransportError(reason, error);
+      }
     } finally {
       clearTimeout(timer);
     }
-    return { status: response.status, text: decode(bytes, response.headers.get('content-type')) };
+    // A platform that followed a redirect all the same says so: the answer
+    // then comes from elsewhere and is not the company server's 200.
+    const status = response.redirected || response.type === 'opaqueredirect' ? 0 : response.status;
+    return {
+      status,
+      text: decode(bytes, response.headers.get('content-type'), status === 200),
+    };
   }
 
   private static getCompany(company: Value, token: Value): Promise<Answer> {
@@ -214,7 +356,7 @@ export class UserServices {
   /** The questions of the company's first evaluation template; null on a status other than 200. */
   static async getDetails(company: Value, token: Value): Promise<Point[] | null> {
     const { status, text } = await UserServices.getCompany(company, token);
-    platform().debugLog.print('resbody =>> ' + text);
+    platform().debugLog.print('resbody =>> ' + forLog(text));
     if (status !== 200) return null;
     return listFromJson(firstTemplate(text).points, '"points"', Point.fromJson);
   }
@@ -246,14 +388,11 @@ export class UserServices {
     form.user_id = repid;
     form.evaluated_by = evalby;
 
-    const { status, text } = await UserServices.send(
-      `/api/evaluations/create?token=${encodeURIComponent(String(token))}`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(form.toJson()),
-      },
-    );
+    const { status, text } = await UserServices.send(`/api/evaluations/create?token=${tokenQuery(token)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(form.toJson()),
+    });
     if (status !== 200) {
       platform().debugLog.print(String(status));
       return { accepted: false, status };

@@ -10,7 +10,13 @@ import { Point } from '../../models/Point';
 import { Rep } from '../../models/Rep';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { TransportError, UserServices } from '../UserServices';
+import {
+  BadAnswerError,
+  DEBUG_BODY_CHARS,
+  RequestValueError,
+  TransportError,
+  UserServices,
+} from '../UserServices';
 
 // jest-expo puts Expo's native fetch in place of Node's, which its installer
 // keeps as "originalfetch". These tests talk to real servers: put Node's back.
@@ -19,7 +25,12 @@ if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be 
 globalThis.fetch = nodeFetch;
 
 jest.mock('../../config', () => ({
-  config: { serverUrl: 'http://127.0.0.1:9', reachabilityUrl: '/generate_204', requestTimeoutMs: 30000 },
+  config: {
+    serverUrl: 'http://127.0.0.1:9',
+    reachabilityUrl: '/generate_204',
+    requestTimeoutMs: 30000,
+    maxAnswerBytes: 10 * 1024 * 1024,
+  },
 }));
 
 interface Seen {
@@ -36,6 +47,7 @@ interface Reply {
 }
 
 interface RawServer {
+  url: string;
   seen: Seen[];
   close(): Promise<void>;
 }
@@ -45,9 +57,15 @@ const open: RawServer[] = [];
 /**
  * A loopback server that records every request and answers with the next
  * reply in `replies` (the last one repeats). A function reply takes over the
- * response, e.g. to stall or cut the connection.
+ * response, e.g. to stall or cut the connection. It becomes the base URL.
  */
 async function rawServer(...replies: (Reply | ((res: http.ServerResponse) => void))[]): Promise<RawServer> {
+  const raw = await listen(replies);
+  UserServices.baseurl = raw.url;
+  return raw;
+}
+
+async function listen(replies: (Reply | ((res: http.ServerResponse) => void))[]): Promise<RawServer> {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -63,8 +81,8 @@ async function rawServer(...replies: (Reply | ((res: http.ServerResponse) => voi
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  UserServices.baseurl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const raw: RawServer = {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     seen,
     close: () =>
       new Promise<void>((resolve) => {
@@ -83,6 +101,7 @@ beforeEach(() => {
   fake = makeFakePlatform();
   installPlatform(fake);
   UserServices.timeoutMs = 30000;
+  UserServices.maxAnswerBytes = 10 * 1024 * 1024;
 });
 afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
@@ -244,7 +263,7 @@ describe('requests on the wire', () => {
     const server = await rawServer(json({ evaluation_templates: [{ points: [] }] }));
     await UserServices.getDetails('acme/../../companies/login', 't');
     expect(server.seen[0].url).toBe('/api/companies/get/acme%2F..%2F..%2Fcompanies%2Flogin');
-    await expect(UserServices.getDetails('..', 't')).rejects.toThrow(TypeError);
+    await expect(UserServices.getDetails('..', 't')).rejects.toBeInstanceOf(RequestValueError);
     expect(server.seen).toHaveLength(1);
   });
 
@@ -524,4 +543,111 @@ test('neither the password nor the token reaches the debug log', async () => {
   await UserServices.getDetails('c', 'SECRET-TOKEN');
   await UserServices.postquestion([], 'SECRET-TOKEN', 'c', 'r', 's', 'S');
   expect(fake.debugLog.lines).toEqual(['resbody =>> {}', '404']);
+});
+
+describe('redirects', () => {
+  const calls: [string, () => Promise<unknown>, unknown][] = [
+    ['getuser', () => UserServices.getuser('ann', 'SECRET-PASSWORD'), []],
+    ['getrep', () => UserServices.getrep('c', 'SECRET-TOKEN', 'u'), null],
+    ['getDetails', () => UserServices.getDetails('c', 'SECRET-TOKEN'), null],
+  ];
+  const cases = [301, 302, 307, 308].flatMap((status) =>
+    (['same origin', 'another origin'] as const).map((where) => [status, where] as const),
+  );
+
+  test.each(cases)('%i to %s is followed by no call, and counts as no answer', async (status, where) => {
+    const other = await listen([json({ response: { token: 't', user: {} } })]);
+    const location = where === 'same origin' ? '/elsewhere' : `${other.url}/elsewhere`;
+    const redirect = (res: http.ServerResponse) => res.writeHead(status, { location }).end();
+    const server = await rawServer(redirect);
+    for (const [, call, none] of calls) await expect(call()).resolves.toEqual(none);
+    // An upload whose template request and upload are both redirected.
+    await expect(UserServices.postquestion([], 'SECRET-TOKEN', 'c', 'r', 's', 'S')).resolves.toEqual({
+      accepted: false,
+      status,
+    });
+    expect(other.seen).toEqual([]);
+    expect(server.seen.map((r) => r.url.split('?')[0])).toEqual([
+      '/companies/login',
+      '/api/companies/get/get-supervisor-reps/c/u',
+      '/api/companies/get/c',
+      '/api/companies/get/c',
+      '/api/evaluations/create',
+    ]);
+  });
+});
+
+describe('values of our own that cannot be sent', () => {
+  test.each([
+    ['a line break', 'tok\r\nx-admin: 1'],
+    ['a character outside ASCII', 'tök'],
+  ])('a token with %s fails before anything is sent, not as a transport error', async (_, token) => {
+    const server = await rawServer(json({ evaluation_templates: [{ name: 'T', points: [] }] }));
+    for (const call of [
+      () => UserServices.getrep('c', token, 'u'),
+      () => UserServices.getDetails('c', token),
+      () => UserServices.postquestion([], token, 'c', 'r', 's', 'S'),
+    ]) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RequestValueError);
+      expect((error as Error).message).not.toContain(token);
+    }
+    expect(server.seen).toEqual([]);
+  });
+});
+
+describe('answer size limit', () => {
+  beforeEach(() => {
+    UserServices.maxAnswerBytes = 1000;
+  });
+
+  test.each([200, 500])(
+    'a declared length past the limit fails as a bad answer, status %i',
+    async (status) => {
+      await rawServer({ status, body: JSON.stringify({ response: [], pad: 'x'.repeat(5000) }) });
+      await expect(UserServices.getrep('c', 't', 'u')).rejects.toBeInstanceOf(BadAnswerError);
+    },
+  );
+
+  test('a body without a declared length that never ends fails once past the limit', async () => {
+    let sent = 0;
+    await rawServer((res) => {
+      res.writeHead(500, { 'content-type': 'text/html' });
+      const timer = setInterval(() => {
+        sent += 256;
+        if (!res.write('x'.repeat(256))) return;
+      }, 1);
+      res.on('close', () => clearInterval(timer));
+    });
+    UserServices.timeoutMs = 20000;
+    const started = Date.now();
+    await expect(UserServices.getDetails('c', 't')).rejects.toBeInstanceOf(BadAnswerError);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // The rest was not read: the connection closed soon after the limit.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const after = sent;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent).toBe(after);
+    expect(fake.debugLog.lines).toEqual([]);
+  });
+
+  test('a body at the limit is read', async () => {
+    const body = JSON.stringify({ response: [], pad: '' });
+    await rawServer({ body: body.replace('""', `"${'x'.repeat(1000 - body.length)}"`) });
+    await expect(UserServices.getrep('c', 't', 'u')).resolves.toEqual([]);
+  });
+});
+
+test('the debug line of a long template answer is cut to a readable length', async () => {
+  await rawServer({ status: 500, contentType: 'text/html', body: '<p>' + 'x'.repeat(50000) });
+  await expect(UserServices.getDetails('c', 't')).resolves.toBeNull();
+  const [line] = fake.debugLog.lines;
+  expect(line.startsWith('resbody =>> <p>xxx')).toBe(true);
+  expect(line.length).toBeLessThan(DEBUG_BODY_CHARS + 100);
+  expect(line).toMatch(/… \(48003 more characters\)$/);
+});
+
+test('the body of an answer other than 200 need not be valid in its character set', async () => {
+  await rawServer({ status: 503, contentType: 'text/plain; charset=utf-8', body: Buffer.from([0xff, 0xfe]) });
+  await expect(UserServices.getrep('c', 't', 'u')).resolves.toBeNull();
 });
