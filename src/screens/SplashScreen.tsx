@@ -1,33 +1,50 @@
 import { useEffect } from 'react';
 
-import { accountOf, type ScreenProps } from '../navigation';
+import { accountOf, type Account } from '../navigation';
 import { SharedPeref } from '../services/SharedPeref';
 import { SplashLayout } from '../widgets/SplashLayout';
 
 export const STARTUP_DELAY_MS = 3000;
 
-/** The start-up screen: the logo on the accent colour while the saved session is read. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let gone = false;
-    // A login entry that cannot be read is treated like none: the supervisor
-    // signs in again rather than being stuck on this screen.
-    SharedPeref.getuserinf()
-      .catch(() => null)
-      .then((user) => {
-        if (gone) return;
-        // The three seconds count from the end of the read.
-        timer = setTimeout(() => {
-          if (user) navigation.replace('Names', accountOf(user));
-          else navigation.replace('Login');
-        }, STARTUP_DELAY_MS);
-      });
-    return () => {
-      gone = true;
-      if (timer) clearTimeout(timer);
-    };
-  }, [navigation]);
+/** The page the start-up screen hands over to. */
+export type StartRoute = { name: 'Login' } | { name: 'Names'; params: Account };
 
+/**
+ * Reads the saved session, waits three seconds from the end of that read, then
+ * calls `done` with the page to open. Returns a function that cancels both.
+ */
+export function startupRouting(done: (route: StartRoute) => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  // A login entry that cannot be read is treated like none: the supervisor
+  // signs in again rather than being stuck on this screen.
+  SharedPeref.getuserinf()
+    .catch(() => null)
+    .then((user) => {
+      if (cancelled) return;
+      timer = setTimeout(() => {
+        done(user ? { name: 'Names', params: accountOf(user) } : { name: 'Login' });
+      }, STARTUP_DELAY_MS);
+    });
+  return () => {
+    cancelled = true;
+    if (timer) clearTimeout(timer);
+  };
+}
+
+interface Props {
+  /** Called once, when the start-up wait is over, with the page to open; keep it stable (a state setter). */
+  onRoute: (route: StartRoute) => void;
+}
+
+/**
+ * The start-up screen: the logo on the accent colour while the saved session
+ * is read. It is drawn before the navigation and the other screens have
+ * loaded (they are a bundle of their own on the web), so its wait runs while
+ * they load; the root then opens the navigation on the page it was handed.
+ */
+export function SplashScreen({ onRoute }: Props) {
+  // Started once, when the screen is first shown.
+  useEffect(() => startupRouting(onRoute), [onRoute]);
   return <SplashLayout />;
 }
