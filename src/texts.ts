@@ -19,6 +19,16 @@ export const texts = {
   // A sign-in whose request failed or that the server did not answer properly.
   serverUnreachable: 'cannot reach the server, please try again',
   serverError: 'the server could not sign you in, please try again',
+  // ---- Sign-in, lists and log-out that could not be kept or finished on the device ----
+  signInNeedsHttps: 'This page is not served over https: a sign-in here cannot be kept on this device.',
+  signInNotKept:
+    'Your sign-in could not be kept on this device. You can go on working, but you will have to sign in again the next time the app starts.',
+  repsNotKept: 'This list could not be kept on the device for offline use.',
+  forcedLogoutFailed: 'The log-out did not finish on this device.',
+  logoutRetry: 'Try again',
+  logoutNotFinished: 'The log-out did not finish: part of your data is still on this device.',
+  pendingUnknown:
+    'The stored evaluations could not be read. Any that have not been uploaded may be deleted from this device.',
   // Home
   homeTitle: 'Home',
   selectRep: '   Select Representitive',
@@ -32,6 +42,32 @@ export const texts = {
   // Sync
   syncTitle: 'Sync',
   noEvaluations: 'No Evaluations Available',
+  // Stored-evaluation list and its uploads
+  syncAll: 'Sync All',
+  headingName: 'Name',
+  headingDate: 'Date',
+  syncNoInternet: 'No internet connection ',
+  syncedOne: 'evaluation has been synced succesfully',
+  syncedAll: 'all evaluations are synced succesfully',
+  syncProgress: (done: number, total: number) => `${done} of ${total}`,
+  syncedSome: (n: number) => (n === 1 ? '1 evaluation synced.' : `${n} evaluations synced.`),
+  syncPartly: (synced: number, notSynced: number) =>
+    `${synced} synced, ${notSynced} not synced. The ones not synced stay on this device.`,
+  notSyncedOne: (reason: string) => `The evaluation was not synced: ${reason}. It stays on this device.`,
+  notSyncedRefused: (status: number) => `the server refused it (status ${status})`,
+  notSyncedUnreachable: 'there is no internet connection',
+  notSyncedMaybe: 'the connection was lost after it was sent, so it may have reached the server',
+  notSyncedBadAnswer: "the server's answer could not be read, so it may have reached the server",
+  notSyncedFailed: 'it could not be sent',
+  countRefused: (n: number, status: number) => `${n} refused by the server (status ${status})`,
+  countUnreachable: (n: number) => `${n} not sent: no internet connection`,
+  countMaybe: (n: number) => `${n} may have reached the server: the connection was lost`,
+  countBadAnswer: (n: number) => `${n} may have reached the server: its answer could not be read`,
+  countFailed: (n: number) => `${n} could not be sent`,
+  syncListNotUpdated: 'The list on this device could not be updated.',
+  rowNotSynced: 'not synced',
+  rowSending: 'sending',
+  snackOk: 'OK',
   // More
   moreTitle: 'More',
   accountInfo: 'ACCOUNT INFO',

@@ -15,10 +15,10 @@ import {
 
 import { User } from '../models/User';
 import type { ScreenProps } from '../navigation';
-import { platform } from '../platform';
+import { canKeepSignIn, checkConnectivity } from '../services/device';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
-import { TransportError, UserServices } from '../services/UserServices';
+import { SignIn, TransportError, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from '../widgets/BusyIndicator';
@@ -34,15 +34,37 @@ function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** Builds the login record from the sign-in result, read by position. */
-export function userFromSignIn(result: readonly unknown[]): User {
+/**
+ * Builds the login record from the sign-in result, or null when the token,
+ * the company id or the user id is not text: such an answer would open a
+ * session that no later call accepts, reopened at every start.
+ */
+export function userFromSignIn(result: readonly unknown[]): User | null {
   const user = new User();
-  user.token = asText(result[0]);
-  user.company = asText(result[1]);
-  user.userid = asText(result[3]);
-  user.username = asText(result[4]);
-  user.isActive = typeof result[5] === 'boolean' ? result[5] : null;
+  user.token = asText(result[SignIn.token]);
+  user.company = asText(result[SignIn.company]);
+  user.userid = asText(result[SignIn.userid]);
+  if (user.token === null || user.company === null || user.userid === null) return null;
+  user.username = asText(result[SignIn.name]);
+  const active = result[SignIn.isActive];
+  user.isActive = typeof active === 'boolean' ? active : null;
   return user;
+}
+
+/**
+ * Stores the sign-in pair, then the login record, and waits for both. When
+ * either fails, whatever did land is taken away again, so the device holds a
+ * whole session or none; resolves false then.
+ */
+async function keepSignIn(user: User, username: string, password: string): Promise<boolean> {
+  const saved = await Promise.allSettled([
+    SharedPeref.savesigninpair(username, password),
+    SharedPeref.saveuser(user),
+  ]);
+  if (saved.every((s) => s.status === 'fulfilled')) return true;
+  await Promise.allSettled([SharedPeref.removeValues('login'), SharedPeref.removeValues('user')]);
+  // A removal that fails too leaves an entry the next sign-in overwrites.
+  return false;
 }
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
@@ -54,6 +76,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [idle, setIdle] = useState(true);
   const [focused, setFocused] = useState<Kind | null>(null);
   const { dialog, show } = useDialog();
+  // Checked once: whether this page can keep a sign-in at all.
+  const [keepable] = useState(canKeepSignIn);
   // One sign-in at a time: presses during a flow are ignored.
   const running = useRef(false);
   // The inputs' current texts, for steps that run after an await.
@@ -83,12 +107,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       showDialogFn();
       return;
     }
-    let network;
-    try {
-      network = await platform().connectivity.check();
-    } catch {
-      network = 'none' as const;
-    }
+    const network = await checkConnectivity();
     if (network !== 'mobile' && network !== 'wifi') {
       setMessage(texts.noInternet);
       return;
@@ -108,22 +127,36 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       setIdle(true);
       return;
     }
-    if (result[0] === 'failure') {
+    if (result[SignIn.token] === 'failure') {
       showDialogFn();
       setMessage(texts.wrongCredentials);
       setIdle(true);
       return;
     }
-    if (result[5] === false) {
+    if (result[SignIn.isActive] === false) {
       setMessage(texts.deactivatedLine);
       await show(deactivatedDialog(texts.alertTitle));
       setIdle(true);
       return;
     }
     const user = userFromSignIn(result);
+    if (!user) {
+      setMessage(texts.serverError);
+      setIdle(true);
+      return;
+    }
     // Stored as typed, spaces included: the account check signs in with it.
-    SharedPeref.savesigninpair(typed.current.username, typed.current.password).catch(() => undefined);
-    SharedPeref.saveuser(user).catch(() => undefined);
+    // The home screen opens only once both are stored, so a reload right
+    // after cannot lose the session.
+    const kept = await keepSignIn(user, typed.current.username, typed.current.password);
+    if (!kept) {
+      await show({
+        title: texts.alertTitle,
+        titleColor: colors.red,
+        message: texts.signInNotKept,
+        actions: [{ id: 'ok', label: texts.ok }],
+      });
+    }
     navigation.replace('Names', {
       token: user.token,
       company: user.company,
@@ -193,6 +226,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             <Text style={[styles.message, { fontSize: (tall ? 2.5 : 4) * H }]} testID="message-line">
               {message}
             </Text>
+            {keepable ? null : (
+              <Text style={[styles.warning, { fontSize: (tall ? 2.2 : 3.5) * H }]} testID="https-warning">
+                {texts.signInNeedsHttps}
+              </Text>
+            )}
             <View style={{ flex: 7 }}>
               <ScrollView contentContainerStyle={styles.cardScroll} keyboardShouldPersistTaps="handled">
                 <ImageBackground
@@ -251,6 +289,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   message: { color: colors.grey, paddingLeft: 16 },
+  warning: { color: colors.red, paddingHorizontal: 16, paddingTop: 4 },
   cardScroll: { alignItems: 'center' },
   cardContent: { alignItems: 'center' },
   cardTitle: { color: colors.white, fontFamily: fonts.neoSans },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
 import { TransportError, UserServices } from '../../services/UserServices';
@@ -76,6 +77,8 @@ test('a deactivated account keeps the busy indicator until the "Alert" dialog is
 
 test.each([true, null])('active flag %s signs in, stores the record and the pair as typed', async (flag) => {
   getuser.mockResolvedValue([...SIGNED_IN.slice(0, 5), flag]);
+  // A slow store: the home screen must still open only once both entries are in.
+  device.protectedStorage.delayMs = 40;
   renderApp('Login');
   type(' ann ', 'p w');
   pressLogin();
@@ -87,7 +90,6 @@ test.each([true, null])('active flag %s signs in, stores the record and the pair
     username: 'Ann Supervisor',
     userid: 'u-1',
   });
-  await waitFor(() => expect(device.protectedStorage.map.get('login')).toBeDefined());
   expect(JSON.parse(device.protectedStorage.map.get('login')!)).toEqual({
     token: 'tok',
     company: 'c-1',
@@ -143,4 +145,61 @@ test.each([
   const style = [screen.getByTestId('input-username').props.style].flat(3);
   const width = Object.assign({}, ...style).width;
   expect(width).toBeCloseTo(blocks * 8);
+});
+
+test.each([
+  ['a token that is a number', [123, 'c-1', 'Acme', 'u-1', 'Ann', true]],
+  ['a user that is an empty object', ['tok', 'c-1', 'Acme', null, null, null]],
+  ['no company', ['tok', null, 'Acme', 'u-1', 'Ann', true]],
+])(
+  'a sign-in answer with %s is no session: nothing stored, the server could not sign in',
+  async (_, result) => {
+    getuser.mockResolvedValue(result);
+    renderApp('Login');
+    type('ann', 'pw');
+    pressLogin();
+    await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(texts.serverError));
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    expect(device.protectedStorage.calls.filter((c) => c.startsWith('setItem'))).toEqual([]);
+    expect(stack().map((r) => r.name)).toEqual(['Login']);
+  },
+);
+
+test.each(['login', 'user'])(
+  'a save of "%s" that fails: told the sign-in is not kept, nothing half kept, and work goes on',
+  async (key) => {
+    getuser.mockResolvedValue(SIGNED_IN);
+    device.protectedStorage.failKey(key, 'setItem');
+    renderApp('Login');
+    type('ann', 'pw');
+    pressLogin();
+    expect(await screen.findByText(texts.signInNotKept)).toBeTruthy();
+    expect(stack().map((r) => r.name)).toEqual(['Login']);
+    fireEvent.press(screen.getByText(texts.ok));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Names']));
+    expect(stack()[0].params).toMatchObject({ token: 'tok', userid: 'u-1' });
+    expect(device.protectedStorage.map.size).toBe(0);
+  },
+);
+
+describe('a web page that cannot keep a sign-in', () => {
+  const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    // Browsers leave WebCrypto out of pages served over plain http.
+    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+  });
+  afterEach(() => {
+    if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+  });
+
+  test('says so on the login screen', () => {
+    renderApp('Login');
+    expect(screen.getByTestId('https-warning')).toHaveTextContent(texts.signInNeedsHttps);
+  });
+});
+
+test('a page that can keep a sign-in shows no warning', () => {
+  renderApp('Login');
+  expect(screen.queryByTestId('https-warning')).toBeNull();
 });
