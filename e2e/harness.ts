@@ -57,27 +57,51 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A new device: a browser context with empty storage, at the given size. */
+/**
+ * A new device: a browser context with empty storage, at the given size.
+ * `pageErrors` collects every uncaught error and unhandled promise rejection
+ * in any of its pages, as "name: message".
+ */
 export async function newDevice(
   browser: Browser,
   viewport: { width: number; height: number },
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  const pageErrors: string[] = [];
+  context.on('page', (opened) => watchForErrors(opened, pageErrors));
   const page = await context.newPage();
-  return { context, page };
+  return { context, page, pageErrors };
 }
 
-/** Runs a test body with a page; on failure saves a screenshot of the page. */
+function watchForErrors(page: Page, pageErrors: string[]): void {
+  // Chromium reports unhandled rejections as page errors too; the console line
+  // catches an engine that only logs them.
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /^Uncaught\b/.test(message.text())) pageErrors.push(message.text());
+  });
+}
+
+/**
+ * Runs a test body with a page; fails it when the page raised an uncaught
+ * error or left a promise rejection unhandled, and on failure saves a
+ * screenshot of the page.
+ */
 export async function withDevice(
   browser: Browser,
   viewport: { width: number; height: number },
   name: string,
   body: (page: Page, context: BrowserContext) => Promise<void>,
 ): Promise<void> {
-  const { context, page } = await newDevice(browser, viewport);
+  const { context, page, pageErrors } = await newDevice(browser, viewport);
+  const seen = () => `errors in the page:\n${pageErrors.join('\n')}`;
+  let failedForErrors: Error | undefined;
   try {
     await body(page, context);
+    if (pageErrors.length) throw (failedForErrors = new Error(seen()));
   } catch (error) {
+    // The body failed for another reason: the page's errors may tell why.
+    if (pageErrors.length && error !== failedForErrors) console.error(seen());
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
     await page.screenshot({ path: file }).catch(() => undefined);

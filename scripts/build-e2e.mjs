@@ -9,7 +9,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 // E2E_OUT names another folder, so that two checkouts' builds never share one.
 export const e2eDist = path.resolve(root, process.env.E2E_OUT || 'dist-e2e');
 
-/** Builds dist-e2e unless E2E_SKIP_BUILD is set and a build is there. */
+/** Builds dist-e2e, with its service worker, unless E2E_SKIP_BUILD is set and a build is there. */
 export function buildForBrowserTests() {
   if (process.env.E2E_SKIP_BUILD && existsSync(path.join(e2eDist, 'index.html'))) return;
   const build = spawnSync(
@@ -30,4 +30,9 @@ export function buildForBrowserTests() {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const worker = spawnSync(process.execPath, [path.join(root, 'scripts/make-service-worker.mjs'), e2eDist], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) process.exit(worker.status ?? 1);
 }

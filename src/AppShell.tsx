@@ -1,6 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
@@ -8,6 +11,7 @@ import { Evaluation } from './screens/Evaluation';
 import { Login } from './screens/Login';
 import { Logout } from './screens/Logout';
 import { Names } from './screens/Names';
+import { SplashScreen } from './screens/SplashScreen';
 import { Sync } from './screens/Sync';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
@@ -16,22 +20,32 @@ import { paperTheme } from './paperTheme';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Fonts load in the background: the start-up screen shows no text and stays up
-// for three seconds, so they are in place before any screen needs them.
-export function loadFonts(): void {
-  Font.loadAsync({
+// for three seconds, so they are in place before any screen needs them. The
+// icon fonts are loaded here too: an icon whose font has not been asked for
+// loads it itself and leaves a failed load (the web build offline) unhandled;
+// on the web a font once asked for counts as loaded, so icons never ask again.
+function loadFonts(): void {
+  const families: Record<string, Font.FontSource> = {
     [fonts.neoSans]: require('../assets/fonts/FiraSans-Regular.ttf'),
     [fonts.montserratBold]: require('../assets/fonts/Montserrat-Bold.ttf'),
-  }).catch(() => undefined);
+    ...MaterialIcons.font,
+    ...MaterialCommunityIcons.font,
+  };
+  for (const [family, source] of Object.entries(families)) {
+    Font.loadAsync(family, source).catch(() => {
+      // Nothing waits for it: the text draws in the system font (an icon as an empty box).
+    });
+  }
 }
 
 interface NavigatorProps {
-  /** The first page: the one the start-up screen chose, or the one a test opens. */
+  /** The first page; the start-up screen unless a test opens another. */
   initialRouteName?: keyof RootStackParamList;
   initialParams?: object;
 }
 
 /** Every page of the app on one stack. Main screens replace the whole stack. */
-export function RootNavigator({ initialRouteName = 'Login', initialParams }: NavigatorProps) {
+export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams }: NavigatorProps) {
   // Only the first page is created with params here; every other page gets them when it is opened.
   const paramsOf = <K extends keyof RootStackParamList>(name: K) =>
     (name === initialRouteName ? initialParams : undefined) as RootStackParamList[K] | undefined;
@@ -40,6 +54,7 @@ export function RootNavigator({ initialRouteName = 'Login', initialParams }: Nav
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
     >
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Names" component={Names} initialParams={paramsOf('Names')} />
       <Stack.Screen name="Evaluation" component={Evaluation} initialParams={paramsOf('Evaluation')} />
@@ -49,18 +64,20 @@ export function RootNavigator({ initialRouteName = 'Login', initialParams }: Nav
   );
 }
 
-/** Where the app's navigation stands, for code outside the screens (and tests) to read. */
-export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+interface ShellProps {
+  onReady?: () => void;
+}
 
-/**
- * The UI kit, the navigation container and the stack, opened on the page the
- * start-up screen chose. The root calls `loadFonts` as soon as this module is in.
- */
-export default function AppShell(props: NavigatorProps) {
+/** The UI kit, the navigation container and the stack. */
+export default function AppShell({ onReady }: ShellProps) {
+  useEffect(() => {
+    loadFonts();
+  }, []);
+
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => texts.appTitle }}>
-        <RootNavigator {...props} />
+      <NavigationContainer documentTitle={{ formatter: () => texts.appTitle }} onReady={onReady}>
+        <RootNavigator />
       </NavigationContainer>
     </PaperProvider>
   );
