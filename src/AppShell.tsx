@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
-import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
@@ -11,7 +10,6 @@ import { Evaluation } from './screens/Evaluation';
 import { Login } from './screens/Login';
 import { Logout } from './screens/Logout';
 import { Names } from './screens/Names';
-import { SplashScreen } from './screens/SplashScreen';
 import { Sync } from './screens/Sync';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
@@ -24,7 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // icon fonts are loaded here too: an icon whose font has not been asked for
 // loads it itself and leaves a failed load (the web build offline) unhandled;
 // on the web a font once asked for counts as loaded, so icons never ask again.
-function loadFonts(): void {
+export function loadFonts(): void {
   const families: Record<string, Font.FontSource> = {
     [fonts.neoSans]: require('../assets/fonts/FiraSans-Regular.ttf'),
     [fonts.montserratBold]: require('../assets/fonts/Montserrat-Bold.ttf'),
@@ -39,13 +37,13 @@ function loadFonts(): void {
 }
 
 interface NavigatorProps {
-  /** The first page; the start-up screen unless a test opens another. */
+  /** The first page: the one the start-up screen chose, or the one a test opens. */
   initialRouteName?: keyof RootStackParamList;
   initialParams?: object;
 }
 
 /** Every page of the app on one stack. Main screens replace the whole stack. */
-export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams }: NavigatorProps) {
+export function RootNavigator({ initialRouteName = 'Login', initialParams }: NavigatorProps) {
   // Only the first page is created with params here; every other page gets them when it is opened.
   const paramsOf = <K extends keyof RootStackParamList>(name: K) =>
     (name === initialRouteName ? initialParams : undefined) as RootStackParamList[K] | undefined;
@@ -54,7 +52,6 @@ export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.page } }}
     >
-      <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Names" component={Names} initialParams={paramsOf('Names')} />
       <Stack.Screen name="Evaluation" component={Evaluation} initialParams={paramsOf('Evaluation')} />
@@ -64,20 +61,18 @@ export function RootNavigator({ initialRouteName = 'SplashScreen', initialParams
   );
 }
 
-interface ShellProps {
-  onReady?: () => void;
-}
+/** Where the app's navigation stands, for code outside the screens (and tests) to read. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
-/** The UI kit, the navigation container and the stack. */
-export default function AppShell({ onReady }: ShellProps) {
-  useEffect(() => {
-    loadFonts();
-  }, []);
-
+/**
+ * The UI kit, the navigation container and the stack, opened on the page the
+ * start-up screen chose. The root calls `loadFonts` as soon as this module is in.
+ */
+export default function AppShell(props: NavigatorProps) {
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer documentTitle={{ formatter: () => texts.appTitle }} onReady={onReady}>
-        <RootNavigator />
+      <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => texts.appTitle }}>
+        <RootNavigator {...props} />
       </NavigationContainer>
     </PaperProvider>
   );
