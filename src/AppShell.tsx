@@ -6,10 +6,12 @@ import * as Font from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
+import { EndEval } from './screens/EndEval';
 import { Evaluation } from './screens/Evaluation';
 import { Login } from './screens/Login';
 import { Logout } from './screens/Logout';
 import { Names } from './screens/Names';
+import { New } from './screens/New';
 import { Sync } from './screens/Sync';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
@@ -55,6 +57,8 @@ export function RootNavigator({ initialRouteName = 'Login', initialParams }: Nav
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Names" component={Names} initialParams={paramsOf('Names')} />
       <Stack.Screen name="Evaluation" component={Evaluation} initialParams={paramsOf('Evaluation')} />
+      <Stack.Screen name="New" component={New} initialParams={paramsOf('New')} />
+      <Stack.Screen name="EndEval" component={EndEval} initialParams={paramsOf('EndEval')} />
       <Stack.Screen name="Sync" component={Sync} initialParams={paramsOf('Sync')} />
       <Stack.Screen name="Logout" component={Logout} initialParams={paramsOf('Logout')} />
     </Stack.Navigator>

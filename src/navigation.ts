@@ -19,6 +19,8 @@ export type RootStackParamList = {
   Login: undefined;
   Names: Account;
   Evaluation: RepChoice;
+  New: RepChoice;
+  EndEval: Account & { repname: string | null };
   Sync: Account;
   Logout: Account;
 };

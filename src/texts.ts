@@ -81,4 +81,27 @@ export const texts = {
       : `${n} finished evaluations have not been uploaded yet. They will be deleted from this device.`,
   // Evaluation start
   evaluationTitle: 'Home',
+  // ---- The evaluation: start screen, form, question panel, completion ----
+  greeting: (name: string) => `Hey, ${name}!`,
+  thankYouLine: (repname: string) => `Thank you for taking a minute to submit a question to ${repname}!`,
+  start: 'START',
+  evaluationNote:
+    'please use this form to submit only content related questions.we can assist you with each support or questions about your representitive',
+  surveyTitle: 'Survey',
+  counter: (shown: number, total: number) => `${shown} of ${total}`,
+  freeTextHint: 'Please type your answer here',
+  select: 'Select',
+  // Mended: the form says why no questions came instead of waiting for ever.
+  templateNoneStored:
+    'No evaluation form is stored on this device yet. Connect to the internet and try again.',
+  templateNotLoaded: 'The evaluation form could not be loaded. Please try again.',
+  templateEmpty: "The company's evaluation form has no questions.",
+  tryAgain: 'Try again',
+  // Mended: a finished evaluation that could not be stored is never shown as done.
+  saveFailed: 'The evaluation could not be saved. Your answers are kept: please try again.',
+  storeFull:
+    "The device's storage for evaluations is full. Your answers are kept: upload evaluations from Sync first, then try again.",
+  retrySave: 'Try again',
+  endTitle: 'Home',
+  thanks: (name: string) => `Thanks, ${name}!`,
 } as const;

@@ -1,19 +1,89 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
+import { SharedPeref } from '../services/SharedPeref';
+import { useSizeConfig } from '../services/SizeConfig';
+import { greetings, useGreeting } from '../state/greetings';
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, fonts, isTall } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
 import { TitleBar } from '../widgets/TitleBar';
 
-/** The start of an evaluation of the chosen representative. The form itself comes next. */
+const picture = require('../../assets/images/qu.png');
+
+/** The darker pill behind the white arrow of the main buttons. */
+export const ARROW_PILL = '#36B0C7';
+
+/** Reads the supervisor's name from the login record into the greeting. */
+export function loadGreeting(key: 'name' | 'namee'): void {
+  SharedPeref.getuserinf().then(
+    (user) => {
+      if (user) greetings.setState({ [key]: user.username ?? '' });
+    },
+    // No record or an unreadable one: the greeting keeps the name last read.
+    () => undefined,
+  );
+}
+
+/** The start of an evaluation of the chosen representative: greets, names them, offers "START". */
 export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
-  const account = accountOf(route.params);
+  const params = route.params;
+  const account = accountOf(params);
+  const { H, V, height } = useSizeConfig();
+  const tall = isTall(height);
+  const name = useGreeting('name');
+
+  useEffect(() => loadGreeting('name'), []);
+
+  const start = () => navigation.push('New', { ...account, repname: params.repname, repid: params.repid });
+
   return (
     <View style={styles.page} testID="evaluation-screen">
       <TitleBar title={texts.evaluationTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
-      <View style={styles.centre}>
-        <Text style={styles.text}>{route.params.repname ?? ''}</Text>
+      <View style={{ height: 10 }} />
+      <View style={[styles.centre, { flex: 3 }]}>
+        <Image source={picture} style={{ width: 40 * H, height: 40 * V }} resizeMode="contain" />
+      </View>
+      <View style={[styles.centre, { flex: 1 }]}>
+        <View style={[styles.divider, { marginHorizontal: 15 * H }]} />
+      </View>
+      <View style={[styles.centre, { flex: 1 }]}>
+        <Text style={[styles.greeting, { fontSize: (tall ? 4.5 : 6.5) * H }]} testID="greeting">
+          {texts.greeting(name)}
+        </Text>
+      </View>
+      <View style={{ height: 30 }} />
+      <View style={[styles.clip, { flex: 2, paddingHorizontal: 4 * H }]}>
+        <Text style={[styles.line, { fontSize: (tall ? 2.5 : 4) * H }]}>
+          {texts.thankYouLine(params.repname ?? '')}
+        </Text>
+      </View>
+      <View
+        style={[styles.centre, { flex: tall ? 2 : 3, marginHorizontal: (tall ? 30 : 16) * H }]}
+        testID="start-share"
+      >
+        <Pressable
+          onPress={start}
+          accessibilityRole="button"
+          testID="start-button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonLabel, { fontSize: (tall ? 4 : 5.5) * H }]}>{texts.start}</Text>
+          <View
+            style={[
+              styles.pill,
+              { height: (tall ? 6 : 5) * V, width: (tall ? 9 : 8) * H, borderRadius: 2.5 * V },
+            ]}
+          >
+            <MaterialIcons name="arrow-forward" size={(tall ? 6 : 5) * H} color={colors.white} />
+          </View>
+        </Pressable>
+      </View>
+      <View style={{ height: 10 }} />
+      <View style={[styles.clip, { flex: 1, paddingHorizontal: 4 * H }]}>
+        <Text style={[styles.note, { fontSize: (tall ? 2 : 3.2) * H }]}>{texts.evaluationNote}</Text>
       </View>
       <BottomBar current={0} account={account} />
     </View>
@@ -21,7 +91,26 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 20, color: colors.darkGrey },
+  page: { flex: 1, backgroundColor: colors.white },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  // A text too long for its share is cut off at the share's edge.
+  clip: { overflow: 'hidden', justifyContent: 'center' },
+  divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
+  greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey },
+  line: { textAlign: 'center', color: colors.darkGrey },
+  note: { textAlign: 'center', color: colors.lightGrey },
+  button: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingLeft: 24,
+    paddingRight: 10,
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: colors.white, fontWeight: 'bold' },
+  pill: { backgroundColor: ARROW_PILL, alignItems: 'center', justifyContent: 'center' },
 });

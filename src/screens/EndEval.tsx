@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { accountOf, type ScreenProps } from '../navigation';
+import { useSizeConfig } from '../services/SizeConfig';
+import { useGreeting } from '../state/greetings';
+import { texts } from '../texts';
+import { colors, fonts, isTall } from '../theme';
+import { BottomBar } from '../widgets/BottomBar';
+import { TitleBar } from '../widgets/TitleBar';
+import { loadGreeting } from './Evaluation';
+
+const picture = require('../../assets/images/check.png');
+
+/**
+ * The thanks after an evaluation was stored. Back (arrow or system) shows the
+ * form beneath, at the first question of a new run on the same questions.
+ */
+export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
+  const params = route.params;
+  const account = accountOf(params);
+  const { H, V, height } = useSizeConfig();
+  const tall = isTall(height);
+  const namee = useGreeting('namee');
+
+  useEffect(() => loadGreeting('namee'), []);
+
+  return (
+    <View style={styles.page} testID="end-screen">
+      <TitleBar title={texts.endTitle} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <Image source={picture} style={{ width: 20 * H, height: 20 * V }} resizeMode="contain" />
+        <View style={[styles.divider, { marginHorizontal: 15 * H, marginVertical: 3 * V }]} />
+        <Text style={[styles.greeting, { fontSize: (tall ? 4.5 : 6.5) * H }]} testID="thanks">
+          {texts.thanks(namee)}
+        </Text>
+        <Text style={[styles.line, { fontSize: (tall ? 2.5 : 4) * H, marginVertical: 3 * V }]}>
+          {texts.thankYouLine(params.repname ?? '')}
+        </Text>
+        <Text style={[styles.note, { fontSize: (tall ? 2 : 3.2) * H }]}>{texts.evaluationNote}</Text>
+      </View>
+      <BottomBar current={0} account={account} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  divider: { height: 1, alignSelf: 'stretch', backgroundColor: '#D3D3D3' },
+  greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey, marginBottom: 8 },
+  line: { textAlign: 'center', color: colors.darkGrey },
+  note: { textAlign: 'center', color: colors.lightGrey },
+});

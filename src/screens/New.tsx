@@ -1,0 +1,296 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import type { Point } from '../models/Point';
+import { accountOf, type ScreenProps } from '../navigation';
+import { today } from '../services/localDate';
+import { checkTemplate, type TemplateOutcome } from '../services/reachability';
+import { SharedPeref, StoreFullError } from '../services/SharedPeref';
+import { useSizeConfig } from '../services/SizeConfig';
+import { finishedEvaluation } from '../state/finishedEvaluation';
+import {
+  apply,
+  back,
+  close,
+  newRun,
+  opened,
+  pressMain,
+  submitFailed,
+  submitted,
+  useNewRun,
+} from '../state/newRun';
+import { texts } from '../texts';
+import { colors, fonts, isShort, isTall } from '../theme';
+import { answerViews, kindOf } from '../widgets/answers';
+import { BottomBar } from '../widgets/BottomBar';
+import { Waiting } from '../widgets/BusyIndicator';
+import { ARROW_PILL } from './Evaluation';
+
+/** What the form's content area shows. */
+export type FormArea =
+  { kind: 'waiting' } | { kind: 'panel'; points: Point[] } | { kind: 'message'; text: string };
+
+/** What the supervisor sees for an outcome of the template check. */
+export function formArea(outcome: TemplateOutcome): FormArea {
+  switch (outcome.kind) {
+    case 'list':
+      // The panel needs at least one question.
+      return outcome.points.length > 0
+        ? { kind: 'panel', points: outcome.points }
+        : { kind: 'message', text: texts.templateEmpty };
+    case 'none stored':
+      return { kind: 'message', text: texts.templateNoneStored };
+    case 'no list':
+    case 'no address':
+    case 'failed':
+      return { kind: 'message', text: texts.templateNotLoaded };
+  }
+}
+
+/** The evaluation form: loads the template, then leads through it in the question panel. */
+export function New({ navigation, route }: ScreenProps<'New'>) {
+  const params = route.params;
+  const account = accountOf(params);
+  const { company, token } = account;
+  const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
+  const live = useRef(true);
+
+  // The question list of this page. Asked for once when the page opens, and
+  // again only when the supervisor asks to try again after none came.
+  const checkinternet = useCallback(() => {
+    checkTemplate(company, token).then((outcome) => {
+      if (live.current) setArea(formArea(outcome));
+    });
+  }, [company, token]);
+
+  const tryAgain = () => {
+    setArea({ kind: 'waiting' });
+    checkinternet();
+  };
+
+  useEffect(() => {
+    live.current = true;
+    // Every opened form starts a fresh run, whatever an earlier one left behind.
+    apply(opened);
+    checkinternet();
+    return () => {
+      live.current = false;
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page} testID="form-screen">
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        {/* A tap outside a control hides the keyboard. */}
+        <Pressable style={styles.bodyContent} onPress={Keyboard.dismiss} accessible={false}>
+          {area.kind === 'panel' ? (
+            <Choices
+              points={area.points}
+              params={params}
+              live={live}
+              onLeave={() => navigation.goBack()}
+              onDone={() => navigation.push('EndEval', { ...account, repname: params.repname })}
+            />
+          ) : area.kind === 'waiting' ? (
+            <Waiting />
+          ) : (
+            <View style={styles.messageBox}>
+              <Text style={styles.message} testID="template-message">
+                {area.text}
+              </Text>
+              <Button mode="contained" onPress={tryAgain} testID="template-retry" buttonColor={colors.accent}>
+                {texts.tryAgain}
+              </Button>
+            </View>
+          )}
+        </Pressable>
+        <View style={{ height: 10 }} />
+      </ScrollView>
+      <BottomBar current={0} account={account} />
+    </View>
+  );
+}
+
+interface ChoicesProps {
+  points: Point[];
+  params: ScreenProps<'New'>['route']['params'];
+  /** False once the form page is gone. */
+  live: { current: boolean };
+  /** Close the form page: the start screen shows again. */
+  onLeave: () => void;
+  /** The evaluation is stored: open the completion screen. */
+  onDone: () => void;
+}
+
+/** Text sizes of the panel by the height class of the screen. */
+function textSizes(height: number) {
+  if (isTall(height)) return { category: 28, counter: 26, question: 28 };
+  if (isShort(height)) return { category: 18, counter: 18, question: 20 };
+  return { category: 24, counter: 22, question: 24 };
+}
+
+/** The question panel: one question at a time, its answer, and the way on. */
+export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps) {
+  const { H, V, height } = useSizeConfig();
+  const tall = isTall(height);
+  const size = textSizes(height);
+  const questionnum = useNewRun((s) => s.questionnum);
+  const cat = useNewRun((s) => s.cat);
+  const buttontext = useNewRun((s) => s.buttontext);
+  const saving = useNewRun((s) => s.saving);
+  const saveFailure = useNewRun((s) => s.saveFailure);
+
+  const n = points.length;
+  // A position left past the end by a shorter list never indexes outside it.
+  const shown = points[Math.min(questionnum, n - 1)];
+  const Answer = answerViews[kindOf(shown.type)];
+
+  // Stores the finished run and opens the completion screen only once the
+  // store has confirmed the write; on failure the run stays as it is.
+  const submit = async () => {
+    const s = newRun.getState();
+    try {
+      const evaluation = finishedEvaluation({
+        questions: points,
+        answers: s.textinput,
+        repid: params.repid,
+        repname: params.repname,
+        userid: params.userid,
+        username: params.username,
+        datetime: today(),
+      });
+      await SharedPeref.appendpoint(evaluation);
+    } catch (error) {
+      apply((state) => submitFailed(state, error instanceof StoreFullError ? 'full' : 'failed'));
+      return;
+    }
+    apply(submitted);
+    // Left through the system back action meanwhile: the evaluation is stored all the same.
+    if (live.current) onDone();
+  };
+
+  const onMain = () => {
+    const { state, submit: complete } = pressMain(newRun.getState(), points);
+    newRun.setState(state, true);
+    if (complete) void submit();
+  };
+
+  const onBack = () => {
+    const { state, leave } = back(newRun.getState(), points);
+    newRun.setState(state, true);
+    if (leave) onLeave();
+  };
+
+  const onClose = () => {
+    if (saving) return;
+    apply(close);
+    onLeave();
+  };
+
+  return (
+    <View style={[styles.panel, { paddingHorizontal: (tall ? 10 : 5) * H }]} testID="question-panel">
+      <View style={styles.header}>
+        <Pressable
+          onPress={onBack}
+          disabled={saving}
+          accessibilityRole="button"
+          testID="survey-back"
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={30} color={colors.accent} />
+        </Pressable>
+        <Text style={styles.title}>{texts.surveyTitle}</Text>
+        <Pressable
+          onPress={onClose}
+          disabled={saving}
+          accessibilityRole="button"
+          testID="survey-close"
+          hitSlop={8}
+        >
+          <MaterialIcons name="close" size={30} color={colors.accent} />
+        </Pressable>
+      </View>
+      <View style={[styles.categoryBox, { marginVertical: (tall ? 1.5 : 2) * V }]}>
+        <Text style={[styles.category, { fontSize: size.category }]} testID="category-title">
+          {cat}
+        </Text>
+      </View>
+      <Text style={[styles.counter, { fontSize: size.counter }]} testID="counter">
+        {texts.counter(questionnum + 1, n)}
+      </Text>
+      <Text style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]} testID="question">
+        {shown.point ?? ''}
+      </Text>
+      <Answer />
+      {saveFailure ? (
+        <View style={styles.failure} testID="save-failure">
+          <Text style={styles.failureText}>
+            {saveFailure === 'full' ? texts.storeFull : texts.saveFailed}
+          </Text>
+          <Button mode="outlined" onPress={onMain} testID="retry-save" textColor={colors.red}>
+            {texts.retrySave}
+          </Button>
+        </View>
+      ) : null}
+      <Pressable
+        onPress={onMain}
+        accessibilityRole="button"
+        accessibilityState={{ busy: saving }}
+        testID="main-button"
+        style={({ pressed }) => [styles.main, { marginTop: 3 * V }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.mainLabel, { fontSize: tall ? 24 : 20 }]}>{buttontext}</Text>
+        <View style={[styles.pill, { height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H }]}>
+          {saving ? (
+            <ActivityIndicator size={20} color={colors.white} />
+          ) : (
+            <MaterialIcons name="arrow-forward" size={(tall ? 4 : 6) * H} color={colors.white} />
+          )}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1 },
+  messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { color: colors.darkGrey, textAlign: 'center', fontSize: 18 },
+  panel: { paddingTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  title: { fontWeight: 'bold', fontSize: 22, color: colors.darkGrey },
+  categoryBox: {
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  category: { color: colors.white, textAlign: 'center' },
+  counter: { color: colors.grey, textAlign: 'center' },
+  question: { fontWeight: 'bold', textAlign: 'center', color: colors.darkGrey },
+  failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.white, gap: 8 },
+  failureText: { color: colors.red, fontSize: 16, textAlign: 'center' },
+  main: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingLeft: 24,
+    paddingRight: 10,
+  },
+  pressed: { opacity: 0.85 },
+  mainLabel: { color: colors.white, fontFamily: fonts.neoSans },
+  pill: { backgroundColor: ARROW_PILL, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useSizeConfig } from '../../services/SizeConfig';
+import { apply, HIGHLIGHT, record } from '../../state/newRun';
+import { fonts, isTall } from '../../theme';
+
+interface Props {
+  /** The answer the card stands for, shown on it. */
+  text: string;
+  /** The card's background: its colour field of the run. */
+  colour: string;
+  /** Called with the card's text on a tap, before the answer is recorded. */
+  callback: (text: string) => void;
+}
+
+/** One tappable answer card of a survey question. */
+export function Cardss({ text, colour, callback }: Props) {
+  const { V, height } = useSizeConfig();
+  const tall = isTall(height);
+  return (
+    <Pressable
+      onPress={() => {
+        callback(text);
+        apply((s) => record(s, text));
+      }}
+      accessibilityRole="button"
+      accessibilityState={{ selected: colour === HIGHLIGHT }}
+      testID={`card-${text}`}
+      style={[styles.card, { backgroundColor: colour, height: (tall ? 5 : 6.5) * V }]}
+    >
+      <Text style={[styles.text, { fontSize: tall ? 22 : 18 }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#D3D3D3',
+    marginVertical: 6,
+  },
+  text: { color: '#000000', fontFamily: fonts.neoSans, textAlign: 'center' },
+});

@@ -1,0 +1,57 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useSizeConfig } from '../../services/SizeConfig';
+import { apply, record, useNewRun } from '../../state/newRun';
+import { colors, isTall } from '../../theme';
+
+interface Props {
+  /** The ten values shown, in order. */
+  values: readonly string[];
+  /** Called with the tapped row's index, before its value is recorded. */
+  callback: (index: number) => void;
+}
+
+const ROWS = 10;
+
+/** The always-open list of a scale question's ten values. */
+export function DropList({ values, callback }: Props) {
+  const { V, height } = useSizeConfig();
+  const selected = useNewRun((s) => s._selectedIndex);
+  const rowHeight = Math.max(36, (isTall(height) ? 3.5 : 5) * V);
+  return (
+    <ScrollView
+      style={[styles.list, { height: rowHeight * ROWS + 2 }]}
+      nestedScrollEnabled
+      persistentScrollbar
+      showsVerticalScrollIndicator
+      testID="scale-list"
+    >
+      {values.slice(0, ROWS).map((value, i) => {
+        const on = selected === i;
+        return (
+          <Pressable
+            key={value}
+            onPress={() => {
+              callback(i);
+              apply((s) => record(s, value));
+            }}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            testID={`scale-${value}`}
+            style={[styles.row, { height: rowHeight }, on ? styles.rowOn : styles.rowOff]}
+          >
+            <Text style={[styles.value, { color: on ? colors.white : '#000000' }]}>{value}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 0, borderRadius: 10, borderWidth: 1, borderColor: '#D3D3D3' },
+  row: { justifyContent: 'center', paddingHorizontal: 16 },
+  rowOn: { backgroundColor: colors.accent },
+  rowOff: { backgroundColor: 'rgba(255,255,255,0.24)' },
+  value: { fontSize: 20 },
+});

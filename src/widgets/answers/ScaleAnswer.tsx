@@ -1,0 +1,27 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apply, onSelected, SCALE } from '../../state/newRun';
+import { texts } from '../../texts';
+import { colors } from '../../theme';
+import { DropList } from './DropList';
+
+const _onSelected = (index: number) => apply((s) => onSelected(s, index));
+
+/** The label row "Select" above the list of the ten values. */
+export function ScaleAnswer() {
+  return (
+    <View testID="scale-answer">
+      <View style={styles.label}>
+        <Text style={styles.labelText}>{texts.select}</Text>
+        <MaterialIcons name="arrow-drop-down" size={28} color={colors.darkGrey} />
+      </View>
+      <DropList values={SCALE} callback={_onSelected} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
+  labelText: { fontSize: 18, color: colors.darkGrey },
+});

@@ -1,0 +1,23 @@
+import { View } from 'react-native';
+
+import { apply, check, GRADES, useNewRun } from '../../state/newRun';
+import { Cardss } from './Cardss';
+
+const onCheck = (text: string) => apply((s) => check(s, text));
+
+/** The four grade cards, "Very good" to "Poor", each on its colour field. */
+export function SurveyAnswer() {
+  const colours = [
+    useNewRun((s) => s.color1),
+    useNewRun((s) => s.color2),
+    useNewRun((s) => s.color3),
+    useNewRun((s) => s.color4),
+  ];
+  return (
+    <View testID="survey-answer">
+      {GRADES.map((grade, i) => (
+        <Cardss key={grade} text={grade} colour={colours[i]} callback={onCheck} />
+      ))}
+    </View>
+  );
+}
