@@ -6,7 +6,7 @@ import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { refreshReps } from '../services/reachability';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
-import { UserServices } from '../services/UserServices';
+import { SignIn, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, isTall } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
@@ -16,7 +16,7 @@ import { ListViewWidget } from '../widgets/ListView';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** Where the refresh from the server stands. */
-type Refresh = 'checking' | 'fetching' | 'offline' | 'no list' | 'failed' | 'done';
+type Refresh = 'checking' | 'fetching' | 'offline' | 'no list' | 'failed' | 'done' | 'not kept';
 
 /** What the list area can show. */
 export type ListArea =
@@ -44,6 +44,9 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   const [shown, setShown] = useState<Rep[] | null>(null);
   const [reading, setReading] = useState(true);
   const [refresh, setRefresh] = useState<Refresh>('checking');
+  // The server's list when the device could not store it: shown in place of
+  // the store's older list (or none) for as long as this screen is open.
+  const unkept = useRef<Rep[] | null>(null);
 
   const redraw = useCallback(() => {
     setReading(true);
@@ -56,7 +59,9 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
     let current = true;
     const source = serverFlag.current
       ? UserServices.getrep(company, token, userid)
-      : SharedPeref.getsavedreps();
+      : unkept.current
+        ? Promise.resolve(unkept.current)
+        : SharedPeref.getsavedreps();
     source
       .then(
         (list) => list,
@@ -74,11 +79,26 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
     };
   }, [generation, company, token, userid]);
 
+  // The forced log-out of a deactivated account. A session left on the device
+  // would let the account back in at the next start, so the login screen
+  // opens only once both entries are gone; until then the supervisor is told
+  // and can try again.
   const logout = useCallback(async () => {
-    SharedPeref.removeValues('login').catch(() => undefined);
-    SharedPeref.removeValues('user').catch(() => undefined);
+    for (;;) {
+      const removed = await Promise.allSettled([
+        SharedPeref.removeValues('login'),
+        SharedPeref.removeValues('user'),
+      ]);
+      if (removed.every((r) => r.status === 'fulfilled')) break;
+      await show({
+        title: texts.logoutAlertTitle,
+        titleColor: colors.red,
+        message: texts.forcedLogoutFailed,
+        actions: [{ id: 'retry', label: texts.logoutRetry }],
+      });
+    }
     replaceAll(navigation, 'Login');
-  }, [navigation]);
+  }, [navigation, show]);
 
   useEffect(() => {
     // Refreshes the stored list from the server when the internet can be reached.
@@ -90,7 +110,14 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
         },
         onDone: (list) => {
           serverFlag.current = false;
+          if (list) unkept.current = null;
           setRefresh(list ? 'done' : 'no list');
+          redraw();
+        },
+        onNotKept: (list) => {
+          serverFlag.current = false;
+          unkept.current = list;
+          setRefresh('not kept');
           redraw();
         },
         // The stored list stays; the flag stays set, so a later redraw asks again.
@@ -103,7 +130,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       const pair = await SharedPeref.getsigninpair();
       if (!pair) return;
       const result = await UserServices.getuser(pair.username, pair.password);
-      if (result[5] !== false) return;
+      if (result[SignIn.isActive] !== false) return;
       await show(deactivatedDialog(texts.logoutAlertTitle));
       await logout();
     };
@@ -125,6 +152,11 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
         <View style={{ flex: 2, justifyContent: 'center' }}>
           <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}>{texts.selectRep}</Text>
         </View>
+        {refresh === 'not kept' ? (
+          <Text style={styles.notKept} testID="reps-not-kept">
+            {texts.repsNotKept}
+          </Text>
+        ) : null}
         <View style={{ flex: 15 }}>
           {area.kind === 'list' ? (
             <ListViewWidget reps={area.reps} {...account} />
@@ -151,4 +183,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', color: colors.accent, textAlign: 'left' },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.darkGrey, textAlign: 'center', fontSize: 16 },
+  notKept: { color: colors.red, fontSize: 13, paddingHorizontal: 16, paddingBottom: 4 },
 });

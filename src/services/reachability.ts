@@ -44,24 +44,30 @@ export async function reachabilityTest(): Promise<Reachability> {
 export interface RefreshHandlers {
   /** Online, just before the request goes out (the home screen sets its server flag). */
   onOnline?: () => void;
-  /** The server answered: its list (already being stored), or null for a status other than 200. */
+  /** The server answered: its list (now stored), or null for a status other than 200. */
   onDone: (list: Rep[] | null) => void;
+  /**
+   * The server gave a list but the device could not store it (the browser's
+   * quota, a store that refused it for its size): the list is only in memory.
+   */
+  onNotKept: (list: Rep[], error: unknown) => void;
   /** The request failed; the stored list stays as it was. */
   onFailed?: (error: unknown) => void;
 }
 
 /**
  * The home screen's refresh. Online: calls `onOnline`, then asks for the
- * representatives without waiting; a list is stored, then `onDone(list)` runs;
- * a status other than 200 runs `onDone(null)` and keeps the stored list; a
- * failed request runs only `onFailed`. Resolves with the outcome as soon as the
- * request is on its way; rejects on an "other failure" outcome.
+ * representatives without waiting; a list is stored, then `onDone(list)` runs,
+ * or `onNotKept(list, error)` when the save fails; a status other than 200
+ * runs `onDone(null)` and keeps the stored list; a failed request runs only
+ * `onFailed`. Resolves with the outcome as soon as the request is on its way;
+ * rejects on an "other failure" outcome.
  */
 export async function refreshReps(
   company: string | null,
   token: string | null,
   userid: string | null,
-  { onOnline, onDone, onFailed }: RefreshHandlers,
+  { onOnline, onDone, onNotKept, onFailed }: RefreshHandlers,
 ): Promise<Reachability> {
   const outcome = await reachabilityTest();
   if (outcome.kind === 'other failure') throw outcome.error;
@@ -69,10 +75,13 @@ export async function refreshReps(
   onOnline?.();
   UserServices.getrep(company, token, userid).then(
     (list) => {
-      // Not waited for: the store applies operations in call order, so the
-      // read that follows the redraw in `onDone` already sees this list.
-      if (list) SharedPeref.savereps(list).catch(() => undefined);
-      onDone(list);
+      if (!list) return onDone(null);
+      // Waited for, so that a list the device could not keep is still shown
+      // instead of the older one (or none) that the store still holds.
+      SharedPeref.savereps(list).then(
+        () => onDone(list),
+        (error: unknown) => onNotKept(list, error),
+      );
     },
     (error: unknown) => onFailed?.(error),
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Rep } from '../../models/Rep';
 import type { FakePlatform } from '../../platform/fakes';
+import { SharedPeref, StoreFullError } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
@@ -82,6 +83,39 @@ test.each([
   expect(screen.queryByTestId('waiting')).toBeNull();
 });
 
+describe('a server list the device cannot store', () => {
+  const refuse = {
+    'a write the platform refuses': () => device.preferences.failKey('reps', 'setItem'),
+    'a list the store refuses for its size': () =>
+      jest.spyOn(SharedPeref, 'savereps').mockRejectedValue(new StoreFullError('too big')),
+  };
+
+  test.each(Object.entries(refuse))(
+    '%s, nothing stored: the list is shown and the supervisor told',
+    async (_, arrange) => {
+      arrange();
+      getrep.mockResolvedValue(reps('Fresh One', 'Fresh Two'));
+      renderApp('Names', ACCOUNT);
+      expect(await screen.findByText('2.  Fresh Two')).toBeTruthy();
+      expect(screen.getByTestId('reps-not-kept')).toHaveTextContent(texts.repsNotKept);
+      expect(screen.queryByTestId('reps-message')).toBeNull();
+    },
+  );
+
+  test('an older stored list does not come back, also when Home is tapped again', async () => {
+    store(reps('Old Name'));
+    device.preferences.failKey('reps', 'setItem');
+    getrep.mockResolvedValue(reps('Fresh One'));
+    renderApp('Names', ACCOUNT);
+    expect(await screen.findByText('1.  Fresh One')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-Names'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('1.  Fresh One')).toBeTruthy();
+    expect(screen.queryByText('1.  Old Name')).toBeNull();
+    expect(getrep).toHaveBeenCalledTimes(1);
+  });
+});
+
 test('nothing stored while the request is under way: the progress indicator', async () => {
   getrep.mockImplementation(() => new Promise(() => undefined));
   renderApp('Names', ACCOUNT);
@@ -134,6 +168,20 @@ describe('account check', () => {
     await waitFor(() => expect(device.protectedStorage.map.size).toBe(0));
     expect(device.preferences.map.has('reps')).toBe(true);
     expect(device.preferences.map.has('points')).toBe(true);
+  });
+
+  test('a forced log-out that cannot remove the session says so, and a retry finishes it', async () => {
+    getuser.mockResolvedValue(['t', 'c', 'Acme', 'u', 'Ann', false]);
+    device.protectedStorage.failKey('login', 'removeItem');
+    renderApp('Names', ACCOUNT);
+    fireEvent.press(await screen.findByText(texts.ok));
+    expect(await screen.findByText(texts.forcedLogoutFailed)).toBeTruthy();
+    expect(stack().map((r) => r.name)).toEqual(['Names']);
+    expect(device.protectedStorage.map.has('login')).toBe(true);
+    device.protectedStorage.heal();
+    fireEvent.press(screen.getByText(texts.logoutRetry));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    expect(device.protectedStorage.map.size).toBe(0);
   });
 
   test.each([

@@ -91,12 +91,13 @@ describe('refreshing the representatives', () => {
     let seenInStore: Rep[] | null = null;
     const done = jest.fn((list: Rep[] | null) => {
       events.push('done');
-      // The save was not waited for, yet a read from here sees it.
+      // The list is stored before it is reported.
       void SharedPeref.getsavedreps().then((reps) => (seenInStore = reps));
     });
 
     const outcome = await refreshReps('c1', 't1', 'u1', {
       onDone: done,
+      onNotKept: jest.fn(),
       onOnline: () => events.push('online'),
     });
     expect(outcome).toEqual({ kind: 'online' });
@@ -113,7 +114,7 @@ describe('refreshing the representatives', () => {
   test('a status other than 200 reports nothing and keeps the stored list', async () => {
     jest.spyOn(UserServices, 'getrep').mockResolvedValue(null);
     const done = jest.fn();
-    await refreshReps('c1', 't1', 'u1', { onDone: done });
+    await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: jest.fn() });
     await flush();
     expect(done).toHaveBeenCalledWith(null);
     await expect(SharedPeref.getsavedreps()).resolves.toEqual(stored);
@@ -124,7 +125,7 @@ describe('refreshing the representatives', () => {
     jest.spyOn(UserServices, 'getrep').mockRejectedValue(error);
     const done = jest.fn();
     const failed = jest.fn();
-    await refreshReps('c1', 't1', 'u1', { onDone: done, onFailed: failed });
+    await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: jest.fn(), onFailed: failed });
     await flush();
     expect(done).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledWith(error);
@@ -138,17 +139,32 @@ describe('refreshing the representatives', () => {
     arrange();
     const getrep = jest.spyOn(UserServices, 'getrep');
     const online = jest.fn();
-    await expect(refreshReps('c1', 't1', 'u1', { onDone: jest.fn(), onOnline: online })).resolves.toEqual(
-      outcome,
-    );
+    await expect(
+      refreshReps('c1', 't1', 'u1', { onDone: jest.fn(), onNotKept: jest.fn(), onOnline: online }),
+    ).resolves.toEqual(outcome);
     expect(getrep).not.toHaveBeenCalled();
     expect(online).not.toHaveBeenCalled();
+  });
+
+  test('a list the device cannot store is handed over as not kept, and the stored one stays', async () => {
+    jest.spyOn(UserServices, 'getrep').mockResolvedValue(fresh);
+    fake.preferences.failKey('reps', 'setItem');
+    const done = jest.fn();
+    const notKept = jest.fn();
+    await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: notKept });
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    expect(notKept).toHaveBeenCalledWith(fresh, expect.any(Error));
+    fake.preferences.heal();
+    await expect(SharedPeref.getsavedreps()).resolves.toEqual(stored);
   });
 
   test('another look-up failure fails the refresh with that error', async () => {
     const error = new Error('resolver crashed');
     fake.hostLookup.error = error;
-    await expect(refreshReps('c1', 't1', 'u1', { onDone: jest.fn() })).rejects.toBe(error);
+    await expect(refreshReps('c1', 't1', 'u1', { onDone: jest.fn(), onNotKept: jest.fn() })).rejects.toBe(
+      error,
+    );
   });
 });
 
