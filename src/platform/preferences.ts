@@ -2,9 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './types';
 
+/** The entries the app keeps in the preferences store. */
+export const PREFERENCE_KEYS = ['reps', 'initpoints', 'points'] as const;
+
 export const preferences: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
-  clear: () => AsyncStorage.clear(),
+  // Only the app's own entries. On the web build AsyncStorage is the site's
+  // localStorage, and its `clear` would wipe everything else the site keeps
+  // there (the company's own pages, say).
+  clear: () => AsyncStorage.multiRemove([...PREFERENCE_KEYS]),
 };

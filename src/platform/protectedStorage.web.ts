@@ -1,8 +1,19 @@
-// The browser has no keychain, and localStorage is clear text that any script
-// or anyone with the profile folder can read. So the sign-in entries live in
-// IndexedDB, each value sealed with AES-GCM under a key that WebCrypto creates
-// as non-extractable: the key can be used by this origin but its bytes can never
-// be read out, not even by our own code.
+// The browser has no keychain. The sign-in entries (the session and the
+// password) live in IndexedDB, each value sealed with AES-GCM under a key that
+// WebCrypto creates as non-extractable: pages can use it but never read its
+// bytes out.
+//
+// What this protects against: other sites (IndexedDB and the key belong to this
+// origin alone), and anything that reads the app's stored text in the clear,
+// such as a look through localStorage or a copy of the stored values, which
+// hold only sealed bytes.
+//
+// What it does not protect against: someone holding the browser profile folder.
+// The key is kept in the same IndexedDB as the entries and the browser stores
+// it on disk unencrypted, so the sealed values can be opened with it (trying
+// each 32-byte window of the database file finds it). Nor a script running in
+// this page: it can ask the key to decrypt just as the app does. Only the
+// phones' Keychain and Keystore keep the key out of the app's files.
 import type { KeyValueStore } from './types';
 
 export const PROTECTED_DB = 'field-evaluations-protected';

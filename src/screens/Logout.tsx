@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
-import { platform } from '../platform';
+import { platformKind } from '../services/device';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
@@ -53,19 +53,26 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       logoutFields.name = user.username ?? '';
       setName(logoutFields.name);
     };
+    // A login record that cannot be read leaves the name line as it was; the
+    // log-out below does not depend on it.
     fn().catch(() => undefined);
   }, []);
 
   const confirmLogout = async () => {
-    const pending = await pendingCount();
-    const look = platform().identity.kind() === 'ios' ? 'ios' : 'material';
+    const look = platformKind() === 'ios' ? 'ios' : 'material';
+    let failed = false;
     for (;;) {
+      // Read again after a failed run: part of what was stored may be gone.
+      const pending = await pendingCount();
+      const warning =
+        pending === null ? texts.pendingUnknown : pending > 0 ? texts.pendingWarning(pending) : null;
+      const detail = [failed ? texts.logoutNotFinished : null, warning].filter(Boolean).join('\n\n');
       const answer = await show({
         title: texts.alertTitle,
         titleColor: colors.red,
         message: texts.logoutQuestion,
         messageColor: primary,
-        detail: pending ? texts.pendingWarning(pending) : undefined,
+        detail: detail || undefined,
         actions: [
           { id: 'cancel', label: texts.cancel, color: primary },
           { id: 'logout', label: texts.logOut, color: colors.red },
@@ -78,7 +85,8 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
         replaceAll(navigation, 'Login');
         return;
       } catch {
-        // The store refused a step: ask again rather than leave half signed out.
+        // The store refused a step: say so and ask again rather than leave half signed out.
+        failed = true;
       }
     }
   };

@@ -13,7 +13,11 @@ const EVALUATION = { pointlist: [], repid: 'r1', repname: 'Zoë', datetime: '19-
 beforeEach(() => {
   logoutFields.name = '';
   device = freshDevice();
-  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
+  // The stored name differs from the one the screen is opened with: the screen shows the stored one.
+  device.protectedStorage.map.set(
+    'login',
+    JSON.stringify({ ...ACCOUNT, username: 'Ann As Stored', isActive: true }),
+  );
   device.protectedStorage.map.set('user', '{"username":"ann","password":"pw"}');
   device.preferences.map.set('reps', '[]');
   device.preferences.map.set('initpoints', '[]');
@@ -22,7 +26,7 @@ beforeEach(() => {
 
 test('shows the stored supervisor name; "About" does nothing', async () => {
   renderApp('Logout', ACCOUNT);
-  await waitFor(() => expect(screen.getByTestId('account-name')).toHaveTextContent('Ann Supervisor'));
+  await waitFor(() => expect(screen.getByTestId('account-name')).toHaveTextContent('Ann As Stored'));
   fireEvent.press(screen.getByText(texts.about));
   expect(stack().map((r) => r.name)).toEqual(['Logout']);
 });
@@ -52,16 +56,28 @@ test('"cancel" changes nothing', async () => {
   expect(stack().map((r) => r.name)).toEqual(['Logout']);
 });
 
-test('a store step that fails stops the log-out and asks again', async () => {
-  device.preferences.failKey('points', 'removeItem');
+test('a store step that fails stops the log-out, says so and asks again with the count read anew', async () => {
+  device.preferences.failKey('initpoints', 'removeItem');
   renderApp('Logout', ACCOUNT);
   fireEvent.press(await screen.findByTestId('logout-line'));
-  await screen.findByText(texts.logoutQuestion);
+  expect(await screen.findByText(texts.pendingWarning(2))).toBeTruthy();
   pressConfirm();
-  await waitFor(() => expect(device.protectedStorage.map.has('login')).toBe(false));
-  expect(await screen.findByText(texts.logoutQuestion)).toBeTruthy();
-  expect(device.preferences.map.has('points')).toBe(true);
+  // "points" went before the failed step: no evaluation is left to warn about.
+  expect(await screen.findByText(texts.logoutNotFinished)).toBeTruthy();
+  expect(screen.queryByText(texts.pendingWarning(2), { exact: false })).toBeNull();
+  expect(device.protectedStorage.map.has('login')).toBe(false);
+  expect(device.preferences.map.has('initpoints')).toBe(true);
   expect(stack().map((r) => r.name)).toEqual(['Logout']);
+  device.preferences.heal();
+  pressConfirm();
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+});
+
+test('evaluations that cannot be read: the confirmation warns that they may be deleted', async () => {
+  device.preferences.map.set('points', '{not json');
+  renderApp('Logout', ACCOUNT);
+  fireEvent.press(await screen.findByTestId('logout-line'));
+  expect(await screen.findByText(texts.pendingUnknown)).toBeTruthy();
 });
 
 function pressConfirm() {
