@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
 import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
 let device: FakePlatform;
@@ -39,8 +39,9 @@ test.each([
   await waitFor(() => expect(navigationKeys()).toEqual(before));
 });
 
+// The pages' keys, not their names: a page opened again under the same name gets a new key.
 function navigationKeys() {
-  return stack().map((r) => r.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.key);
 }
 
 test.each(['Sync', 'Logout', 'Evaluation'] as const)('the back arrow on %s goes home', async (name) => {
