@@ -2,7 +2,7 @@ import * as ExpoSplash from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { platform } from './platform';
+import { lockPortrait } from './services/device';
 import { SplashScreen, type StartRoute } from './screens/SplashScreen';
 
 // Keep the native splash (same colour and logo) up until our own start-up
@@ -33,11 +33,9 @@ export default function MyApp({ loadShell = importShell }: Props) {
   const [shell, setShell] = useState<ShellModule | null>(null);
 
   // Portrait only, both directions; asked again whenever the root redraws.
-  platform()
-    .orientation.lockPortrait()
-    .catch(() => {
-      // A platform that cannot lock (a desktop browser) simply stays as it is.
-    });
+  lockPortrait().catch(() => {
+    // A platform that cannot lock (a desktop browser) simply stays as it is.
+  });
 
   useEffect(() => {
     // The start-up screen is on screen from the first frame on.
