@@ -1,24 +1,77 @@
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
+import type { EvalList } from '../models/EvalList';
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
+import { readStored } from '../services/outbox';
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
+import { ListViewSync, type SyncMessage } from '../widgets/ListViewSync';
 import { TitleBar } from '../widgets/TitleBar';
 
-/** The Sync screen. The list of stored evaluations and their upload come next. */
+/**
+ * The Sync screen: the evaluations stored on the device, read anew at every
+ * opening and at every tap on its own "Sync" item, with their uploads.
+ */
 export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
   const account = accountOf(route.params);
+  const [points, setPoints] = useState<EvalList[] | null>(null);
+  const [reads, setReads] = useState(0);
+  const [message, setMessage] = useState<SyncMessage | null>(null);
+
+  useEffect(() => {
+    let latest = true;
+    readStored().then(
+      (list) => {
+        if (latest) setPoints(list);
+      },
+      () => {
+        // An entry that cannot be read shows the notice and is left as it is:
+        // nothing here may repair or replace it.
+        if (latest) setPoints(null);
+      },
+    );
+    // Only the newest read decides what is shown.
+    return () => {
+      latest = false;
+    };
+  }, [reads]);
+
+  const onMessage = useCallback((m: SyncMessage) => setMessage(m), []);
+
   return (
     <View style={styles.page} testID="sync-screen">
       <TitleBar title={texts.syncTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
       <View style={styles.card}>
         <View style={{ height: 20 }} />
-        <View style={styles.centre}>
-          <Text style={styles.notice}>{texts.noEvaluations}</Text>
-        </View>
+        {points ? (
+          <ListViewSync evaluations={points} {...account} onMessage={onMessage} />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.notice}>{texts.noEvaluations}</Text>
+          </View>
+        )}
       </View>
-      <BottomBar current={1} account={account} />
+      <BottomBar
+        current={1}
+        account={account}
+        onTap={(index) => {
+          if (index === 1) setReads((n) => n + 1);
+        }}
+      />
+      <Snackbar
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={message?.success ? 4000 : 10000}
+        action={message?.success ? undefined : { label: texts.snackOk, textColor: colors.white }}
+        style={message?.success ? styles.success : undefined}
+        wrapperStyle={styles.snackWrapper}
+        testID="sync-snack"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
     </View>
   );
 }
@@ -28,4 +81,7 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { fontSize: 25, color: colors.darkGrey, textAlign: 'center' },
+  success: { backgroundColor: colors.accent },
+  // Above the bottom bar, so the bar stays usable while a message shows.
+  snackWrapper: { bottom: 72 },
 });

@@ -1,0 +1,185 @@
+// The Sync screen against the real sandbox on loopback, the device faked.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { EvalList } from '../../models/EvalList';
+import type { FakePlatform } from '../../platform/fakes';
+import { Outbox, resetOutbox } from '../../services/outbox';
+import { SharedPeref } from '../../services/SharedPeref';
+import { UserServices } from '../../services/UserServices';
+import { freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { texts } from '../../texts';
+
+// jest-expo puts Expo's native fetch in place of Node's, which its installer
+// keeps as "originalfetch". The uploads go to a real server: put Node's back.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
+globalThis.fetch = nodeFetch;
+
+let sandbox: Sandbox;
+let device: FakePlatform;
+let account: { token: string; company: string; userid: string; username: string };
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  UserServices.baseurl = sandbox.url;
+  const res = await fetch(`${sandbox.url}/companies/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=amira&password=fieldvisit',
+  });
+  const { response } = await res.json();
+  account = {
+    token: response.token,
+    company: response.company,
+    userid: response.user._id,
+    username: response.user.name,
+  };
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  device = freshDevice();
+  resetOutbox();
+  Outbox.maxInFlight = 4;
+  await hook('/__sandbox/reset', {});
+});
+
+function hook(path: string, body: unknown) {
+  return fetch(sandbox.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function received(): Promise<string[]> {
+  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
+  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id);
+}
+
+function evaluation(id: string): EvalList {
+  return EvalList.fromJson({
+    pointlist: [{ point: 'Knows the products', answer: 'Good', category: 'Visit', type: 'Survey' }],
+    repid: id,
+    repname: `Rep ${id}`,
+    datetime: '05-03-2021',
+  });
+}
+
+function store(...ids: string[]) {
+  device.preferences.map.set('points', JSON.stringify(ids.map((id) => evaluation(id).toJson())));
+}
+
+function storedIds(): string[] | null {
+  const text = device.preferences.map.get('points');
+  return text === undefined ? null : JSON.parse(text).map((e: { repid: string }) => e.repid);
+}
+
+const noop = () => undefined;
+
+const rowTexts = () =>
+  screen.queryAllByTestId('sync-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+
+async function open(...ids: string[]) {
+  if (ids.length) store(...ids);
+  renderApp('Sync', account);
+  await screen.findByTestId('sync-list');
+}
+
+test.each([
+  ['no entry', undefined, false],
+  ['an entry that is not a list', '{"not":"a list"}', false],
+  ['an empty list', '[]', true],
+])('%s: the notice or the empty list, and the entry left as it was', async (_name, entry, listed) => {
+  if (entry !== undefined) device.preferences.map.set('points', entry);
+  renderApp('Sync', account);
+  if (listed) {
+    expect(await screen.findByText(texts.syncAll)).toBeTruthy();
+    expect(screen.getByText(texts.headingName)).toBeTruthy();
+    expect(screen.getByText(texts.headingDate)).toBeTruthy();
+    expect(screen.queryByText(texts.noEvaluations)).toBeNull();
+  } else {
+    // The store's queue runs in call order: once a later read is back, so is the screen's.
+    await act(() => SharedPeref.getpoints().then(noop, noop));
+    expect(screen.getByText(texts.noEvaluations)).toBeTruthy();
+    expect(screen.queryByText(texts.syncAll)).toBeNull();
+  }
+  expect(screen.queryAllByTestId('sync-row')).toHaveLength(0);
+  expect(device.preferences.map.get('points')).toBe(entry);
+});
+
+test('a tap on the second row uploads exactly it and renumbers the rest', async () => {
+  await open('a', 'b', 'c');
+  expect(await screen.findByText('3.Rep c')).toBeTruthy();
+  expect(screen.getAllByText(' 05-03-2021')).toHaveLength(3);
+  fireEvent.press(screen.getAllByTestId('sync-row')[1]);
+  expect(await screen.findByText(texts.syncedOne)).toBeTruthy();
+  expect(rowTexts()).toEqual(['1.Rep a', '2.Rep c']);
+  expect(await received()).toEqual(['b']);
+  expect(storedIds()).toEqual(['a', 'c']);
+});
+
+test('"Sync All" with a 500 on the second: says how many were not synced and keeps that one', async () => {
+  await open('a', 'b', 'c');
+  // One at a time, so "the second" to reach the server is the second row.
+  Outbox.maxInFlight = 1;
+  await hook('/__sandbox/faults', { kind: 'upload', status: 500, skip: 1 });
+  fireEvent.press(await screen.findByText(texts.syncAll));
+  expect(await screen.findByText(`${texts.syncPartly(2, 1)} ${texts.countRefused(1, 500)}.`)).toBeTruthy();
+  expect(rowTexts()).toEqual(['1.Rep b']);
+  expect(screen.getByTestId('row-failed')).toBeTruthy();
+  expect(screen.queryByText(texts.syncedAll)).toBeNull();
+  expect(storedIds()).toEqual(['b']);
+});
+
+test('a dropped connection keeps the evaluation and says it may have reached the server', async () => {
+  await open('a');
+  await hook('/__sandbox/faults', { kind: 'upload', drop: true });
+  fireEvent.press(await screen.findByText('1.Rep a'));
+  expect(await screen.findByText(texts.notSyncedOne(texts.notSyncedMaybe))).toBeTruthy();
+  expect(rowTexts()).toEqual(['1.Rep a']);
+  expect(storedIds()).toEqual(['a']);
+});
+
+test('offline: "No internet connection " and nothing else; a later run clears it', async () => {
+  await open('a', 'b');
+  device.connectivity.kind = 'none';
+  fireEvent.press(await screen.findByText(texts.syncAll));
+  await waitFor(() =>
+    expect(screen.getByTestId('sync-status').props.children).toBe('No internet connection '),
+  );
+  expect(rowTexts()).toEqual(['1.Rep a', '2.Rep b']);
+  expect(screen.queryByTestId('sync-snack')).toBeNull();
+  expect(await received()).toEqual([]);
+
+  device.connectivity.kind = 'mobile';
+  fireEvent.press(screen.getByText(texts.syncAll));
+  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
+  expect(screen.getByTestId('sync-status').props.children).toBe('');
+  expect(rowTexts()).toEqual([]);
+  expect(device.preferences.map.has('points')).toBe(false);
+});
+
+test('while a run is under way: "1 of 3", the row being sent shows it, a second tap sends nothing more', async () => {
+  await open('a', 'b', 'c');
+  await hook('/__sandbox/faults', { kind: 'upload', delayMs: 150, skip: 1, count: 2 });
+  fireEvent.press(await screen.findByText(texts.syncAll));
+  expect(await screen.findByText(` ${texts.syncProgress(1, 3)}`)).toBeTruthy();
+  expect(screen.getAllByTestId('row-sending').length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByText(texts.syncAll));
+  fireEvent.press(screen.getAllByTestId('sync-row')[2]);
+  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
+  expect(screen.queryByTestId('sync-progress')).toBeNull();
+  expect((await received()).sort()).toEqual(['a', 'b', 'c']);
+});
+
+test('its own "Sync" item reads the store again and stays on the screen', async () => {
+  await open('a');
+  expect(await screen.findByText('1.Rep a')).toBeTruthy();
+  await act(() => SharedPeref.appendpoint(evaluation('new')).then(() => undefined));
+  expect(screen.queryByText('2.Rep new')).toBeNull();
+  fireEvent.press(screen.getByTestId('tab-Sync'));
+  expect(await screen.findByText('2.Rep new')).toBeTruthy();
+  expect(stack().map((p) => p.name)).toEqual(['Sync']);
+});

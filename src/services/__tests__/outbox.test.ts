@@ -1,0 +1,306 @@
+/** @jest-environment node */
+// Uploads against the real sandbox on loopback, with its faults.
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { EvalList } from '../../models/EvalList';
+import { installPlatform } from '../../platform';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import { SharedPeref } from '../SharedPeref';
+import { UserServices } from '../UserServices';
+
+// jest-expo puts Expo's native fetch in place of Node's, which its installer
+// keeps as "originalfetch". These tests talk to a real server: put Node's back.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
+globalThis.fetch = nodeFetch;
+
+const COMPANY = '64b7f3a2c9e1d45a10000001';
+const AMIRA = { _id: '64b7f3a2c9e1d45a20000001', name: 'Amira Haddad' };
+const LARS = { _id: '64b7f3a2c9e1d45a20000002', name: 'Lars Eriksen' };
+
+let sandbox: Sandbox;
+let device: FakePlatform;
+let account: { token: string; company: string; userid: string; username: string };
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  UserServices.baseurl = sandbox.url;
+  const res = await fetch(`${sandbox.url}/companies/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=amira&password=fieldvisit',
+  });
+  const token = (await res.json()).response.token as string;
+  account = { token, company: COMPANY, userid: AMIRA._id, username: AMIRA.name };
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  device = installPlatform(makeFakePlatform()) as FakePlatform;
+  resetOutbox();
+  Outbox.maxInFlight = 4;
+  UserServices.timeoutMs = 30000;
+  await hook('/__sandbox/reset', {});
+});
+
+function hook(path: string, body: unknown) {
+  return fetch(sandbox.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+const fault = (f: Record<string, unknown>) => hook('/__sandbox/faults', { kind: 'upload', ...f });
+
+interface Received {
+  user_id: string;
+  company_id: string;
+  name: string | null;
+  evaluated_by: { _id: string; name: string };
+  points: { point: string; answer: string }[];
+}
+
+async function received(): Promise<Received[]> {
+  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
+  return uploads.map((u: { body: Received }) => u.body);
+}
+
+function evaluation(repid: string, by: { _id: string; name: string } | null = null): EvalList {
+  return EvalList.fromJson({
+    pointlist: [{ point: 'Greets the customer', answer: repid, category: 'Visit', type: 'Free Text' }],
+    repid,
+    repname: `Rep ${repid}`,
+    datetime: '19-12-2026',
+    ...(by ? { evaluated_by: by } : {}),
+  });
+}
+
+function store(list: EvalList[]) {
+  device.preferences.map.set('points', JSON.stringify(list.map((e) => e.toJson())));
+}
+
+function storedIds(): string[] | null {
+  const text = device.preferences.map.get('points');
+  return text === undefined ? null : JSON.parse(text).map((e: { repid: string }) => e.repid);
+}
+
+const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
+
+test('"Sync All" sends each in order, in its own supervisor\'s name, and leaves no entry', async () => {
+  const list = [evaluation('r1'), evaluation('r2', LARS), evaluation('r3')];
+  store(list);
+  const report = await syncEvaluations(list, account, { dropWhenEmpty: true });
+  expect(kinds(report)).toEqual(['accepted', 'accepted', 'accepted']);
+  expect(report.storeFailed).toBe(false);
+  const got = await received();
+  expect(got.map((b) => [b.user_id, b.company_id, b.name, b.evaluated_by])).toEqual([
+    ['r1', COMPANY, 'Field Visit Evaluation 2026', AMIRA],
+    ['r2', COMPANY, 'Field Visit Evaluation 2026', LARS],
+    ['r3', COMPANY, 'Field Visit Evaluation 2026', AMIRA],
+  ]);
+  expect(got[1].points).toEqual([expect.objectContaining({ point: 'Greets the customer', answer: 'r2' })]);
+  expect(device.preferences.map.has('points')).toBe(false);
+});
+
+test('a single upload of the last one leaves an empty list', async () => {
+  const list = [evaluation('r1')];
+  store(list);
+  expect(kinds(await syncEvaluations(list, account))).toEqual(['accepted']);
+  expect(device.preferences.map.get('points')).toBe('[]');
+});
+
+// Each case: what is stored (a, b, c), the fault, what the app does; then what
+// the server holds, what is left on the device and the outcome of each.
+type Case = {
+  name: string;
+  act: (list: EvalList[]) => Promise<SyncReport[]>;
+  outcomes: string[][];
+  server: string[];
+  left: string[];
+};
+const all = (list: EvalList[]) => syncEvaluations(list, account, { dropWhenEmpty: true });
+
+test.each<Case>([
+  {
+    name: 'a 500 on the second of three',
+    act: async (list) => {
+      // One at a time, so "the second" to reach the server is the second stored.
+      Outbox.maxInFlight = 1;
+      await fault({ status: 500, skip: 1 });
+      return [await all(list)];
+    },
+    outcomes: [['accepted', 'refused', 'accepted']],
+    server: ['a', 'c'],
+    left: ['b'],
+  },
+  {
+    name: 'a connection dropped after the upload went out',
+    act: async (list) => {
+      await fault({ drop: true });
+      return [await syncEvaluations([list[0]], account)];
+    },
+    outcomes: [['maybe-delivered']],
+    server: [],
+    left: ['a', 'b', 'c'],
+  },
+  {
+    // The server stores it after the app gave up: why the app keeps it and
+    // says it may have arrived rather than that it failed.
+    name: 'a server slower than the time limit',
+    act: async (list) => {
+      Outbox.maxInFlight = 1;
+      UserServices.timeoutMs = 200;
+      await fault({ delayMs: 500, skip: 1 });
+      const report = await all(list);
+      await new Promise((r) => setTimeout(r, 500));
+      return [report];
+    },
+    outcomes: [['accepted', 'maybe-delivered', 'accepted']],
+    server: ['a', 'b', 'c'],
+    left: ['b'],
+  },
+  {
+    name: 'a double tap on one row',
+    act: async (list) => {
+      await fault({ delayMs: 100 });
+      return Promise.all([syncEvaluations([list[1]], account), syncEvaluations([list[1]], account)]);
+    },
+    outcomes: [['accepted'], ['skipped']],
+    server: ['b'],
+    left: ['a', 'c'],
+  },
+  {
+    name: 'a row tapped during "Sync All", then "Sync All" again',
+    act: async (list) => {
+      await fault({ delayMs: 100, count: 3 });
+      const run = all(list);
+      const tap = syncEvaluations([list[2]], account);
+      const again = all(list);
+      return Promise.all([run, tap, again]);
+    },
+    outcomes: [['accepted', 'accepted', 'accepted'], ['skipped'], ['skipped', 'skipped', 'skipped']],
+    server: ['a', 'b', 'c'],
+    left: [],
+  },
+  {
+    name: 'the device going offline in the middle of a run',
+    act: async (list) => {
+      Outbox.maxInFlight = 1;
+      const answers = ['wifi', 'none'] as const;
+      let asked = 0;
+      device.connectivity.check = async () => answers[Math.min(asked++, 1)];
+      await fault({ drop: true, skip: 1, count: 5 });
+      return [await all(list)];
+    },
+    outcomes: [['accepted', 'maybe-delivered', 'unreachable']],
+    server: ['a'],
+    left: ['b', 'c'],
+  },
+  {
+    name: 'an evaluation finished while a run is under way',
+    act: async (list) => {
+      await fault({ delayMs: 150, count: 3 });
+      const run = all(list);
+      await new Promise((r) => setTimeout(r, 50));
+      await SharedPeref.appendpoint(evaluation('d'));
+      return [await run];
+    },
+    outcomes: [['accepted', 'accepted', 'accepted']],
+    server: ['a', 'b', 'c'],
+    left: ['d'],
+  },
+])('$name: nothing lost, nothing sent twice, the truth told', async ({ act, outcomes, server, left }) => {
+  const list = ['a', 'b', 'c'].map((id) => evaluation(id));
+  store(list);
+  const reports = await act(list);
+  expect(reports.map(kinds)).toEqual(outcomes);
+  expect(reports.every((r) => !r.offline && !r.storeFailed)).toBe(true);
+  expect((await received()).map((b) => b.user_id).sort()).toEqual(server);
+  expect(storedIds() ?? []).toEqual(left);
+});
+
+test('a refusal keeps its status; offline nothing is sent and nothing changes', async () => {
+  const list = [evaluation('a')];
+  store(list);
+  await fault({ status: 401 });
+  const refused = await syncEvaluations(list, account);
+  expect(refused.results[0].outcome).toEqual({ kind: 'refused', status: 401 });
+
+  device.connectivity.kind = 'none';
+  const offline = await syncEvaluations(list, account);
+  expect(offline.offline).toBe(true);
+  expect(await received()).toEqual([]);
+  expect(device.preferences.calls.filter((c) => c !== 'getItem points')).toEqual([]);
+  expect(storedIds()).toEqual(['a']);
+});
+
+test('a row drawn before another run removed its evaluation sends nothing', async () => {
+  const list = [evaluation('a'), evaluation('b')];
+  store(list);
+  await all(list);
+  const stale = await syncEvaluations([list[0]], account);
+  expect(stale.results[0].outcome).toEqual({ kind: 'skipped', reason: 'not stored' });
+  expect((await received()).map((b) => b.user_id)).toEqual(['a', 'b']);
+});
+
+test('two identical evaluations are two uploads, never three', async () => {
+  const twin = () => evaluation('a');
+  const list = [twin(), twin()];
+  store(list);
+  const [first, second, third] = await Promise.all([
+    syncEvaluations([list[0]], account, { among: list }),
+    syncEvaluations([list[1]], account, { among: list }),
+    syncEvaluations([list[1]], account, { among: list }),
+  ]);
+  expect([first, second, third].map(kinds)).toEqual([['accepted'], ['accepted'], ['skipped']]);
+  expect(await received()).toHaveLength(2);
+  expect(storedIds()).toEqual([]);
+});
+
+test('a failed store update keeps the list whole, says so, and never sends the evaluation again', async () => {
+  const list = [evaluation('a'), evaluation('b')];
+  store(list);
+  device.preferences.failKey('points', 'setItem', 'removeItem');
+  const first = await syncEvaluations([list[0]], account, { among: list });
+  expect(kinds(first)).toEqual(['accepted']);
+  expect(first.storeFailed).toBe(true);
+  expect(storedIds()).toEqual(['a', 'b']);
+
+  // Tapped again while the store still refuses: not sent again.
+  const again = await syncEvaluations([list[0]], account, { among: list });
+  expect(kinds(again)).toEqual(['skipped']);
+  expect(again.storeFailed).toBe(true);
+
+  // Once the store works, the next run removes it before anything else.
+  device.preferences.heal();
+  const rest = await syncEvaluations([list[1]], account, { among: list });
+  expect(kinds(rest)).toEqual(['accepted']);
+  expect(rest.storeFailed).toBe(false);
+  expect((await received()).map((b) => b.user_id)).toEqual(['a', 'b']);
+  expect(storedIds()).toEqual([]);
+});
+
+test('"Sync All" keeps at most the bound in flight and goes oldest first', async () => {
+  Outbox.maxInFlight = 2;
+  const list = Array.from({ length: 7 }, (_, i) => evaluation(`r${i}`));
+  store(list);
+  let now = 0;
+  let most = 0;
+  const started: string[] = [];
+  const real = UserServices.postquestion;
+  const spy = jest.spyOn(UserServices, 'postquestion').mockImplementation(async (...args) => {
+    started.push(args[3] as string);
+    most = Math.max(most, ++now);
+    try {
+      return await real(...args);
+    } finally {
+      now -= 1;
+    }
+  });
+  await all(list);
+  spy.mockRestore();
+  expect(most).toBe(2);
+  expect(started).toEqual(list.map((e) => e.repid));
+  expect(device.preferences.map.has('points')).toBe(false);
+});
