@@ -8,18 +8,41 @@ import {
   DebugLog,
   HostAddress,
   HostLookup,
-  KeyValueStore,
   OrientationLock,
   PlatformAdapters,
   PlatformIdentity,
   PlatformKind,
+  PreferencesStore,
   SocketError,
+  StoreLimits,
 } from './types';
 
 export type StoreCall = 'getItem' | 'setItem' | 'removeItem' | 'clear';
 
-export class MemoryStore implements KeyValueStore {
+/**
+ * What a real store does with texts too large for it, counted the way that
+ * store counts (key and value together):
+ * - `readableRow`: Android's SQLite store. A larger entry is written without
+ *   complaint, and every later read of it fails.
+ * - `quota`: the browser's localStorage. A write that would bring all entries
+ *   past it throws QuotaExceededError and stores nothing.
+ */
+export interface FakeCapacity {
+  unit: StoreLimits['unit'];
+  readableRow?: number;
+  quota?: number;
+}
+
+function sizeOf(text: string, unit: StoreLimits['unit']): number {
+  return unit === 'utf8' ? Buffer.byteLength(text, 'utf8') : text.length;
+}
+
+export class MemoryStore implements PreferencesStore {
   readonly map = new Map<string, string>();
+  /** What the app is told it may safely store; unlimited unless a test sets it. */
+  limits: StoreLimits = { unit: 'utf16', entry: Infinity, total: Infinity };
+  /** What this store itself can hold; nothing is enforced unless a test sets it. */
+  capacity: FakeCapacity | null = null;
   /** Every call in the order it reached the store, e.g. "setItem points". */
   readonly calls: string[] = [];
   private failing = new Map<string, Set<StoreCall> | 'all'>();
@@ -62,11 +85,27 @@ export class MemoryStore implements KeyValueStore {
 
   async getItem(key: string): Promise<string | null> {
     await this.gate('getItem', key);
-    return this.map.has(key) ? (this.map.get(key) as string) : null;
+    const value = this.map.get(key);
+    if (value === undefined) return null;
+    const row = this.capacity?.readableRow;
+    if (row !== undefined && sizeOf(key + value, this.capacity!.unit) > row) {
+      throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
+    }
+    return value;
   }
 
   async setItem(key: string, value: string): Promise<void> {
     await this.gate('setItem', key);
+    const quota = this.capacity?.quota;
+    if (quota !== undefined) {
+      let used = sizeOf(key + value, this.capacity!.unit);
+      for (const [k, v] of this.map) if (k !== key) used += sizeOf(k + v, this.capacity!.unit);
+      if (used > quota) {
+        const full = new Error(`Setting the value of '${key}' exceeded the quota.`);
+        full.name = 'QuotaExceededError';
+        throw full;
+      }
+    }
     this.map.set(key, value);
   }
 

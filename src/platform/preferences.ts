@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
-import type { KeyValueStore } from './types';
+import { preferencesLimitsFor } from './preferencesLimits';
+import type { PreferencesStore } from './types';
 
 /** The entries the app keeps in the preferences store. */
 export const PREFERENCE_KEYS = ['reps', 'initpoints', 'points'] as const;
 
-export const preferences: KeyValueStore = {
+export const preferences: PreferencesStore = {
+  limits: preferencesLimitsFor(Platform.OS),
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),

@@ -10,6 +10,25 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/**
+ * How much a store can be trusted to keep and give back. Past these sizes a
+ * write may fail, or worse succeed and leave an entry that can no longer be
+ * read, so the app refuses such a write before it reaches the platform.
+ */
+export interface StoreLimits {
+  /** How the platform counts a text: UTF-8 bytes (SQLite, files) or UTF-16 code units (localStorage). */
+  unit: 'utf8' | 'utf16';
+  /** Largest safe size of one entry, its key included. */
+  entry: number;
+  /** Largest safe size of all the app's entries in this store together, keys included. */
+  total: number;
+}
+
+/** The preferences store, with the limits of the platform it runs on. */
+export interface PreferencesStore extends KeyValueStore {
+  readonly limits: StoreLimits;
+}
+
 /** What the platform says about the device's network link. */
 export type ConnectivityKind = 'mobile' | 'wifi' | 'none';
 
@@ -66,7 +85,7 @@ export interface OrientationLock {
 }
 
 export interface PlatformAdapters {
-  preferences: KeyValueStore;
+  preferences: PreferencesStore;
   protectedStorage: KeyValueStore;
   connectivity: Connectivity;
   hostLookup: HostLookup;

@@ -3,7 +3,8 @@ import { listFromJson, listToJson, requireObject, type JsonObject } from '../mod
 import { Point } from '../models/Point';
 import { Rep } from '../models/Rep';
 import { User } from '../models/User';
-import { platform, type KeyValueStore } from '../platform';
+import { platform, type KeyValueStore, type StoreLimits } from '../platform';
+import { textSize } from '../platform/preferencesLimits';
 
 export type StoreKey = 'login' | 'user' | 'reps' | 'initpoints' | 'points';
 
@@ -13,6 +14,7 @@ export const PROTECTED_KEYS: readonly StoreKey[] = ['login', 'user'];
 // "login" and "user" live in the platform's protected storage, everything else
 // in the preferences store.
 const PROTECTED: ReadonlySet<StoreKey> = new Set(PROTECTED_KEYS);
+const PREFERENCE_KEYS: readonly StoreKey[] = ['reps', 'initpoints', 'points'];
 
 function placeOf(key: StoreKey): KeyValueStore {
   return PROTECTED.has(key) ? platform().protectedStorage : platform().preferences;
@@ -78,19 +80,119 @@ function decode(key: StoreKey, text: string): unknown {
   return value;
 }
 
+// What each preferences entry is known to take up, per store: its size in the
+// store's unit (key included) once measured, its text until a write needs the
+// size, 0 when absent. A key missing here is unknown: not touched yet in this
+// run, or its last write or removal failed. Nothing else writes to the store,
+// so this stays true; where it does not (a second browser tab), the platform's
+// own quota error still stops the write.
+const knownSizes = new WeakMap<KeyValueStore, Map<StoreKey, number | string>>();
+
+function known(place: KeyValueStore): Map<StoreKey, number | string> {
+  let sizes = knownSizes.get(place);
+  if (!sizes) knownSizes.set(place, (sizes = new Map()));
+  return sizes;
+}
+
+function sizeOf(key: StoreKey, text: string, unit: StoreLimits['unit']): number {
+  return textSize(key, unit) + textSize(text, unit);
+}
+
+async function storedSize(key: StoreKey, limits: StoreLimits): Promise<number> {
+  const place = platform().preferences;
+  const entry = known(place).get(key);
+  if (typeof entry === 'number') return entry;
+  let text: string | null;
+  try {
+    text = typeof entry === 'string' ? entry : await inTime(place.getItem(key), `the read of "${key}"`);
+  } catch {
+    // An entry that cannot be read is counted as large as an entry may be.
+    return limits.entry;
+  }
+  const size = text === null ? 0 : sizeOf(key, text, limits.unit);
+  known(place).set(key, size);
+  return size;
+}
+
+const UNIT_NAMES = { utf8: 'bytes', utf16: 'characters' } as const;
+
+/**
+ * Refuses, before anything reaches the platform, a preferences entry that the
+ * device could not safely keep and read back: larger than one entry may be, or
+ * bringing all entries together past what the store holds. Resolves with the
+ * entry's size. Protected entries are small records and are not measured.
+ */
+async function checkRoom(key: StoreKey, text: string): Promise<number | null> {
+  if (PROTECTED.has(key)) return null;
+  const { limits } = platform().preferences;
+  const unit = UNIT_NAMES[limits.unit];
+  // Each UTF-16 unit is at least one byte: a text longer than the limit is
+  // refused without walking it (the 10,000 representatives on Android).
+  const size = text.length > limits.entry ? null : sizeOf(key, text, limits.unit);
+  if (size === null || size > limits.entry) {
+    throw new StoreFullError(
+      `"${key}" would take ${size ?? `over ${text.length}`} ${unit}, more than the ${limits.entry} one entry can safely hold on this device`,
+    );
+  }
+  const others = PREFERENCE_KEYS.filter((k) => k !== key);
+  // Where every entry at its largest still fits, the others need no measuring.
+  if (size + others.length * limits.entry <= limits.total) return size;
+  let used = size;
+  for (const other of others) used += await storedSize(other, limits);
+  if (used > limits.total) {
+    throw new StoreFullError(
+      `with "${key}" the device store would hold ${used} ${unit}, more than the ${limits.total} it can safely keep`,
+    );
+  }
+  return size;
+}
+
+function quotaExceeded(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = String((error as { message?: unknown } | null)?.message ?? '');
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    /SQLITE_FULL|database or disk is full/i.test(message)
+  );
+}
+
 async function readNow<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
-  const text = await inTime(placeOf(key).getItem(key), `the read of "${key}"`);
+  const place = placeOf(key);
+  const text = await inTime(place.getItem(key), `the read of "${key}"`);
+  if (!PROTECTED.has(key)) known(place).set(key, text ?? 0);
   if (text === null) return null;
   // A corrupted entry fails the read and is left exactly as it is.
   return convert(decode(key, text));
 }
 
-function writeNow(key: StoreKey, value: unknown): Promise<void> {
-  return inTime(placeOf(key).setItem(key, JSON.stringify(value)), `the write of "${key}"`);
+async function writeNow(key: StoreKey, value: unknown): Promise<void> {
+  const place = placeOf(key);
+  const text = JSON.stringify(value);
+  // A refused write fails here, before the platform sees it: what is stored
+  // stays exactly as it was.
+  const size = await checkRoom(key, text);
+  try {
+    await inTime(place.setItem(key, text), `the write of "${key}"`);
+  } catch (error) {
+    known(place).delete(key);
+    // The platform's own "full" answer (the browser's quota, a full database)
+    // means the same to the caller as a refusal of ours.
+    if (quotaExceeded(error)) throw new StoreFullError(`the device has no room left for "${key}"`);
+    throw error;
+  }
+  if (size !== null) known(place).set(key, size);
 }
 
-function removeNow(key: StoreKey): Promise<void> {
-  return inTime(placeOf(key).removeItem(key), `the removal of "${key}"`);
+async function removeNow(key: StoreKey): Promise<void> {
+  const place = placeOf(key);
+  try {
+    await inTime(place.removeItem(key), `the removal of "${key}"`);
+  } catch (error) {
+    known(place).delete(key);
+    throw error;
+  }
+  known(place).set(key, 0);
 }
 
 function read<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
@@ -225,7 +327,10 @@ export class SharedPeref {
   static clearall(): Promise<void> {
     return enqueue(async () => {
       await inTime(platform().protectedStorage.clear(), 'the clearing of protected storage');
-      await inTime(platform().preferences.clear(), 'the clearing of the preferences');
+      const preferences = platform().preferences;
+      known(preferences).clear();
+      await inTime(preferences.clear(), 'the clearing of the preferences');
+      for (const key of PREFERENCE_KEYS) known(preferences).set(key, 0);
     });
   }
 }
