@@ -232,7 +232,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       <Answer />
       {saveFailure ? (
         <View style={styles.failure} testID="save-failure">
-          <Text style={styles.failureText}>
+          <Text style={styles.failureText} testID="save-failure-text">
             {saveFailure === 'full' ? texts.storeFull : texts.saveFailed}
           </Text>
           <Button mode="outlined" onPress={onMain} testID="retry-save" textColor={colors.red}>
@@ -247,7 +247,9 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
         testID="main-button"
         style={({ pressed }) => [styles.main, { marginTop: 3 * V }, pressed && styles.pressed]}
       >
-        <Text style={[styles.mainLabel, { fontSize: tall ? 24 : 20 }]}>{buttontext}</Text>
+        <Text style={[styles.mainLabel, { fontSize: tall ? 24 : 20 }]} testID="main-label">
+          {buttontext}
+        </Text>
         <View style={[styles.pill, { height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H }]}>
           {saving ? (
             <ActivityIndicator size={20} color={colors.white} />

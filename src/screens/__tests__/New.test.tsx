@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Point } from '../../models/Point';
+import type { FakePlatform } from '../../platform/fakes';
+import { SharedPeref, StoreFullError } from '../../services/SharedPeref';
+import { UserServices } from '../../services/UserServices';
+import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
+import { texts } from '../../texts';
+
+const CHOICE = { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' };
+const TEMPLATE = [
+  { point: 'Greets the customer', type: 'Scale From 1 to 10', category: 'Approach' },
+  { point: 'Listens first', type: 'Survey' },
+  { point: 'Notes on the visit', type: 'Free Text', category: 'Wrap-up' },
+];
+const points = (list: object[] = TEMPLATE) => list.map((p) => Point.fromJson(p as never));
+// An evaluation stored before evaluations kept their supervisor.
+const OLDER = '{"pointlist":[],"repid":"r-1","repname":"Kai","datetime":"01-12-2026"}';
+
+let device: FakePlatform;
+let getDetails: jest.SpyInstance;
+
+beforeEach(() => {
+  device = freshDevice();
+  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
+  getDetails = jest.spyOn(UserServices, 'getDetails').mockResolvedValue(points());
+  jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openForm() {
+  renderApp('Evaluation', CHOICE);
+  fireEvent.press(screen.getByTestId('start-button'));
+  await screen.findByTestId('question-panel');
+}
+
+const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const counter = () => screen.getByTestId('counter');
+const stored = () => JSON.parse(device.preferences.map.get('points') ?? 'null');
+
+/** Answers the three questions: 7, "Good", then the notes; the last press submits. */
+async function answerAll(notes = 'Ça va') {
+  press('scale-7');
+  press('main-button');
+  press('card-Good');
+  press('main-button');
+  fireEvent.changeText(screen.getByTestId('free-text'), notes);
+  press('main-button');
+}
+
+test('online: a whole run, back and forth, is appended after what is stored, and only then thanked', async () => {
+  device.preferences.map.set('points', `[${OLDER}]`);
+  getDetails.mockResolvedValueOnce(points([{ point: 'first answer', type: 'Survey' }]));
+  await openForm();
+  expect(getDetails.mock.calls).toEqual([
+    ['c-1', 'tok-1'],
+    ['c-1', 'tok-1'],
+  ]);
+  // The panel shows the second answer; the stored copy is the first one.
+  expect(screen.getByTestId('question')).toHaveTextContent('Greets the customer');
+  await waitFor(() => expect(device.preferences.map.get('initpoints')).toContain('first answer'));
+  expect(screen.getByTestId('category-title')).toHaveTextContent('PLANNING');
+  expect(counter()).toHaveTextContent('1 of 3');
+
+  press('scale-3');
+  press('scale-7');
+  expect(screen.getByTestId('scale-7').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('scale-3').props.accessibilityState.selected).toBe(false);
+  press('main-button');
+  expect(counter()).toHaveTextContent('2 of 3');
+  expect(screen.getByTestId('card-Good').props.accessibilityState.selected).toBe(false);
+  press('card-Poor');
+  press('main-button');
+  expect(counter()).toHaveTextContent('3 of 3');
+  expect(screen.getByTestId('category-title')).toHaveTextContent('Wrap-up');
+  expect(screen.getByTestId('main-label')).toHaveTextContent('SUBMIT');
+  // Back from the unanswered last question drops the second answer.
+  press('survey-back');
+  expect(counter()).toHaveTextContent('2 of 3');
+  expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
+  expect(screen.getByTestId('category-title')).toHaveTextContent('Approach');
+  press('main-button');
+  expect(counter()).toHaveTextContent('2 of 3');
+  press('card-Good');
+  press('main-button');
+  fireEvent.changeText(screen.getByTestId('free-text'), 'typed');
+  fireEvent.changeText(screen.getByTestId('free-text'), 'Ça va');
+
+  device.preferences.delayMs = 40;
+  press('main-button');
+  // Not thanked before the store has confirmed the write.
+  expect(screen.queryByTestId('end-screen')).toBeNull();
+  await screen.findByTestId('end-screen');
+  expect(stored()).toEqual([
+    JSON.parse(OLDER),
+    {
+      pointlist: [
+        { point: 'Greets the customer', answer: '7', category: 'Approach', type: 'Scale From 1 to 10' },
+        { point: 'Listens first', answer: 'Good', category: null, type: 'Survey' },
+        { point: 'Notes on the visit', answer: 'Ça va', category: 'Wrap-up', type: 'Free Text' },
+      ],
+      repid: 'r-7',
+      repname: 'Zoë Müller',
+      datetime: '19-12-2026',
+      evaluated_by: { _id: 'u-1', name: 'Ann Supervisor' },
+    },
+  ]);
+  // The older entry is written back exactly as it was.
+  expect(device.preferences.map.get('points')!.startsWith(`[${OLDER},`)).toBe(true);
+  expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New', 'EndEval']);
+  expect(screen.getByText('Thank you for taking a minute to submit a question to Zoë Müller!')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('thanks')).toHaveTextContent('Thanks, Ann Supervisor!'));
+
+  // Back: a new run on the same list, with no new template request.
+  press('title-back');
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']));
+  expect(counter()).toHaveTextContent('1 of 3');
+  expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
+  expect(screen.getByTestId('scale-7').props.accessibilityState.selected).toBe(false);
+  expect(getDetails).toHaveBeenCalledTimes(2);
+  // A second evaluation goes after the first.
+  await answerAll('second');
+  await screen.findByTestId('end-screen');
+  expect(stored().map((e: { pointlist: { answer: string }[] }) => e.pointlist[2]?.answer)).toEqual([
+    undefined,
+    'Ça va',
+    'second',
+  ]);
+});
+
+test('offline with a stored template: the questions come from the device, with no request', async () => {
+  device.hostLookup.goOffline();
+  await SharedPeref.saveinitpoints(points([{ point: 'Stored question', type: 'Free Text' }]));
+  await openForm();
+  expect(screen.getByTestId('question')).toHaveTextContent('Stored question');
+  expect(counter()).toHaveTextContent('1 of 1');
+  expect(getDetails).not.toHaveBeenCalled();
+});
+
+test.each<[string, () => void, string]>([
+  ['offline with nothing stored', () => device.hostLookup.goOffline(), texts.templateNoneStored],
+  ['a status other than 200', () => getDetails.mockResolvedValue(null), texts.templateNotLoaded],
+  ['a failed request', () => getDetails.mockRejectedValue(new Error('lost')), texts.templateNotLoaded],
+  ['a look-up without an address', () => (device.hostLookup.addresses = []), texts.templateNotLoaded],
+  ['an empty template', () => getDetails.mockResolvedValue([]), texts.templateEmpty],
+])('%s: the form says so instead of waiting, and the bar still leads away', async (_, arrange, message) => {
+  arrange();
+  renderApp('Evaluation', CHOICE);
+  press('start-button');
+  expect(await screen.findByTestId('template-message')).toHaveTextContent(message);
+  expect(screen.queryByTestId('waiting')).toBeNull();
+  press('tab-Sync');
+  await screen.findByTestId('sync-screen');
+  expect(stack().map((r) => r.name)).toEqual(['Sync']);
+});
+
+test('after no list came, trying again once online shows the questions', async () => {
+  device.hostLookup.goOffline();
+  renderApp('Evaluation', CHOICE);
+  press('start-button');
+  await screen.findByTestId('template-message');
+  device.hostLookup.error = null;
+  press('template-retry');
+  expect(await screen.findByTestId('question')).toHaveTextContent('Greets the customer');
+});
+
+test.each<[string, () => void, string]>([
+  ['the write fails', () => device.preferences.failKey('points', 'setItem'), texts.saveFailed],
+  [
+    'the stored evaluations cannot be read',
+    () => device.preferences.map.set('points', '[{"broken"'),
+    texts.saveFailed,
+  ],
+  [
+    'the storage for evaluations is full',
+    () =>
+      jest.spyOn(SharedPeref, 'appendpoint').mockImplementationOnce(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new StoreFullError('too big');
+      }),
+    texts.storeFull,
+  ],
+])(
+  'when %s, the supervisor stays on the last question with every answer, told so, and can try again',
+  async (_, arrange, message) => {
+    await openForm();
+    arrange();
+    const before = device.preferences.map.get('points');
+    await answerAll();
+    expect(await screen.findByTestId('save-failure-text')).toHaveTextContent(message);
+    expect(screen.queryByTestId('end-screen')).toBeNull();
+    expect(counter()).toHaveTextContent('3 of 3');
+    expect(screen.getByTestId('free-text').props.value).toBe('Ça va');
+    // Nothing already stored is replaced.
+    expect(device.preferences.map.get('points')).toBe(before);
+
+    device.preferences.heal();
+    device.preferences.map.delete('points');
+    press('retry-save');
+    await screen.findByTestId('end-screen');
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0].pointlist.map((p: { answer: string }) => p.answer)).toEqual(['7', 'Good', 'Ça va']);
+  },
+);
+
+test('the close cross stores nothing and shows the start screen; the next form starts afresh', async () => {
+  await openForm();
+  press('scale-4');
+  press('main-button');
+  press('card-Fair');
+  press('main-button');
+  press('survey-close');
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
+  expect(device.preferences.map.has('points')).toBe(false);
+  press('start-button');
+  await screen.findByTestId('question-panel');
+  expect(counter()).toHaveTextContent('1 of 3');
+  expect(screen.getByTestId('scale-4').props.accessibilityState.selected).toBe(false);
+});
+
+test('a form left by the system back action on its last question opens again at the first', async () => {
+  await openForm();
+  press('scale-4');
+  press('main-button');
+  press('card-Fair');
+  press('main-button');
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
+  press('start-button');
+  await screen.findByTestId('question-panel');
+  expect(counter()).toHaveTextContent('1 of 3');
+  expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
+});
