@@ -1,11 +1,13 @@
-// `npm test`: type-check, lint, the Jest suites and the browser suite, in that
-// order; stops at the first that fails and exits with its status.
+// `npm test`: type-check, lint, the Jest suites, the native projects and the
+// browser suite, in that order; stops at the first that fails and exits with
+// its status.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
+  ['native projects', process.execPath, ['scripts/check-native.mjs']],
   ['browser tests', process.execPath, ['e2e/run.mjs']],
 ];
 
