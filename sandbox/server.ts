@@ -57,6 +57,16 @@ export interface SandboxOptions {
   /** A web export to serve as well, with index.html for every unknown page. */
   staticDir?: string;
   seed?: Seed;
+  /**
+   * Origins other than the sandbox's own whose pages may call the API (the
+   * Expo dev server's web build). Default: the dev server on this machine.
+   */
+  corsOrigins?: readonly string[];
+  /**
+   * Serve the test hooks under /__sandbox/ (default true). They answer only
+   * requests from this machine (loopback) in any case.
+   */
+  testHooks?: boolean;
 }
 
 export interface Sandbox {
@@ -70,6 +80,40 @@ interface Session {
 }
 
 const FAULT_KINDS: readonly FaultKind[] = ['login', 'reps', 'company', 'upload'];
+
+/** The Expo dev server's web build on this machine. */
+export const DEV_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** Most representatives `POST /__sandbox/reps` generates: far past any benchmark, far below exhausting memory. */
+export const MAX_GENERATED_REPS = 100_000;
+/** Longest delay a fault may ask for. */
+export const MAX_FAULT_DELAY_MS = 120_000;
+
+const isWhole = (value: unknown, min: number, max: number): value is number =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+/** What is wrong with a fault as posted, or null when it can be applied. */
+export function faultProblem(fault: unknown): string | null {
+  if (typeof fault !== 'object' || fault === null || Array.isArray(fault)) return 'a fault is a JSON object';
+  const f = fault as Record<string, unknown>;
+  if (!FAULT_KINDS.includes(f.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  const known = new Set(['kind', 'status', 'count', 'skip', 'delayMs', 'drop']);
+  const unknown = Object.keys(f).filter((k) => !known.has(k));
+  if (unknown.length) return `unknown fields: ${unknown.join(', ')}`;
+  if (f.status !== undefined && !isWhole(f.status, 100, 599))
+    return 'status must be a whole number from 100 to 599';
+  if (f.count !== undefined && !isWhole(f.count, 1, 1_000_000)) return 'count must be a whole number from 1';
+  if (f.skip !== undefined && !isWhole(f.skip, 0, 1_000_000)) return 'skip must be a whole number from 0';
+  if (f.delayMs !== undefined && !isWhole(f.delayMs, 0, MAX_FAULT_DELAY_MS)) {
+    return `delayMs must be a whole number from 0 to ${MAX_FAULT_DELAY_MS}`;
+  }
+  if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be true or false';
+  return null;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
+}
 const FIRST = [
   'Zoë',
   'José',
@@ -128,8 +172,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let uploads: Upload[] = [];
 
   const app = Fastify();
+  // Cross-origin calls only from the app's own pages: the dev server's web
+  // build. The web export the sandbox serves itself is the same origin.
+  const corsOrigins = new Set(options.corsOrigins ?? DEV_ORIGINS);
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, origin !== undefined && corsOrigins.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['content-type', 'x-access-token'],
   });
@@ -218,13 +265,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The reachability probe of builds that cannot look up host names.
   app.get('/generate_204', async (_request, reply) => reply.code(204).send());
 
+  // The test hooks can read every upload and break every call, so they answer
+  // this machine only, whatever address the sandbox listens on.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__sandbox/')) return;
+    if (options.testHooks === false || !isLoopback(request.socket.remoteAddress)) {
+      return reply.code(404).send({ message: 'not found' });
+    }
+  });
+
   app.get('/__sandbox/uploads', async () => uploads);
 
   app.post('/__sandbox/faults', async (request, reply) => {
-    const fault = request.body as Fault | null;
-    if (!fault || !FAULT_KINDS.includes(fault.kind)) {
-      return reply.code(400).send({ message: `kind must be one of ${FAULT_KINDS.join(', ')}` });
-    }
+    const problem = faultProblem(request.body);
+    if (problem) return reply.code(400).send({ message: problem });
+    const fault = request.body as Fault;
     faults.set(fault.kind, fault);
     return { ok: true };
   });
@@ -245,9 +300,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       count?: number;
       supervisorId?: string;
     };
-    if (!Number.isInteger(count) || (count as number) < 0) {
-      return reply.code(400).send({ message: 'count must be a whole number' });
+    if (!isWhole(count, 0, MAX_GENERATED_REPS)) {
+      return reply
+        .code(400)
+        .send({ message: `count must be a whole number from 0 to ${MAX_GENERATED_REPS}` });
     }
+    if (typeof supervisorId !== 'string')
+      return reply.code(400).send({ message: 'supervisorId must be text' });
     reps = [
       ...reps.filter((rep) => rep.supervisorid !== supervisorId),
       ...generatedReps(supervisorId, count!),

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { startSandbox, type Sandbox } from '../server';
+import { networkInterfaces } from 'node:os';
+
+import { MAX_GENERATED_REPS, startSandbox, type Sandbox } from '../server';
 
 // jest-expo puts Expo's native fetch in place of Node's, which its installer
 // keeps as "originalfetch". These tests talk to a real server: put Node's back.
@@ -97,8 +99,20 @@ test('a fault can delay an answer or drop the connection', async () => {
   expect(await (await get('/__sandbox/uploads')).json()).toEqual([]);
 });
 
-test('a fault of an unknown kind is refused', async () => {
-  expect((await post('/__sandbox/faults', { kind: 'everything', status: 500 })).status).toBe(400);
+test.each([
+  ['an unknown kind', { kind: 'everything', status: 500 }],
+  ['a status below 100', { kind: 'login', status: 99 }],
+  ['a status above 599', { kind: 'login', status: 600 }],
+  ['a status that is text', { kind: 'login', status: '500' }],
+  ['a count of 0', { kind: 'login', status: 500, count: 0 }],
+  ['a negative skip', { kind: 'login', status: 500, skip: -1 }],
+  ['a delay of hours', { kind: 'login', delayMs: 10_000_000 }],
+  ['a drop that is not true or false', { kind: 'login', drop: 'yes' }],
+  ['an unknown field', { kind: 'login', status: 500, forever: true }],
+  ['no object', [{ kind: 'login' }]],
+])('a fault with %s is refused, and calls go on normally', async (_, fault) => {
+  expect((await post('/__sandbox/faults', fault)).status).toBe(400);
+  expect((await post('/companies/login', {})).status).toBe(200);
 });
 
 test('the representatives can be replaced by generated ones, and reset brings the seed back', async () => {
@@ -114,6 +128,61 @@ test('the representatives can be replaced by generated ones, and reset brings th
     expect.arrayContaining(['Sales Rep', 'Sales Manager', 'sales rep', null]),
   );
   expect(seeded.every((r: object) => 'password' in r)).toBe(true);
+});
+
+test.each([
+  ['past the limit', MAX_GENERATED_REPS + 1],
+  ['negative', -1],
+  ['not whole', 2.5],
+])('a count of generated representatives %s is refused', async (_, count) => {
+  expect((await post('/__sandbox/reps', { count })).status).toBe(400);
+  const token = await signIn('amira');
+  expect((await (await get(repsPath, token)).json()).response).toHaveLength(12);
+});
+
+test('pages of other origins get no CORS answer', async () => {
+  const res = await fetch(sandbox.url + repsPath, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'http://192.0.2.99:8080',
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'x-access-token',
+    },
+  });
+  expect(res.headers.get('access-control-allow-origin')).toBeNull();
+});
+
+test('the test hooks can be turned off', async () => {
+  const closed = await startSandbox({ testHooks: false });
+  try {
+    expect((await fetch(`${closed.url}/__sandbox/uploads`)).status).toBe(404);
+    expect((await fetch(`${closed.url}/generate_204`)).status).toBe(204);
+  } finally {
+    await closed.close();
+  }
+});
+
+const lan = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+(lan ? test : test.skip)('on the network, the test hooks answer only this machine', async () => {
+  const open = await startSandbox({ host: '0.0.0.0' });
+  try {
+    const port = new URL(open.url).port;
+    expect((await fetch(`http://${lan}:${port}/__sandbox/uploads`)).status).toBe(404);
+    const fault = await fetch(`http://${lan}:${port}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'login', status: 500 }),
+    });
+    expect(fault.status).toBe(404);
+    // The API itself answers on the network; the fault was not set.
+    expect((await fetch(`http://${lan}:${port}/companies/login`, { method: 'POST' })).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${port}/__sandbox/uploads`)).status).toBe(200);
+  } finally {
+    await open.close();
+  }
 });
 
 test('web builds on another port may send the token header', async () => {
