@@ -134,14 +134,18 @@ async function checkRoom(key: StoreKey, text: string): Promise<number | null> {
       `"${key}" would take ${size ?? `over ${text.length}`} ${unit}, more than the ${limits.entry} one entry can safely hold on this device`,
     );
   }
+  // The representatives and the template can be fetched again, the finished
+  // evaluations cannot: those two must leave a fifth of the store free, so a
+  // long list of representatives never takes the room an evaluation needs.
+  const budget = key === 'points' || !Number.isFinite(limits.total) ? limits.total : limits.total * 0.8;
   const others = PREFERENCE_KEYS.filter((k) => k !== key);
   // Where every entry at its largest still fits, the others need no measuring.
-  if (size + others.length * limits.entry <= limits.total) return size;
+  if (size + others.length * limits.entry <= budget) return size;
   let used = size;
   for (const other of others) used += await storedSize(other, limits);
-  if (used > limits.total) {
+  if (used > budget) {
     throw new StoreFullError(
-      `with "${key}" the device store would hold ${used} ${unit}, more than the ${limits.total} it can safely keep`,
+      `with "${key}" the device store would hold ${used} ${unit}, more than the ${budget} it can safely give it`,
     );
   }
   return size;

@@ -92,6 +92,17 @@ test('on the web the quota is shared: a list that fits alone is refused beside w
   await expect(SharedPeref.appendpoint(evaluation('r2', 'x'.repeat(2_000_000)))).resolves.toBe(2);
 });
 
+test('on the web the representatives leave room for evaluations still to come', async () => {
+  device('web');
+  await SharedPeref.savepoints([evaluation('r1', 'x'.repeat(600_000))]);
+  // 14,000 representatives (3.5 M characters) would fit beside them, but would
+  // leave less than a fifth of the store for further evaluations.
+  await expect(SharedPeref.savereps(reps(14_000))).rejects.toBeInstanceOf(StoreFullError);
+  expect(fake.preferences.map.has('reps')).toBe(false);
+  await SharedPeref.savereps(reps(12_000));
+  await expect(SharedPeref.appendpoint(evaluation('r2', 'x'.repeat(900_000)))).resolves.toBe(2);
+});
+
 test('entries stored in an earlier run count toward the quota as well', async () => {
   device('web');
   fake.preferences.map.set('reps', JSON.stringify(reps(12_000).map((r) => r.toJson())));
