@@ -55,14 +55,26 @@ export interface OutboxState {
   total: number;
 }
 
+// Worked out once per record: a run asks for it several times per evaluation,
+// and for every stored one. Records on this path come from the store and are
+// never changed afterwards.
+const identities = new WeakMap<EvalList, string>();
+
 /** The stored form of an evaluation: two evaluations with the same text are one and the same. */
 export function identityOf(evaluation: EvalList): string {
-  return JSON.stringify(evaluation.toJson());
+  let id = identities.get(evaluation);
+  if (id === undefined) {
+    id = JSON.stringify(evaluation.toJson());
+    identities.set(evaluation, id);
+  }
+  return id;
 }
 
 export class Outbox {
   /** The most uploads in flight at once, across every run. */
   static maxInFlight = 4;
+  /** The least time between two removals of accepted evaluations during a run. */
+  static removalPauseMs = 100;
 }
 
 /** Mobile network or Wi-Fi counts as online; any other answer, and a failed query, as offline. */
@@ -166,14 +178,19 @@ async function upload(e: EvalList, account: Account): Promise<UploadOutcome> {
   }
 }
 
-// Removes accepted evaluations from the store in batches: while one removal
-// step is under way, the evaluations accepted meanwhile wait and go together
-// in the next one. So a run of 200 writes the list a few times, not 200, and
-// every accepted evaluation leaves the store soon after the server took it.
+// Removes accepted evaluations from the store in batches. Each removal step
+// reads and writes the whole stored list, so one step per upload would cost
+// more than the uploads themselves. The first accepted evaluation is removed
+// at once; after each step the remover pauses a little and then takes every
+// evaluation accepted meanwhile in one step, and when the run ends it takes
+// the rest without waiting. So an accepted evaluation stays on the device at
+// most a moment after the server took it.
 class Remover {
   failed = false;
   private batch: EvalList[] = [];
   private running: Promise<void> | null = null;
+  private finishing = false;
+  private wake: (() => void) | null = null;
 
   constructor(private readonly dropWhenEmpty: boolean) {}
 
@@ -192,11 +209,25 @@ class Remover {
         this.failed = true;
         held.push(...batch);
       }
+      if (!this.finishing) await this.pause();
     }
     this.running = null;
   }
 
+  private pause(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, Outbox.removalPauseMs);
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  /** Removes what is still waiting, at once, and resolves when every step is done. */
   async settle(): Promise<void> {
+    this.finishing = true;
+    this.wake?.();
     while (this.running) await this.running;
   }
 }
