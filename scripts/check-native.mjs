@@ -91,6 +91,18 @@ async function checkAndroid(dir) {
   const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
   same(removed.sort(), [...BLOCKED_PERMISSIONS].sort(), 'Android permissions removed from libraries');
 
+  // The connectivity query needs the network state, which NetInfo's own
+  // manifest asks for when the build merges it in.
+  const netinfo = readFileSync(
+    path.join(root, 'node_modules/@react-native-community/netinfo/android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  check(
+    /android\.permission\.ACCESS_NETWORK_STATE/.test(netinfo) &&
+      !removed.includes('android.permission.ACCESS_NETWORK_STATE'),
+    'NetInfo brings the network state permission',
+  );
+
   const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   same(app.$['android:usesCleartextTraffic'], 'false', 'release builds allow clear text');
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
