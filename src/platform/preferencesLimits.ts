@@ -29,19 +29,24 @@ export function preferencesLimitsFor(os: string): StoreLimits {
 
 /**
  * The size of `text` as a store counting in `unit` sees it. UTF-8 is counted
- * without encoding: one to three bytes a UTF-16 unit, four a surrogate pair;
- * a lone surrogate is stored as the three bytes of U+FFFD.
+ * without encoding: one byte an ASCII unit, two or three for the others, four
+ * a surrogate pair; a lone surrogate is stored as the three bytes of U+FFFD.
  */
 export function textSize(text: string, unit: StoreLimits['unit']): number {
   if (unit === 'utf16') return text.length;
-  let bytes = 0;
-  const n = text.length;
+  // The stored texts are JSON and mostly ASCII: the regular expression engine
+  // shrinks each ASCII run to one space at native speed, and only the rest is
+  // walked here. (The space keeps apart two lone surrogates that a run
+  // separated.)
+  const rest = text.replace(/[\x00-\x7f]+/g, ' ');
+  let bytes = text.length - rest.length;
+  const n = rest.length;
   for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
+    const c = rest.charCodeAt(i);
     if (c < 0x80) bytes += 1;
     else if (c < 0x800) bytes += 2;
     else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
-      const next = text.charCodeAt(i + 1);
+      const next = rest.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
         bytes += 4;
         i++;

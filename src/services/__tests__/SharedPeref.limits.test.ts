@@ -150,6 +150,8 @@ test.each([
   ['surrogate pairs', 'ok 👍🏽'],
   ['a lone surrogate', 'a\ud800b'],
   ['a pair split at the end', 'end\ud83d'],
+  ['two lone halves apart', '\udc00x\ud800'],
+  ['halves with text between', '\ud800ab\udc00'],
 ])('UTF-8 size of %s matches the encoder', (_, text) => {
   expect(textSize(text, 'utf8')).toBe(Buffer.byteLength(text, 'utf8'));
   expect(textSize(text, 'utf16')).toBe(text.length);
