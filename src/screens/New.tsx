@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
@@ -56,6 +57,8 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const { company, token } = account;
   const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
   const live = useRef(true);
+  // The form has no title bar to keep it clear of the status bar.
+  const { top } = useSafeAreaInsets();
 
   // The question list of this page. Asked for once when the page opens, and
   // again only when the supervisor asks to try again after none came.
@@ -83,7 +86,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   }, []);
 
   return (
-    <View style={styles.page} testID="form-screen">
+    <View style={[styles.page, { paddingTop: top }]} testID="form-screen">
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.bodyContent}

@@ -17,7 +17,8 @@ const ROWS = 10;
 export function DropList({ values, callback }: Props) {
   const { V, height } = useSizeConfig();
   const selected = useNewRun((s) => s._selectedIndex);
-  const rowHeight = Math.max(36, (isTall(height) ? 3.5 : 5) * V);
+  // All ten rows and the main button below them fit on a phone's screen.
+  const rowHeight = Math.max(32, (isTall(height) ? 3.5 : 3.8) * V);
   return (
     <ScrollView
       style={[styles.list, { height: rowHeight * ROWS + 2 }]}
