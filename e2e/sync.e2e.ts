@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import seed from '../sandbox/seed.json';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, withDevice } from './harness';
+
+const app = sandboxAndBrowser();
+const SHOTS = path.join(__dirname, 'artifacts');
+const TEMPLATE = seed.company.evaluation_templates[0];
+const AMIRA = seed.supervisors[0];
+const REPS = seed.reps.filter((r) => r.role === 'Sales Rep' && r.supervisorid === AMIRA._id);
+
+interface Received {
+  points: { point: string; answer: string }[];
+  name: string | null;
+  company_id: string;
+  user_id: string;
+  evaluated_by: { _id: string; name: string };
+}
+
+async function hook(path: string, body: unknown): Promise<void> {
+  const res = await fetch(app.server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(res.status, 200);
+}
+
+async function received(): Promise<Received[]> {
+  const uploads = await (await fetch(`${app.server.url}/__sandbox/uploads`)).json();
+  return uploads.map((u: { body: Received }) => u.body);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** A finished evaluation in its stored form: the template answered with `answer`. */
+function stored(rep: { _id: string; name: string }, answer: string, datetime: string) {
+  return {
+    pointlist: TEMPLATE.points.map((p) => ({ ...p, answer })),
+    repid: rep._id,
+    repname: rep.name,
+    datetime,
+    evaluated_by: { _id: AMIRA._id, name: AMIRA.name },
+  };
+}
+
+/** Signs in, stores the given evaluations after whatever is stored, and opens Sync. */
+async function openSyncWith(page: Page, evaluations: unknown[]): Promise<void> {
+  await openToLogin(page, app.server.url);
+  await signIn(page, DEMO.username, DEMO.password);
+  await page.getByTestId('home-screen').waitFor();
+  await page.evaluate((more) => {
+    const before = JSON.parse(localStorage.getItem('points') ?? '[]');
+    localStorage.setItem('points', JSON.stringify([...before, ...more]));
+  }, evaluations);
+  await page.getByTestId('tab-Sync').click();
+  await page.getByTestId('sync-screen').waitFor();
+}
+
+const rows = (page: Page) => page.getByTestId('sync-row').allInnerTexts();
+const storedIds = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('points'))) ?? 'null')?.map(
+    (e: { repid: string }) => e.repid,
+  ) ?? null;
+
+for (const [sizeName, size] of SIZES) {
+  describe(`at ${sizeName} size`, () => {
+    test('listed in order; a tap on the second uploads exactly it; "Sync All" uploads the rest', async () => {
+      await withDevice(app.browser, size, `sync-${sizeName}`, async (page) => {
+        await hook('/__sandbox/reset', {});
+        const [a, b, c] = REPS;
+        await openSyncWith(page, [
+          stored(a, '7', '03-12-2026'),
+          stored(b, 'Good', '04-12-2026'),
+          stored(c, '9', '05-12-2026'),
+        ]);
+        await page.getByText(`3.${c.name}`).waitFor();
+        const listed = await rows(page);
+        assert.equal(listed.length, 3);
+        assert.match(listed[0], new RegExp(`^1\\.${a.name}\\s+03-12-2026`));
+        assert.match(listed[1], new RegExp(`^2\\.${b.name}\\s+04-12-2026`));
+        await shot(page, `sync-list-${sizeName}`);
+
+        await page.getByTestId('sync-row').nth(1).click();
+        await page.getByText('evaluation has been synced succesfully').waitFor();
+        await shot(page, `sync-one-${sizeName}`);
+        const [one, ...more] = await received();
+        assert.equal(more.length, 0);
+        assert.deepEqual(
+          one.points.map((p) => [p.point, p.answer]),
+          TEMPLATE.points.map((p) => [p.point, 'Good']),
+        );
+        assert.deepEqual(
+          [one.user_id, one.company_id, one.name, one.evaluated_by],
+          [b._id, seed.company._id, TEMPLATE.name, { _id: AMIRA._id, name: AMIRA.name }],
+        );
+        const renumbered = await rows(page);
+        assert.equal(renumbered.length, 2);
+        assert.match(renumbered[0], new RegExp(`^1\\.${a.name}\\s+03-12-2026`));
+        assert.match(renumbered[1], new RegExp(`^2\\.${c.name}\\s+05-12-2026`));
+        await page.getByText(`2.${c.name}`).waitFor();
+        assert.deepEqual(await storedIds(page), [a._id, c._id]);
+
+        await page.getByTestId('sync-all').click();
+        await page.getByText('all evaluations are synced succesfully').waitFor();
+        assert.equal((await rows(page)).length, 0);
+        // The two went out side by side: the order they arrived in is not fixed.
+        const all = (await received()).map((u) => u.user_id);
+        assert.deepEqual([all[0], ...all.slice(1).sort()], [b._id, ...[a._id, c._id].sort()]);
+        assert.equal(await storedIds(page), null);
+        await page.getByTestId('tab-Sync').click();
+        await page.getByText('No Evaluations Available').waitFor();
+      });
+    });
+
+    test('a server fault keeps the evaluation and says so', async () => {
+      await withDevice(app.browser, size, `sync-fault-${sizeName}`, async (page) => {
+        await hook('/__sandbox/reset', {});
+        await openSyncWith(page, [stored(REPS[0], '5', '01-12-2026'), stored(REPS[1], '6', '02-12-2026')]);
+        // The second upload to arrive is refused, after a pause that shows the run under way.
+        await hook('/__sandbox/faults', { kind: 'upload', status: 500, skip: 1, delayMs: 1500 });
+        await page.getByTestId('sync-all').click();
+        await page.getByTestId('sync-progress').getByText('1 of 2').waitFor();
+        await page.getByTestId('row-sending').first().waitFor();
+        await shot(page, `sync-running-${sizeName}`);
+        await page.getByText('1 synced, 1 not synced.', { exact: false }).waitFor();
+        await page.getByText('1 refused by the server (status 500)', { exact: false }).waitFor();
+        await shot(page, `sync-fault-${sizeName}`);
+        assert.equal((await rows(page)).length, 1);
+        assert.equal(await page.getByTestId('row-failed').count(), 1);
+        // Which one arrived second is not fixed: the one the server took is gone, the other stays.
+        const got = (await received()).map((u) => u.user_id);
+        assert.equal(got.length, 1);
+        const kept = [REPS[0]._id, REPS[1]._id].filter((id) => id !== got[0]);
+        assert.deepEqual(await storedIds(page), kept);
+      });
+    });
+  });
+}
+
+test('offline: "No internet connection " and nothing is sent or removed', async () => {
+  await withDevice(app.browser, PHONE, 'sync-offline', async (page, context) => {
+    await hook('/__sandbox/reset', {});
+    await openSyncWith(page, [stored(REPS[0], '8', '01-12-2026')]);
+    await page.getByText(`1.${REPS[0].name}`).waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('sync-all').click();
+    await page.getByTestId('sync-status').getByText('No internet connection').waitFor();
+    assert.equal(await page.getByTestId('sync-status').textContent(), 'No internet connection ');
+    await shot(page, 'sync-offline-phone');
+    await page.getByTestId('sync-row').first().click();
+    assert.equal((await rows(page)).length, 1);
+    assert.deepEqual(await storedIds(page), [REPS[0]._id]);
+    await context.setOffline(false);
+    assert.deepEqual(await received(), []);
+    await page.getByTestId('sync-row').first().click();
+    await page.getByText('evaluation has been synced succesfully').waitFor();
+    assert.equal(await page.getByTestId('sync-status').textContent(), '');
+  });
+});
+
+test('an evaluation finished through the form is listed and uploaded with its answers', async () => {
+  await withDevice(app.browser, PHONE, 'sync-from-form', async (page) => {
+    await hook('/__sandbox/reset', {});
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByText(`1.  ${REPS[0].name}`).click();
+    await page.getByTestId('start-button').click();
+    const answers: string[] = [];
+    for (const [i, p] of TEMPLATE.points.entries()) {
+      await page.getByTestId('question').getByText(p.point).waitFor();
+      if (p.type === 'Scale From 1 to 10') {
+        answers.push(String((i % 10) + 1));
+        await page.getByTestId(`scale-${answers[i]}`).click();
+      } else if (p.type === 'Free Text') {
+        answers.push(`Notes ${i}: Zoë, ça va`);
+        await page.getByTestId('free-text').fill(answers[i]);
+      } else {
+        answers.push(['Very good', 'Good', 'Fair', 'Poor'][i % 4]);
+        await page.getByTestId(`card-${answers[i]}`).click();
+      }
+      await page.getByTestId('main-button').click();
+    }
+    await page.getByTestId('end-screen').getByTestId('tab-Sync').click();
+    await page.getByText(`1.${REPS[0].name}`).waitFor();
+    await page.getByTestId('sync-row').first().click();
+    await page.getByText('evaluation has been synced succesfully').waitFor();
+    const [upload] = await received();
+    assert.deepEqual(
+      upload.points.map((p) => p.answer),
+      answers,
+    );
+    assert.deepEqual(
+      [upload.user_id, upload.evaluated_by],
+      [REPS[0]._id, { _id: AMIRA._id, name: AMIRA.name }],
+    );
+    assert.deepEqual(await storedIds(page), []);
+  });
+});
