@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Point } from '../../models/Point';
 import type { FakePlatform } from '../../platform/fakes';
-import { SharedPeref, StoreFullError } from '../../services/SharedPeref';
+import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
+import { greetings } from '../../state/greetings';
 import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
@@ -22,6 +23,7 @@ let getDetails: jest.SpyInstance;
 
 beforeEach(() => {
   device = freshDevice();
+  greetings.setState({ name: '', namee: '' }, true);
   device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
   getDetails = jest.spyOn(UserServices, 'getDetails').mockResolvedValue(points());
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
@@ -173,11 +175,8 @@ test.each<[string, () => void, string]>([
   ],
   [
     'the storage for evaluations is full',
-    () =>
-      jest.spyOn(SharedPeref, 'appendpoint').mockImplementationOnce(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        throw new StoreFullError('too big');
-      }),
+    // Room for what is stored, not for one more evaluation.
+    () => (device.preferences.limits = { unit: 'utf16', entry: 600, total: 600 }),
     texts.storeFull,
   ],
 ])(
@@ -195,6 +194,7 @@ test.each<[string, () => void, string]>([
     expect(device.preferences.map.get('points')).toBe(before);
 
     device.preferences.heal();
+    device.preferences.limits = { unit: 'utf16', entry: Infinity, total: Infinity };
     device.preferences.map.delete('points');
     press('retry-save');
     await screen.findByTestId('end-screen');
@@ -230,4 +230,23 @@ test('a form left by the system back action on its last question opens again at 
   await screen.findByTestId('question-panel');
   expect(counter()).toHaveTextContent('1 of 3');
   expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
+});
+
+test('"Home" in the form\'s bar changes nothing; "More" leaves with the account values', async () => {
+  await openForm();
+  press('scale-4');
+  press('main-button');
+  press('tab-Names');
+  expect(counter()).toHaveTextContent('2 of 3');
+  expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']);
+  press('tab-Logout');
+  await screen.findByTestId('more-screen');
+  expect(stack()).toEqual([{ name: 'Logout', params: ACCOUNT }]);
+});
+
+test('the first thanks of the process is empty until the login record is read', async () => {
+  device.protectedStorage.delayMs = 30;
+  renderApp('EndEval', { ...ACCOUNT, repname: 'Zoë Müller' });
+  expect(screen.getByTestId('thanks')).toHaveTextContent('Thanks, !');
+  await waitFor(() => expect(screen.getByTestId('thanks')).toHaveTextContent('Thanks, Ann Supervisor!'));
 });
