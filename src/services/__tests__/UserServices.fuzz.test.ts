@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { JsonShapeError } from '../../models/json';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform } from '../../platform/fakes';
-import { TransportError, UserServices } from '../UserServices';
+import { BadAnswerError, RequestValueError, TransportError, UserServices } from '../UserServices';
 
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
@@ -36,7 +36,8 @@ const TIME_LIMIT_MS = 250;
 interface Answer {
   status: number;
   contentType: string | null;
-  body: Buffer;
+  /** 'huge' stands for a body of a few megabytes, made by the server (so a failing case prints short). */
+  body: Buffer | 'huge';
   /** 'cut': promise more bytes than sent and close; 'stall': never finish. */
   ending: 'whole' | 'cut' | 'stall';
 }
@@ -46,12 +47,13 @@ const server = http.createServer((req, res) => {
   req.resume();
   req.on('end', () => {
     const answer = next.shift() ?? { status: 500, contentType: null, body: Buffer.alloc(0), ending: 'whole' };
+    const body = answer.body === 'huge' ? HUGE : answer.body;
     const headers: Record<string, string | number> = {};
     if (answer.contentType !== null) headers['content-type'] = answer.contentType;
-    if (answer.ending === 'cut') headers['content-length'] = answer.body.length + 100;
+    if (answer.ending === 'cut') headers['content-length'] = body.length + 100;
     res.writeHead(answer.status, headers);
-    if (answer.ending === 'whole') return void res.end(answer.body);
-    res.write(answer.body);
+    if (answer.ending === 'whole') return void res.end(body);
+    res.write(body);
     if (answer.ending === 'cut') res.socket?.destroy();
     // 'stall': the answer stays open until the client gives up.
   });
@@ -128,7 +130,7 @@ const HTML = Buffer.from('<!doctype html><html><body><h1>502 Bad Gateway</h1></b
 const HUGE = Buffer.from(`{"response":[${'{"_id":"x","name":"y","role":"Sales Rep"},'.repeat(60000)}{}]}`);
 
 /** Bodies around one well-shaped value: the value, cut short, replaced, or huge. */
-function bodies(shape: fc.Arbitrary<unknown>): fc.Arbitrary<Buffer> {
+function bodies(shape: fc.Arbitrary<unknown>): fc.Arbitrary<Buffer | 'huge'> {
   return fc.oneof(
     { weight: 6, arbitrary: shape.map((v) => Buffer.from(JSON.stringify(v))) },
     {
@@ -142,7 +144,7 @@ function bodies(shape: fc.Arbitrary<unknown>): fc.Arbitrary<Buffer> {
     { weight: 1, arbitrary: fc.string().map((s) => Buffer.from(s)) },
     { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b)) },
     { weight: 1, arbitrary: fc.constant(HTML) },
-    { weight: 1, arbitrary: fc.constant(HUGE) },
+    { weight: 1, arbitrary: fc.constant('huge' as const) },
   );
 }
 
@@ -172,7 +174,9 @@ function answers(shape: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> {
 
 /** The client's own errors: anything else escaping a call is a fault. */
 function isTyped(error: unknown): boolean {
-  return error instanceof TransportError || error instanceof JsonShapeError || error instanceof SyntaxError;
+  return [TransportError, BadAnswerError, RequestValueError, JsonShapeError, SyntaxError].some(
+    (kind) => error instanceof kind,
+  );
 }
 
 type Outcome = { value: unknown } | { error: unknown };
@@ -190,7 +194,7 @@ async function settle(call: () => Promise<unknown>): Promise<{ outcome: Outcome;
 /** A JSON body the client may have read: null when it is not JSON at all. */
 function parsed(answer: Answer): unknown {
   try {
-    return JSON.parse(answer.body.toString('utf8'));
+    return JSON.parse((answer.body === 'huge' ? HUGE : answer.body).toString('utf8'));
   } catch {
     return undefined;
   }
