@@ -14,7 +14,8 @@ export function buildForBrowserTests() {
   if (process.env.E2E_SKIP_BUILD && existsSync(path.join(e2eDist, 'index.html'))) return;
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', e2eDist, '--clear'],
+    // No --clear: the settings below are part of Metro's cache keys (metro.config.js).
+    ['expo', 'export', '--platform', 'web', '--output-dir', e2eDist],
     {
       cwd: root,
       stdio: 'inherit',
