@@ -37,7 +37,9 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
 
   useEffect(() => loadGreeting('name'), []);
 
-  const start = () => navigation.push('New', { ...account, repname: params.repname, repid: params.repid });
+  // Pushes the form; a second tap before it shows finds it on the stack and opens no other.
+  const start = () =>
+    navigation.navigate('New', { ...account, repname: params.repname, repid: params.repid });
 
   return (
     <View style={styles.page} testID="evaluation-screen">

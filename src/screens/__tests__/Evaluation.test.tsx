@@ -49,6 +49,15 @@ test('"START" pushes the form with the six values; back returns to this screen a
   expect(screen.getByTestId('greeting')).toHaveTextContent('Hey, Ann!');
 });
 
+test('two quick taps on "START" open one form', async () => {
+  renderApp('Evaluation', CHOICE);
+  const start = screen.getByTestId('start-button');
+  fireEvent.press(start);
+  fireEvent.press(start);
+  await screen.findByTestId('form-screen');
+  expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']);
+});
+
 test('the back arrow opens home, the only page, with the four account values', async () => {
   renderApp('Evaluation', CHOICE);
   fireEvent.press(screen.getByTestId('title-back'));
