@@ -3,8 +3,10 @@
 // 200 requests with plain fetch (answer parsed as JSON), for the seed's
 // representatives and for 10,000 of them.
 //
-//   npx tsx bench/getrep.ts            (BENCH_CALLS changes the number of calls)
+//   npx tsx bench/getrep.ts   (BENCH_CALLS changes the number of calls, BENCH_RUNS the repetitions)
 import { performance } from 'node:perf_hooks';
+
+import { median } from './common';
 
 // The app's settings module reads the platform from React Native and Expo,
 // which Node cannot load. Only the base URL matters here and it is set below,
@@ -17,6 +19,8 @@ standIn('react-native', { Platform: { OS: 'node' } });
 standIn('expo-constants', { __esModule: true, default: { expoConfig: null } });
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 200);
+// Each series of calls is long already: three runs unless BENCH_RUNS says otherwise.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 
 async function time(calls: number, call: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < 10; i++) await call(); // warm up the connection and the JIT
@@ -25,7 +29,20 @@ async function time(calls: number, call: () => Promise<unknown>): Promise<number
   return performance.now() - started;
 }
 
-async function main(): Promise<void> {
+export interface GetrepFigures {
+  calls: number;
+  sizes: {
+    /** Representatives in each answer, and how many the client kept. */
+    sent: number;
+    kept: number;
+    /** Median over the runs of the time of all the calls, in ms. */
+    client: number;
+    plain: number;
+    ratio: number;
+  }[];
+}
+
+export async function run(): Promise<GetrepFigures> {
   const { startSandbox } = await import('../sandbox/server');
   const { installPlatform } = await import('../src/platform');
   const { makeFakePlatform } = await import('../src/platform/fakes');
@@ -38,7 +55,7 @@ async function main(): Promise<void> {
     const [token, company, , userid] = (await UserServices.getuser('amira', 'fieldvisit')) as string[];
     const url = `${sandbox.url}/api/companies/get/get-supervisor-reps/${company}/${userid}`;
     const headers = { 'content-type': 'application/json', 'x-access-token': token };
-
+    const sizes: GetrepFigures['sizes'] = [];
     for (const size of [null, 10000]) {
       if (size !== null) {
         await fetch(`${sandbox.url}/__sandbox/reps`, {
@@ -49,21 +66,44 @@ async function main(): Promise<void> {
       }
       const sent = (await (await fetch(url, { headers })).json()).response.length;
       const kept = (await UserServices.getrep(company, token, userid))!.length;
-      const client = await time(CALLS, () => UserServices.getrep(company, token, userid));
-      const plain = await time(CALLS, async () => (await fetch(url, { headers })).json());
-      console.log(`${CALLS} sequential calls, ${sent} representatives in each answer (${kept} kept)`);
-      console.log(
-        `  UserServices.getrep  ${client.toFixed(1)} ms  (${(client / CALLS).toFixed(2)} ms a call)`,
-      );
-      console.log(`  plain fetch + json   ${plain.toFixed(1)} ms  (${(plain / CALLS).toFixed(2)} ms a call)`);
-      console.log(`  ratio                ${(client / plain).toFixed(2)}`);
+      const client: number[] = [];
+      const plain: number[] = [];
+      // Alternated, so that a slower moment of the machine weighs on both alike.
+      for (let i = 0; i < RUNS; i++) {
+        client.push(await time(CALLS, () => UserServices.getrep(company, token, userid)));
+        plain.push(await time(CALLS, async () => (await fetch(url, { headers })).json()));
+      }
+      sizes.push({
+        sent,
+        kept,
+        client: median(client),
+        plain: median(plain),
+        ratio: median(client) / median(plain),
+      });
     }
+    return { calls: CALLS, sizes };
   } finally {
     await sandbox.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  run().then(
+    (f) => {
+      for (const s of f.sizes) {
+        console.log(`${f.calls} sequential calls, ${s.sent} representatives in each answer (${s.kept} kept)`);
+        console.log(
+          `  UserServices.getrep  ${s.client.toFixed(1)} ms  (${(s.client / f.calls).toFixed(2)} ms a call)`,
+        );
+        console.log(
+          `  plain fetch + json   ${s.plain.toFixed(1)} ms  (${(s.plain / f.calls).toFixed(2)} ms a call)`,
+        );
+        console.log(`  ratio                ${s.ratio.toFixed(2)}`);
+      }
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

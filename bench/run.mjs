@@ -1,20 +1,102 @@
-// `npm run bench`: the benchmarks, each printing its own figures.
-//   bench/getrep.ts   the server client's overhead over plain fetch
-//   bench/web.ts      start-up paint, bundle size, and the home screen with 100 and 10,000 representatives
+// `npm run bench`: builds the exports to compare, runs every benchmark case,
+// each in a process of its own, and writes the table of medians to
+// bench/REPORT.md (the raw figures go to bench/results/).
+//   bench/web.ts        first paint beside a blank and a bare app; the home screen with 100 and 10,000 representatives
+//   bench/slowStart.ts  start-up to the login screen on a throttled phone browser, and without throttling
+//   bench/getrep.ts     the server client's overhead over plain fetch
+//   bench/append.ts     "SUBMIT" appending to 500 stored evaluations, beside plain JSON (when present)
+//   bench/syncAll.ts    "Sync All" of 200, beside a plain script (when present)
+// BENCH_RUNS sets the repetitions (5); E2E_OUT with E2E_SKIP_BUILD reuses an export of this app.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { buildForBrowserTests, e2eDist, root } from '../scripts/build-e2e.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { exportWeb, makeBareApp, makeBlankApp } from './apps.mjs';
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = ensureChromium();
-buildForBrowserTests();
+const work = mkdtempSync(path.join(tmpdir(), 'field-evaluations-bench-'));
+const results = path.join(root, 'bench', 'results');
+mkdirSync(results, { recursive: true });
+const started = Date.now();
 
-for (const file of ['bench/getrep.ts', 'bench/web.ts']) {
-  console.log(`\n=== ${file} ===`);
-  const r = spawnSync('npx', ['tsx', file], {
+// The same settings as the browser tests' export: its company server is the origin that serves it.
+const APP_ENV = {
+  EXPO_PUBLIC_SERVER_URL: '/',
+  EXPO_PUBLIC_REACHABILITY_URL: '/generate_204',
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+};
+
+function buildApp() {
+  const out = process.env.E2E_OUT ? path.resolve(root, process.env.E2E_OUT) : path.join(work, 'app');
+  const hasFlock = spawnSync('sh', ['-c', 'command -v flock'], { encoding: 'utf8' }).status === 0;
+  const script = "import('./scripts/build-e2e.mjs').then((m) => m.buildForBrowserTests())";
+  const argv = hasFlock
+    ? ['flock', '/tmp/e2e-build.lock', process.execPath, '-e', script]
+    : [process.execPath, '-e', script];
+  const r = spawnSync(argv[0], argv.slice(1), {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: e2eDist },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, E2E_OUT: out },
   });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  if (r.status !== 0) throw new Error('the export of this app failed');
+  return out;
 }
+
+function runCase(file, name, env) {
+  if (!existsSync(path.join(root, file))) {
+    console.log(`${file}: not in the tree, left out`);
+    rmSync(path.join(results, `${name}.json`), { force: true });
+    return;
+  }
+  const t0 = Date.now();
+  const out = path.join(results, `${name}.json`);
+  rmSync(out, { force: true });
+  const r = spawnSync('npx', ['tsx', 'bench/collect.ts', file, out], { cwd: root, stdio: 'inherit', env });
+  const took = ((Date.now() - t0) / 1000).toFixed(0);
+  console.log(`${file}: ${r.status === 0 ? 'done' : 'FAILED'} in ${took} s`);
+  return r.status === 0;
+}
+
+let failed = false;
+try {
+  const app = buildApp();
+  console.log('exported this app');
+  const maps = exportWeb(root, path.join(work, 'app-maps'), { sourceMaps: true, env: APP_ENV });
+  const blank = exportWeb(makeBlankApp(path.join(work, 'blank'), root), path.join(work, 'blank-dist'));
+  const bare = exportWeb(makeBareApp(path.join(work, 'bare'), root), path.join(work, 'bare-dist'));
+  const env = {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_DIST: app,
+    BENCH_APP_DIST: app,
+    BENCH_APP_MAPS_DIST: maps,
+    BENCH_BLANK_DIST: blank,
+    BENCH_BARE_DIST: bare,
+  };
+  for (const [file, name] of [
+    ['bench/web.ts', 'web'],
+    ['bench/slowStart.ts', 'slowStart'],
+    ['bench/getrep.ts', 'getrep'],
+    ['bench/append.ts', 'append'],
+    ['bench/syncAll.ts', 'syncAll'],
+  ]) {
+    if (runCase(file, name, env) === false) failed = true;
+  }
+  const report = spawnSync('npx', ['tsx', 'bench/report.ts', results], { cwd: root, stdio: 'inherit', env });
+  if (report.status !== 0) failed = true;
+  console.log(
+    `\nbench/REPORT.md written; the whole run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+} finally {
+  // The temporary apps link this project's node_modules: unlink those first, so nothing follows them.
+  for (const app of ['blank', 'bare']) {
+    const link = path.join(work, app, 'node_modules');
+    if (existsSync(link)) unlinkSync(link);
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

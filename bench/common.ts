@@ -1,0 +1,46 @@
+// Helpers shared by the benchmark cases.
+import type { Page } from 'playwright-core';
+
+/** Repetitions of each timed case: BENCH_RUNS, 5 unless told. */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+/** What to wait for in a page: an element matching a CSS selector, or a text anywhere on it. */
+export type Sight = { css: string } | { text: string };
+
+function test(sight: Sight): string {
+  return 'css' in sight
+    ? `() => document.querySelector(${JSON.stringify(sight.css)}) !== null`
+    : `() => (document.body?.innerText ?? '').includes(${JSON.stringify(sight.text)})`;
+}
+
+// Resolves, in the page, with the time (ms since navigation start) of the
+// first frame painted after the sight appeared.
+function watch(sight: Sight): string {
+  return `new Promise((resolve) => {
+  const there = ${test(sight)};
+  const seen = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+  if (there()) return seen();
+  const mo = new MutationObserver(() => { if (there()) { mo.disconnect(); seen(); } });
+  mo.observe(document, { childList: true, subtree: true, characterData: true });
+})`;
+}
+
+/** Starts, before the page's own scripts, a watch for each sight under the given global name. */
+export async function watchFor(page: Page, watches: Record<string, Sight>): Promise<void> {
+  const script = Object.entries(watches)
+    .map(([name, sight]) => `window.${name} = ${watch(sight)};`)
+    .join('\n');
+  await page.addInitScript(script);
+}
+
+/** The same watch started now, in a page already open; resolves in the page. */
+export function watchNow(sight: Sight): string {
+  return watch(sight);
+}
+
+export const ms = (t: number) => `${t.toFixed(0)} ms`;

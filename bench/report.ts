@@ -1,0 +1,313 @@
+// Turns the figures of one `npm run bench` into bench/REPORT.md: a table of
+// medians and ratios against each goal, the libraries that weigh most in the
+// JavaScript, and for each figure that misses its goal what holds it back.
+//
+//   npx tsx bench/report.ts <results folder>   (BENCH_APP_DIST, BENCH_APP_MAPS_DIST,
+//                                               BENCH_BLANK_DIST, BENCH_BARE_DIST name the exports)
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import path from 'node:path';
+
+import { breakdown, bundleSizes, type Sizes } from './bundle';
+import { median } from './common';
+import type { GetrepFigures } from './getrep';
+import { SLOW_PHONE, type SlowStartFigures } from './slowStart';
+import type { WebFigures } from './web';
+
+export const GOALS = {
+  allJs: 1.25,
+  firstPaint: 1.5,
+  rows: 1.2,
+  append: 2,
+  syncAll: 1.2,
+  slowLoginMs: 3500,
+};
+
+/** A library weighs enough to be named when it passes this share of all the JavaScript. */
+export const HEAVY_SHARE = 1 / 5;
+
+interface Row {
+  figure: string;
+  ours: string;
+  against: string;
+  ratio: string;
+  goal: string;
+  met: boolean | null;
+  /** Why a missed goal is missed, in one line. */
+  holdsBack?: string;
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const sizes = (s: Sizes) => `${kib(s.gzip)} gzipped (${kib(s.raw)})`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const x = (r: number) => `${r.toFixed(2)}×`;
+
+function load<T>(dir: string, name: string): { runs: number; figures: T } | null {
+  const file = path.join(dir, `${name}.json`);
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+/** The first number under a key named like `name` anywhere in a case's figures. */
+function find(figures: unknown, name: RegExp): number | undefined {
+  if (!figures || typeof figures !== 'object') return undefined;
+  for (const [k, v] of Object.entries(figures)) {
+    if (name.test(k) && typeof v === 'number') return v;
+  }
+  for (const v of Object.values(figures)) {
+    const found = find(v, name);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** Every number in a case's figures, by its path, for the details section. */
+function leaves(figures: unknown, prefix = ''): [string, number][] {
+  if (typeof figures === 'number') return [[prefix, figures]];
+  if (!figures || typeof figures !== 'object') return [];
+  return Object.entries(figures).flatMap(([k, v]) => leaves(v, prefix ? `${prefix}.${k}` : k));
+}
+
+/** A case may say itself what holds its figure back, in a text field (`holdsBack`, `why`, `note`). */
+function reasonOf(figures: unknown, file: string): string {
+  if (figures && typeof figures === 'object') {
+    for (const [k, v] of Object.entries(figures)) {
+      if (/^(holdsBack|why|notes?|reason)$/i.test(k) && typeof v === 'string') return v;
+    }
+  }
+  return `${file} gives no reason of its own; its figures are listed below`;
+}
+
+function otherCase(
+  dir: string,
+  name: string,
+  file: string,
+  figure: string,
+  goal: number,
+  against: string,
+): { row: Row; details: string[] } {
+  const got = load<Record<string, unknown>>(dir, name);
+  if (!got) {
+    return {
+      row: {
+        figure,
+        ours: '—',
+        against,
+        ratio: '—',
+        goal: `≤ ${goal}×`,
+        met: null,
+        holdsBack: `not measured: ${file} is not in the tree yet (the report picks it up once it is)`,
+      },
+      details: [],
+    };
+  }
+  const ratio = find(got.figures, /ratio/i);
+  const ownGoal = find(got.figures, /^goal$/i) ?? goal;
+  const ourMs = find(got.figures, /^(app|ours|client|sharedperef|store)\w*ms$/i);
+  const plainMs = find(got.figures, /^(plain|json|script)\w*ms$/i);
+  const met = ratio === undefined ? null : ratio <= ownGoal;
+  return {
+    row: {
+      figure,
+      ours: ourMs === undefined ? '—' : ms(ourMs),
+      against: plainMs === undefined ? against : `${against}: ${ms(plainMs)}`,
+      ratio: ratio === undefined ? '—' : x(ratio),
+      goal: `≤ ${ownGoal}×`,
+      met,
+      holdsBack: met === false ? reasonOf(got.figures, file) : undefined,
+    },
+    details: leaves(got.figures).map(([k, v]) => `${k}: ${Number.isInteger(v) ? v : v.toFixed(2)}`),
+  };
+}
+
+export function buildReport(
+  dir: string,
+  dists: { app: string; maps: string; blank: string; bare: string },
+): string {
+  const rows: Row[] = [];
+  const notes: string[] = [];
+
+  // Sizes: what is served, from the export the browser cases load.
+  const app = bundleSizes(dists.app);
+  const blank = bundleSizes(dists.blank);
+  const bare = bundleSizes(dists.bare);
+  const { total, byLibrary } = breakdown(dists.maps);
+  const libs = [...byLibrary].sort((a, b) => b[1] - a[1]);
+  const heavy = libs.filter(([lib, n]) => n / total > HEAVY_SHARE && !lib.startsWith('('));
+  const allRatio = app.all.gzip / bare.all.gzip;
+  rows.push({
+    figure: 'All JavaScript, against a bare app that imports the same libraries and draws one text',
+    ours: sizes(app.all),
+    against: sizes(bare.all),
+    ratio: `${x(allRatio)} (raw ${x(app.all.raw / bare.all.raw)})`,
+    goal: `≤ ${GOALS.allJs}×`,
+    met: allRatio <= GOALS.allJs,
+    holdsBack: `the libraries themselves: ${libs
+      .slice(0, 4)
+      .map(([l, n]) => `${l} ${kib(n)}`)
+      .join(', ')}; this app's own code is ${kib(byLibrary.get('(this app: src/)') ?? 0)}`,
+  });
+  rows.push({
+    figure:
+      'Bundle size, against a blank Expo TypeScript app: the entry bundle (all the first paint waits for)',
+    ours: sizes(app.entry),
+    against: sizes(blank.all),
+    ratio: x(app.entry.gzip / blank.all.gzip),
+    goal: 'no goal',
+    met: null,
+  });
+  rows.push({
+    figure: 'Bundle size, against a blank Expo TypeScript app: all JavaScript',
+    ours: sizes(app.all),
+    against: sizes(blank.all),
+    ratio: x(app.all.gzip / blank.all.gzip),
+    goal: 'no goal',
+    met: null,
+  });
+
+  const web = load<WebFigures>(dir, 'web');
+  if (web) {
+    const ours = median(web.figures.firstPaint.app);
+    const theirs = median(web.figures.firstPaint.blank ?? [NaN]);
+    const r = ours / theirs;
+    rows.push({
+      figure: 'First paint (start-up screen; the blank app its text), phone size',
+      ours: ms(ours),
+      against: `blank app: ${ms(theirs)}${web.figures.firstPaint.bare ? `; bare app: ${ms(median(web.figures.firstPaint.bare))}` : ''}`,
+      ratio: x(r),
+      goal: `≤ ${GOALS.firstPaint}×`,
+      met: r <= GOALS.firstPaint,
+      holdsBack: `the entry bundle is ${kib(app.entry.raw)} against the blank app's ${kib(blank.all.raw)} (react-dom and react-native-web are in both; ours adds the store, platform adapters and safe-area metrics the start-up screen needs)`,
+    });
+    const small = web.figures.home[100];
+    const large = web.figures.home[10000];
+    const rr = large.median / small.median;
+    rows.push({
+      figure: 'Home screen, first row painted after the tap: 10,000 representatives against 100',
+      ours: `${ms(large.median)} (${large.mounted} rows mounted)`,
+      against: `${ms(small.median)} (${small.mounted} rows mounted)`,
+      ratio: x(rr),
+      goal: `≤ ${GOALS.rows}×`,
+      met: rr <= GOALS.rows,
+      holdsBack: `reading and building 10,000 records from the stored list (about 2.7 MB of JSON) before the first row; the list itself mounts only ${large.mounted} rows`,
+    });
+  } else notes.push('bench/web.ts gave no figures.');
+
+  const append = otherCase(
+    dir,
+    'append',
+    'bench/append.ts',
+    '"SUBMIT": append to 500 stored evaluations, against plain JSON',
+    GOALS.append,
+    'JSON.parse + JSON.stringify',
+  );
+  const sync = otherCase(
+    dir,
+    'syncAll',
+    'bench/syncAll.ts',
+    '"Sync All" of 200, against a plain script',
+    GOALS.syncAll,
+    'plain script',
+  );
+  rows.push(append.row, sync.row);
+
+  const getrep = load<GetrepFigures>(dir, 'getrep');
+  for (const s of getrep?.figures.sizes ?? []) {
+    rows.push({
+      figure: `Server client (\`UserServices.getrep\`, ${getrep!.figures.calls} calls, ${s.sent} representatives each), against plain fetch + JSON`,
+      ours: ms(s.client),
+      against: ms(s.plain),
+      ratio: x(s.ratio),
+      goal: 'no goal',
+      met: null,
+    });
+  }
+
+  const slow = load<SlowStartFigures>(dir, 'slowStart');
+  if (slow) {
+    const f = slow.figures;
+    const shell = app.all.raw - app.entry.raw;
+    const rate = SLOW_PHONE.network.downloadThroughput;
+    rows.push({
+      figure: 'Start-up, login screen painted: unthrottled',
+      ours: ms(f.unthrottled.login),
+      against: `start-up screen at ${ms(f.unthrottled.splash)}`,
+      ratio: '—',
+      goal: 'no goal',
+      met: null,
+    });
+    for (const [label, t, how] of [
+      ['served as the sandbox serves it (uncompressed)', f.throttled, 'uncompressed'],
+      ['served compressed, as a web host serves it', f.throttledCompressed, 'compressed'],
+    ] as const) {
+      const met = t.login <= GOALS.slowLoginMs;
+      rows.push({
+        figure: `Start-up on a slow phone (1.6 Mbit/s, 150 ms, CPU 4× slower), login screen painted: ${label}`,
+        ours: ms(t.login),
+        against: `start-up screen at ${ms(t.splash)}, all JavaScript in at ${ms(t.scriptsIn)}`,
+        ratio: '—',
+        goal: `≤ ${ms(GOALS.slowLoginMs)}`,
+        met,
+        holdsBack:
+          how === 'uncompressed'
+            ? `the second bundle (UI kit, navigation, screens: ${kib(shell)} uncompressed) alone needs ${(shell / rate).toFixed(1)} s at 1.6 Mbit/s; the sandbox sends files uncompressed`
+            : `the start-up screen cannot paint before ${ms(t.splash)} (the page, then the ${kib(app.entry.gzip)} entry script over 150 ms latency, run on the slowed CPU${f.blankThrottledCompressed === undefined ? '' : `; a blank Expo app paints its text at ${ms(f.blankThrottledCompressed)} under the same conditions`}), and the three seconds count from the read of the saved session that follows it: ${ms(t.splash)} + 3000 ms > ${ms(GOALS.slowLoginMs)}. All the JavaScript is in at ${ms(t.scriptsIn)}: the wait is what is left`,
+      });
+    }
+  } else notes.push('bench/slowStart.ts gave no figures.');
+
+  const mark = (m: boolean | null) => (m === null ? '' : m ? 'yes' : '**no**');
+  const lines = [
+    '# Benchmark report',
+    '',
+    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Chromium (headless) at 390×844.`,
+    `Times are medians of ${process.env.BENCH_RUNS ?? 5} runs unless a case says otherwise; sizes are of the exports built in the same run.`,
+    '',
+    '| Figure | This app | Compared with | Ratio | Goal | Met |',
+    '|---|---|---|---|---|---|',
+    ...rows.map(
+      (r) => `| ${r.figure} | ${r.ours} | ${r.against} | ${r.ratio} | ${r.goal} | ${mark(r.met)} |`,
+    ),
+    '',
+    '## What holds back each figure that misses its goal',
+    '',
+    ...(rows.some((r) => r.met === false || (r.met === null && r.holdsBack))
+      ? rows
+          .filter((r) => r.met === false || (r.met === null && r.holdsBack))
+          .map((r) => `- ${r.figure}: ${r.holdsBack}.`)
+      : ['Every goal is met.']),
+    '',
+    `## Where the JavaScript goes (${kib(total)} uncompressed, from the source maps)`,
+    '',
+    heavy.length
+      ? `Above a fifth of the bundle: ${heavy.map(([l, n]) => `**${l}** (${kib(n)}, ${((n / total) * 100).toFixed(0)} %)`).join(', ')}.`
+      : `No library is above a fifth of the bundle (${kib(total * HEAVY_SHARE)}); the heaviest are below.`,
+    '',
+    '| Library | Size | Share |',
+    '|---|---|---|',
+    ...libs.slice(0, 12).map(([l, n]) => `| ${l} | ${kib(n)} | ${((n / total) * 100).toFixed(1)} % |`),
+    `| everything else (${Math.max(0, libs.length - 12)} packages) | ${kib(libs.slice(12).reduce((s, [, n]) => s + n, 0))} | ${((libs.slice(12).reduce((s, [, n]) => s + n, 0) / total) * 100).toFixed(1)} % |`,
+    '',
+  ];
+  for (const [title, c] of [
+    ['bench/append.ts', append],
+    ['bench/syncAll.ts', sync],
+  ] as const) {
+    if (c.details.length) lines.push(`## Figures of ${title}`, '', ...c.details.map((d) => `- ${d}`), '');
+  }
+  if (notes.length) lines.push('## Notes', '', ...notes.map((n) => `- ${n}`), '');
+  return lines.join('\n');
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  const env = process.env;
+  const report = buildReport(dir, {
+    app: env.BENCH_APP_DIST!,
+    maps: env.BENCH_APP_MAPS_DIST!,
+    blank: env.BENCH_BLANK_DIST!,
+    bare: env.BENCH_BARE_DIST!,
+  });
+  const out = path.join(__dirname, 'REPORT.md');
+  writeFileSync(out, report);
+  console.log(report);
+}
