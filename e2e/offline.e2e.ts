@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startSandbox } from '../sandbox/server';
+import { makeServiceWorker } from '../scripts/make-service-worker.mjs';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
+
+const app = sandboxAndBrowser();
+
+// The text fonts and the icon fonts of MaterialIcons and MaterialCommunityIcons.
+const FONT_FAMILIES = ['Neo_Sans', 'Montserrat-Bold', 'material', 'material-community'];
+
+/** Waits until the service worker has precached the build and controls the page. */
+async function waitUntilOfflineReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return !!registration?.active && !registration.installing && !!navigator.serviceWorker.controller;
+    },
+    undefined,
+    { timeout: 15000, polling: 200 },
+  );
+}
+
+/** Every address held in the page's caches, without Workbox's revision parameter. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        urls.push(url.href);
+      }
+    }
+    return urls;
+  });
+}
+
+/**
+ * Loads each font family in the page: "loaded", or why it could not be (a
+ * font file that no cache holds fails with "NetworkError" offline). The font
+ * faces' own status is no guide: each font the app adds re-creates them all.
+ */
+function loadFontsInPage(page: Page, families: string[]): Promise<Record<string, string>> {
+  // One expression: the test runner's transpiler would add a helper to a named inner function.
+  return page.evaluate(async (names) => {
+    const outcomes = await Promise.all(
+      names.map((name) =>
+        document.fonts.load(`16px "${name}"`).then(
+          (faces) => (faces.length ? faces.map((face) => face.status).join() : 'no such font'),
+          (error: unknown) => String(error),
+        ),
+      ),
+    );
+    return Object.fromEntries(names.map((name, i) => [name, outcomes[i]]));
+  }, families);
+}
+
+function filesOf(dir: string, prefix = ''): string[] {
+  return readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesOf(dir, rel) : [rel];
+  });
+}
+
+test('after one online visit the app starts offline with the stored representatives, and icons draw', async () => {
+  await withDevice(app.browser, PHONE, 'offline-start', async (page, context) => {
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByText('1.  Zoë Müller').waitFor();
+    await waitUntilOfflineReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
+    await page.getByText('1.  Zoë Müller').waitFor();
+    const rows = await page.getByTestId('rep-row').allInnerTexts();
+    assert.ok(rows.some((r) => r.includes('José Álvarez')));
+
+    // The text fonts and the icon fonts (the bottom bar's, the UI kit's), which
+    // only the service worker's cache can give now.
+    assert.deepEqual(
+      await loadFontsInPage(page, FONT_FAMILIES),
+      Object.fromEntries(FONT_FAMILIES.map((family) => [family, 'loaded'])),
+    );
+    const images = await page.evaluate(() =>
+      [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
+    );
+    assert.deepEqual(images, [], 'images that did not load offline');
+    await page.getByTestId('tab-Sync').click();
+    await page.getByTestId('sync-screen').waitFor();
+  });
+});
+
+test('losing the connection before the fonts have loaded raises no error in the page', async () => {
+  await withDevice(app.browser, PHONE, 'offline-fonts', async (page, context) => {
+    await page.goto(app.server.url);
+    await page.getByTestId('splash-screen').waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    // The login screen's icons are drawn and every font request has failed;
+    // withDevice fails the test on an unhandled rejection of any of them.
+    assert.match((await loadFontsInPage(page, ['material'])).material, /NetworkError/);
+    await page.waitForTimeout(500);
+  });
+});
+
+test('the caches hold the build’s own files and nothing from the company server', async () => {
+  await withDevice(app.browser, PHONE, 'offline-caches', async (page) => {
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByText('1.  Zoë Müller').waitFor();
+    await waitUntilOfflineReady(page);
+    // Requests made while the worker is in control: the representatives again
+    // (the home screen's refresh on a new start) and the reachability probe.
+    await page.reload();
+    await page.getByText('1.  Zoë Müller').waitFor({ timeout: 10000 });
+
+    const origin = new URL(app.server.url).origin;
+    const built = new Set(
+      filesOf(process.env.E2E_DIST!)
+        .filter((file) => file !== 'sw.js' && file !== 'metadata.json' && !file.endsWith('.map'))
+        .map((file) => `${origin}/${file}`),
+    );
+    const cached = await cachedAddresses(page);
+    assert.deepEqual(new Set(cached), built);
+  });
+});
+
+test('a new version takes over: the next start shows it, offline too, and the old files are gone', async () => {
+  // A copy of the build of its own, so that changing it leaves the other tests alone.
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'web-version-'));
+  cpSync(process.env.E2E_DIST!, dir, { recursive: true });
+  const server = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: dir });
+  try {
+    await withDevice(app.browser, PHONE, 'offline-update', async (page, context) => {
+      await openToLogin(page, server.url);
+      await waitUntilOfflineReady(page);
+      const before = await cachedAddresses(page);
+
+      const index = path.join(dir, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'),
+      );
+      await makeServiceWorker(dir);
+
+      // This start still shows the first version; its worker finds the new one.
+      await page.reload();
+      await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+      await page.waitForFunction(
+        async () => {
+          const cached = await caches.match('/index.html', { ignoreSearch: true });
+          return !!cached && (await cached.text()).includes('content="second"');
+        },
+        undefined,
+        { timeout: 15000, polling: 200 },
+      );
+      await waitUntilOfflineReady(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+      assert.equal(await page.locator('meta[name="build"]').getAttribute('content'), 'second');
+      // One copy of each file: the first version's index.html was removed.
+      const after = await cachedAddresses(page);
+      assert.equal(after.length, new Set(after).size);
+      assert.deepEqual(new Set(after), new Set(before));
+    });
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+for (const [kind, raise] of [
+  ['an uncaught error', 'setTimeout(() => { throw new Error("thrown in the page"); })'],
+  ['an unhandled rejection', 'Promise.reject(new Error("rejected in the page"))'],
+] as const) {
+  test(`the browser suite fails a test whose page raised ${kind}`, async () => {
+    await assert.rejects(
+      withDevice(app.browser, PHONE, `page-error-${kind}`, async (page) => {
+        await page.addScriptTag({ content: raise });
+        await page.waitForTimeout(300);
+      }),
+      /errors in the page:\n.*in the page/,
+    );
+  });
+}
