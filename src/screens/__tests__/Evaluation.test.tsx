@@ -68,7 +68,8 @@ test('the back arrow opens home, the only page, with the four account values', a
 test.each([
   [1001, 2],
   [1000, 3],
-])('at a height of %i, "START" takes %i shares', (height, shares) => {
+])('at a height of %i, "START" takes %i shares', async (height, shares) => {
   renderApp('Evaluation', CHOICE, { width: 600, height });
   expect(StyleSheet.flatten(screen.getByTestId('start-share').props.style).flex).toBe(shares);
+  await waitFor(() => expect(screen.getByTestId('greeting')).toHaveTextContent('Hey, Ann!'));
 });
