@@ -1,8 +1,9 @@
 // "Sync All" of 200 stored evaluations through the upload service, against
 // the sandbox on loopback, beside the same 200 uploads (the template request
 // and the upload request each) sent by a plain script with the same number in
-// flight. Prints the median wall times, their ratio (goal: within 1.2) and the
-// most requests the app had in flight at once.
+// flight. Prints the median wall times, their ratio (goal: within 1.2), the
+// same uploads through the server client alone (what the service itself adds
+// is the difference), and the most requests the app had in flight at once.
 //
 //   npx tsx bench/syncAll.ts     (BENCH_EVALUATIONS, BENCH_RUNS change the sizes)
 import { performance } from 'node:perf_hooks';
@@ -28,6 +29,8 @@ export interface SyncAllFigures {
   /** The bound on uploads in flight, used by both sides. */
   inFlight: number;
   appMs: number;
+  /** The same uploads through the server client alone, without the upload service. */
+  clientMs: number;
   plainMs: number;
   ratio: number;
   goal: number;
@@ -138,18 +141,40 @@ export async function run(): Promise<SyncAllFigures> {
       return performance.now() - started;
     };
 
+    // The server client's share: its upload call with the same number in
+    // flight, no store and no bookkeeping.
+    const viaClient = async (): Promise<number> => {
+      const list = (JSON.parse(stored) as JsonObject[]).map(EvalList.fromJson);
+      const started = performance.now();
+      let next = 0;
+      const worker = async () => {
+        while (next < list.length) {
+          const e = list[next++];
+          await UserServices.postquestion(e.pointlist, token, company, e.repid, userid, username);
+        }
+      };
+      await Promise.all(Array.from({ length: Outbox.maxInFlight }, worker));
+      return performance.now() - started;
+    };
+
     // One of each first, to warm the connections and the JIT.
     await post('/__sandbox/reset', {});
     await viaApp();
+    await viaClient();
     await viaPlain();
-    most = 0;
     const app: number[] = [];
+    const client: number[] = [];
     const plain: number[] = [];
     let received = 0;
+    let mostInFlight = 0;
     for (let i = 0; i < RUNS; i += 1) {
       await post('/__sandbox/reset', {});
+      most = 0;
       app.push(await viaApp());
+      mostInFlight = Math.max(mostInFlight, most);
       received = (await (await realFetch(`${sandbox.url}/__sandbox/uploads`)).json()).length;
+      await post('/__sandbox/reset', {});
+      client.push(await viaClient());
       await post('/__sandbox/reset', {});
       plain.push(await viaPlain());
     }
@@ -160,10 +185,11 @@ export async function run(): Promise<SyncAllFigures> {
       runs: RUNS,
       inFlight: Outbox.maxInFlight,
       appMs,
+      clientMs: median(client),
       plainMs,
       ratio: appMs / plainMs,
       goal: 1.2,
-      mostInFlight: most,
+      mostInFlight,
       received,
     };
   } finally {
@@ -177,6 +203,7 @@ if (require.main === module) {
     (f) => {
       console.log(`"Sync All" of ${f.evaluations} evaluations, ${f.inFlight} in flight, median of ${f.runs}`);
       console.log(`  through the upload service  ${f.appMs.toFixed(1)} ms`);
+      console.log(`  server client alone         ${f.clientMs.toFixed(1)} ms`);
       console.log(`  plain script                ${f.plainMs.toFixed(1)} ms`);
       console.log(`  ratio                       ${f.ratio.toFixed(2)} (goal: within ${f.goal})`);
       console.log(`  most requests in flight     ${f.mostInFlight}`);

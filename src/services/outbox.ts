@@ -73,7 +73,7 @@ export function identityOf(evaluation: EvalList): string {
 export class Outbox {
   /** The most uploads in flight at once, across every run. */
   static maxInFlight = 4;
-  /** The least time between two removals of accepted evaluations during a run. */
+  /** How long an accepted evaluation waits for others to join its removal during a run. */
   static removalPauseMs = 100;
 }
 
@@ -180,11 +180,10 @@ async function upload(e: EvalList, account: Account): Promise<UploadOutcome> {
 
 // Removes accepted evaluations from the store in batches. Each removal step
 // reads and writes the whole stored list, so one step per upload would cost
-// more than the uploads themselves. The first accepted evaluation is removed
-// at once; after each step the remover pauses a little and then takes every
-// evaluation accepted meanwhile in one step, and when the run ends it takes
-// the rest without waiting. So an accepted evaluation stays on the device at
-// most a moment after the server took it.
+// more than the uploads themselves. An accepted evaluation waits a moment for
+// others to join it, then they go in one step; when the run ends the rest goes
+// at once. So an accepted evaluation stays on the device only a moment after
+// the server took it.
 class Remover {
   failed = false;
   private batch: EvalList[] = [];
@@ -201,6 +200,7 @@ class Remover {
 
   private async drain(): Promise<void> {
     while (this.batch.length > 0) {
+      if (!this.finishing) await this.pause();
       const batch = this.batch.splice(0);
       try {
         await SharedPeref.removepoints(batch, this.dropWhenEmpty);
@@ -209,7 +209,6 @@ class Remover {
         this.failed = true;
         held.push(...batch);
       }
-      if (!this.finishing) await this.pause();
     }
     this.running = null;
   }
