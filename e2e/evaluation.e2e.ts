@@ -185,3 +185,33 @@ test('offline without a stored template the form says so, and trying again once 
     await counterIs(page, 1);
   });
 });
+
+test('an unreadable stored list is never replaced: the supervisor is told, keeps every answer, and can try again', async () => {
+  await withDevice(app.browser, PHONE, 'evaluation-save-failed', async (page) => {
+    await signInAndOpenForm(page);
+    await page.evaluate(() => localStorage.setItem('points', '[{"pointlist":'));
+    for (let i = 0; i < TEMPLATE.length; i += 1) {
+      await counterIs(page, i + 1);
+      await answer(page, i, 1);
+      await next(page);
+    }
+    await page
+      .getByText('The evaluation could not be saved. Your answers are kept: please try again.')
+      .waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'save-failed-phone.png') });
+    await counterIs(page, TEMPLATE.length);
+    assert.equal(await page.getByTestId('free-text').inputValue(), answerFor(TEMPLATE.length - 1, 1));
+    assert.equal(await page.evaluate(() => localStorage.getItem('points')), '[{"pointlist":');
+    assert.equal(await page.getByTestId('end-screen').count(), 0);
+
+    await page.evaluate(() => localStorage.removeItem('points'));
+    await page.getByTestId('retry-save').click();
+    await page.getByTestId('end-screen').waitFor();
+    const stored = await storedPoints(page);
+    assert.deepEqual(
+      stored.map((e) => e.pointlist.map((p) => p.answer)),
+      [TEMPLATE.map((_, i) => answerFor(i, 1))],
+    );
+  });
+});
