@@ -6,11 +6,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import seed from '../sandbox/seed.json';
 import { startSandbox } from '../sandbox/server';
 import { makeServiceWorker } from '../scripts/make-service-worker.mjs';
 import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
+
+const TEMPLATE = seed.company.evaluation_templates[0].points;
 
 // The text fonts and the icon fonts of MaterialIcons and MaterialCommunityIcons.
 const FONT_FAMILIES = ['Neo_Sans', 'Montserrat-Bold', 'material', 'material-community'];
@@ -62,6 +65,22 @@ function loadFontsInPage(page: Page, families: string[]): Promise<Record<string,
   }, families);
 }
 
+/** Every image on the page has drawn: none failed to load, and there is at least one. */
+async function assertImagesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, {
+    timeout: 5000,
+  });
+  const images = await page.evaluate(() =>
+    [...document.images].map((img) => ({ src: img.src, drawn: img.naturalWidth > 0 })),
+  );
+  assert.ok(images.length > 0, 'no image on the page');
+  assert.deepEqual(
+    images.filter((img) => !img.drawn),
+    [],
+    'images that did not load offline',
+  );
+}
+
 function filesOf(dir: string, prefix = ''): string[] {
   return readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
@@ -69,11 +88,17 @@ function filesOf(dir: string, prefix = ''): string[] {
   });
 }
 
-test('after one online visit the app starts offline with the stored representatives, and icons draw', async () => {
+test('after one online visit the app starts offline with the stored representatives, icons draw, and an evaluation is finished', async () => {
   await withDevice(app.browser, PHONE, 'offline-start', async (page, context) => {
     await openToLogin(page, app.server.url);
     await signIn(page, DEMO.username, DEMO.password);
-    await page.getByText('1.  Zoë Müller').waitFor();
+    // Opening the form once online stores the template for offline runs.
+    await page.getByText('1.  Zoë Müller').click();
+    await page.getByTestId('start-button').click();
+    await page.getByTestId('question').getByText(TEMPLATE[0].point).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('initpoints') !== null);
+    await page.getByTestId('survey-close').click();
+    await page.getByTestId('evaluation-screen').waitFor();
     await waitUntilOfflineReady(page);
 
     await context.setOffline(true);
@@ -90,12 +115,29 @@ test('after one online visit the app starts offline with the stored representati
       await loadFontsInPage(page, FONT_FAMILIES),
       Object.fromEntries(FONT_FAMILIES.map((family) => [family, 'loaded'])),
     );
-    const images = await page.evaluate(() =>
-      [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
-    );
-    assert.deepEqual(images, [], 'images that did not load offline');
+
+    await page.getByText('1.  Zoë Müller').click();
+    await page.getByTestId('evaluation-screen').waitFor();
+    await assertImagesDrawn(page);
+    await page.getByTestId('start-button').click();
+    for (const [i, question] of TEMPLATE.entries()) {
+      await page.getByTestId('question').getByText(question.point).waitFor();
+      if (question.type === 'Scale From 1 to 10') await page.getByTestId(`scale-${(i % 10) + 1}`).click();
+      else if (question.type === 'Free Text') await page.getByTestId('free-text').fill(`offline note ${i}`);
+      else await page.getByTestId('card-Good').click();
+      await page.getByTestId('main-button').click();
+    }
+    await page.getByTestId('end-screen').waitFor();
+    await assertImagesDrawn(page);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('points'))) ?? '[]');
+    assert.equal(stored.length, 1);
+    assert.equal(stored[0].pointlist.length, TEMPLATE.length);
+
+    await page.getByTestId('end-screen').getByTestId('title-back').click();
+    await page.getByTestId('survey-close').click();
     await page.getByTestId('tab-Sync').click();
     await page.getByTestId('sync-screen').waitFor();
+    assert.equal(await page.getByText('No Evaluations Available').count(), 0);
   });
 });
 
