@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { startSandbox } from '../sandbox/server';
+
+import { texts } from '../src/texts';
 import {
   DEACTIVATED,
   DEMO,
@@ -13,6 +19,8 @@ import {
 } from './harness';
 
 const app = sandboxAndBrowser();
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+mkdirSync(ARTIFACTS, { recursive: true });
 
 for (const [sizeName, size] of SIZES) {
   describe(`at ${sizeName} size`, () => {
@@ -39,13 +47,13 @@ for (const [sizeName, size] of SIZES) {
       await withDevice(app.browser, size, `refused-${sizeName}`, async (page) => {
         await openToLogin(page, app.server.url);
         await signIn(page, DEMO.username, 'not-the-password');
-        await page.getByText('Invalid username or password').waitFor();
-        await page.getByText('wrong username or password').waitFor();
-        await page.getByText('okay').click();
+        await page.getByText(texts.invalidMessage).waitFor();
+        await page.getByText(texts.wrongCredentials).waitFor();
+        await page.getByText(texts.okay).click();
         await signIn(page, DEACTIVATED.username, DEACTIVATED.password);
-        await page.getByText('Your account has been deactivated!').waitFor();
-        await page.getByText('This user is deactivated!').waitFor();
-        await page.getByText('Ok', { exact: true }).click();
+        await page.getByText(texts.accountDeactivated).waitFor();
+        await page.getByText(texts.deactivatedLine).waitFor();
+        await page.getByText(texts.ok, { exact: true }).click();
         assert.equal(await page.getByTestId('login-screen').count(), 1);
       });
     });
@@ -55,7 +63,7 @@ for (const [sizeName, size] of SIZES) {
         await openToLogin(page, app.server.url);
         await context.setOffline(true);
         await signIn(page, DEMO.username, DEMO.password);
-        await page.getByText('no internet connection').waitFor();
+        await page.getByText(texts.noInternet).waitFor();
         assert.equal(await page.getByTestId('busy-indicator').count(), 0);
       });
     });
@@ -63,11 +71,13 @@ for (const [sizeName, size] of SIZES) {
     test('Home, Sync and More lead where they should; log-out returns to the login screen for good', async () => {
       await withDevice(app.browser, size, `navigate-${sizeName}`, async (page) => {
         await openToLogin(page, app.server.url);
+        // Something else the site keeps in its localStorage: log-out must leave it.
+        await page.evaluate(() => localStorage.setItem('company-portal', 'kept'));
         await signIn(page, DEMO.username, DEMO.password);
         await page.getByText('1.  Zoë Müller').waitFor();
         await page.getByTestId('tab-Sync').click();
         await page.getByTestId('sync-screen').waitFor();
-        await page.getByText('No Evaluations Available').waitFor();
+        await page.getByText(texts.noEvaluations).waitFor();
         await page.getByTestId('tab-Logout').click();
         await page.getByTestId('more-screen').waitFor();
         await page.getByTestId('account-name').getByText(DEMO.name).waitFor();
@@ -75,9 +85,11 @@ for (const [sizeName, size] of SIZES) {
         await page.getByTestId('home-screen').waitFor();
         await page.getByTestId('tab-Logout').click();
         await page.getByTestId('logout-line').click();
-        await page.getByText('Are you sure you want to log out?').waitFor();
-        await page.getByRole('button', { name: 'Log out' }).last().click();
+        await page.getByText(texts.logoutQuestion).waitFor();
+        await page.getByRole('button', { name: texts.logOut }).last().click();
         await page.getByTestId('login-screen').waitFor();
+        const left = await page.evaluate(() => Object.keys(localStorage).sort());
+        assert.deepEqual(left, ['company-portal']);
         await page.reload();
         await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
         assert.equal(await page.getByTestId('home-screen').count(), 0);
@@ -97,9 +109,48 @@ test('a sign-in the server does not answer in time says so, and the next try sig
     });
     assert.equal(fault.status, 200);
     await signIn(page, DEMO.username, DEMO.password);
-    await page.getByText('cannot reach the server, please try again').waitFor({ timeout: 15000 });
+    await page.getByText(texts.serverUnreachable).waitFor({ timeout: 15000 });
     assert.equal(await page.getByTestId('busy-indicator').count(), 0);
     await page.getByTestId('login-button').click();
     await page.getByTestId('home-screen').waitFor();
   });
 });
+
+test('a list the browser cannot store (its quota) is shown, and the supervisor is told', async () => {
+  await withDevice(app.browser, PHONE, 'reps-not-kept', async (page) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'reps') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByText('1.  Zoë Müller').waitFor();
+    await page.getByText(texts.repsNotKept).waitFor();
+    assert.equal(await page.getByText(texts.noRepsFromServer).count(), 0);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'reps-not-kept.png') });
+  });
+});
+
+const lan = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+test(
+  'served over plain http from another host, the login screen says a sign-in cannot be kept',
+  { skip: lan ? false : 'no network address on this machine' },
+  async () => {
+    const open = await startSandbox({ host: '0.0.0.0', port: 0, staticDir: process.env.E2E_DIST });
+    try {
+      await withDevice(app.browser, PHONE, 'needs-https', async (page) => {
+        await openToLogin(page, `http://${lan}:${new URL(open.url).port}`);
+        await page.getByText(texts.signInNeedsHttps).waitFor();
+        await page.screenshot({ path: path.join(ARTIFACTS, 'needs-https.png') });
+      });
+    } finally {
+      await open.close();
+    }
+  },
+);

@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   message: { color: colors.grey, paddingLeft: 16 },
-  warning: { color: colors.red, paddingHorizontal: 16, paddingTop: 4 },
+  warning: { color: colors.red, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   cardScroll: { alignItems: 'center' },
   cardContent: { alignItems: 'center' },
   cardTitle: { color: colors.white, fontFamily: fonts.neoSans },
