@@ -15,8 +15,9 @@ import { startSandbox } from './server';
 async function main(): Promise<void> {
   const port = Number(process.env.SANDBOX_PORT ?? 4000);
   const host = process.env.SANDBOX_HOST ?? '0.0.0.0';
-  const origins = process.env.SANDBOX_CORS_ORIGINS?.split(',')
-    .map((o) => o.trim())
+  const origins = (process.env.SANDBOX_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin: string) => origin.trim())
     .filter(Boolean);
   const sandbox = await startSandbox({
     port,
