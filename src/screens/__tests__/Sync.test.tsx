@@ -183,3 +183,14 @@ test('its own "Sync" item reads the store again and stays on the screen', async 
   expect(await screen.findByText('2.Rep new')).toBeTruthy();
   expect(stack().map((p) => p.name)).toEqual(['Sync']);
 });
+
+test('a store that cannot be updated: the upload is reported, and so is the list left as it was', async () => {
+  await open('a', 'b');
+  device.preferences.failKey('points', 'setItem', 'removeItem');
+  fireEvent.press(screen.getAllByTestId('sync-row')[0]);
+  expect(await screen.findByText(`${texts.syncedSome(1)} ${texts.syncListNotUpdated}`)).toBeTruthy();
+  expect(screen.queryByText(texts.syncedOne)).toBeNull();
+  expect(rowTexts()).toEqual(['1.Rep b']);
+  expect(storedIds()).toEqual(['a', 'b']);
+  expect(await received()).toEqual(['a']);
+});

@@ -304,3 +304,15 @@ test('"Sync All" keeps at most the bound in flight and goes oldest first', async
   expect(started).toEqual(list.map((e) => e.repid));
   expect(device.preferences.map.has('points')).toBe(false);
 });
+
+test('an accepted evaluation leaves the store while the rest of the run is still under way', async () => {
+  Outbox.maxInFlight = 1;
+  const list = [evaluation('a'), evaluation('b'), evaluation('c')];
+  store(list);
+  await fault({ delayMs: 600, skip: 2 });
+  const run = all(list);
+  await new Promise((r) => setTimeout(r, 400));
+  expect(storedIds()).toEqual(['c']);
+  await run;
+  expect(device.preferences.map.has('points')).toBe(false);
+});
