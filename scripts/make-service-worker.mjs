@@ -59,9 +59,8 @@ export async function makeServiceWorker(dir) {
   const { manifestEntries, warnings } = await getManifest(globOptions(dir));
   if (warnings.length) throw new Error(`service worker: ${warnings.join('\n')}`);
   const precached = new Set(manifestEntries.map((entry) => entry.url));
-  const missing = filesOf(dir).filter(
-    (file) => file !== SW_FILE && !file.endsWith('.map') && file !== 'metadata.json' && !precached.has(file),
-  );
+  const used = (file) => file !== SW_FILE && file !== 'metadata.json' && !file.endsWith('.map');
+  const missing = filesOf(dir).filter((file) => used(file) && !precached.has(file));
   if (missing.length) throw new Error(`service worker: not precached: ${missing.join(', ')}`);
   if (!precached.has('index.html')) throw new Error(`service worker: ${dir} has no index.html`);
 
