@@ -295,9 +295,13 @@ export class UserServices {
     } finally {
       clearTimeout(timer);
     }
-    // A platform that followed a redirect all the same says so: the answer
-    // then comes from elsewhere and is not the company server's 200.
-    const status = response.redirected || response.type === 'opaqueredirect' ? 0 : response.status;
+    // Android's native fetch marks the 3xx answer itself as "redirected"; that
+    // keeps its status. Any other answer marked so came from the address a
+    // redirect named (a platform that followed it all the same): never the
+    // company server's 200.
+    const isRedirect = response.status >= 300 && response.status < 400;
+    const followed = response.type === 'opaqueredirect' || (response.redirected && !isRedirect);
+    const status = followed ? 0 : response.status;
     return {
       status,
       text: decode(bytes, response.headers.get('content-type'), status === 200),

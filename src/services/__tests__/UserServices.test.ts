@@ -555,6 +555,34 @@ describe('redirects', () => {
     (['same origin', 'another origin'] as const).map((where) => [status, where] as const),
   );
 
+  // What the phones' fetch gives for a redirect it does not follow: Android
+  // (OkHttp) marks the 3xx answer itself as redirected, iOS does not.
+  const platforms = {
+    'Node and iOS': nodeFetch,
+    Android: async (input: RequestInfo | URL, init?: RequestInit) => {
+      const response = await nodeFetch(input, init);
+      const redirect = response.status >= 300 && response.status < 400;
+      return Object.defineProperty(response, 'redirected', { value: redirect });
+    },
+    'a platform that follows it anyway': async (input: RequestInfo | URL, init?: RequestInit) => {
+      const response = await nodeFetch(input, { ...init, redirect: 'follow' });
+      return Object.defineProperty(response, 'redirected', { value: true });
+    },
+  };
+
+  test.each(Object.entries(platforms))('%s: no redirect counts as success', async (name, platformFetch) => {
+    const other = await listen([json({ response: { token: 't', user: {} } })]);
+    await rawServer((res) => res.writeHead(302, { location: `${other.url}/x` }).end());
+    globalThis.fetch = platformFetch as typeof fetch;
+    try {
+      await expect(UserServices.getuser('a', 'b')).resolves.toEqual([]);
+      const upload = await UserServices.postquestion([], 't', 'c', 'r', 's', 'S');
+      expect(upload).toEqual({ accepted: false, status: name.startsWith('a platform') ? 0 : 302 });
+    } finally {
+      globalThis.fetch = nodeFetch;
+    }
+  });
+
   test.each(cases)('%i to %s is followed by no call, and counts as no answer', async (status, where) => {
     const other = await listen([json({ response: { token: 't', user: {} } })]);
     const location = where === 'same origin' ? '/elsewhere' : `${other.url}/elsewhere`;
