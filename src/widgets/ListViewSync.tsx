@@ -273,7 +273,9 @@ export function ListViewSync({ evaluations, token, company, userid, username, on
           {running ? (
             <View style={styles.progress} testID="sync-progress">
               <ActivityIndicator size={14} color={colors.accent} />
-              <Text style={styles.status}>{` ${texts.syncProgress(outbox.done, outbox.total)}`}</Text>
+              <Text style={[styles.status, { marginLeft: 6 }]}>
+                {texts.syncProgress(outbox.done, outbox.total)}
+              </Text>
             </View>
           ) : null}
           <Text style={styles.status} testID="sync-status">

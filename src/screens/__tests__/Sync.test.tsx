@@ -163,13 +163,13 @@ test('offline: "No internet connection " and nothing else; a later run clears it
 
 test('while a run is under way: "1 of 3", the row being sent shows it, a second tap sends nothing more', async () => {
   await open('a', 'b', 'c');
-  await hook('/__sandbox/faults', { kind: 'upload', delayMs: 150, skip: 1, count: 2 });
+  await hook('/__sandbox/faults', { kind: 'upload', delayMs: 600, skip: 1, count: 2 });
   fireEvent.press(await screen.findByText(texts.syncAll));
-  expect(await screen.findByText(` ${texts.syncProgress(1, 3)}`)).toBeTruthy();
+  expect(await screen.findByText(texts.syncProgress(1, 3))).toBeTruthy();
   expect(screen.getAllByTestId('row-sending').length).toBeGreaterThan(0);
   fireEvent.press(screen.getByText(texts.syncAll));
   fireEvent.press(screen.getAllByTestId('sync-row')[2]);
-  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
+  expect(await screen.findByText(texts.syncedAll, {}, { timeout: 3000 })).toBeTruthy();
   expect(screen.queryByTestId('sync-progress')).toBeNull();
   expect((await received()).sort()).toEqual(['a', 'b', 'c']);
 });

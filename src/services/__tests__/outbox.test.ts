@@ -150,10 +150,10 @@ test.each<Case>([
     name: 'a server slower than the time limit',
     act: async (list) => {
       Outbox.maxInFlight = 1;
-      UserServices.timeoutMs = 200;
-      await fault({ delayMs: 500, skip: 1 });
+      UserServices.timeoutMs = 800;
+      await fault({ delayMs: 1500, skip: 1 });
       const report = await all(list);
-      await new Promise((r) => setTimeout(r, 500));
+      await new Promise((r) => setTimeout(r, 1000));
       return [report];
     },
     outcomes: [['accepted', 'maybe-delivered', 'accepted']],
@@ -309,10 +309,14 @@ test('an accepted evaluation leaves the store while the rest of the run is still
   Outbox.maxInFlight = 1;
   const list = [evaluation('a'), evaluation('b'), evaluation('c')];
   store(list);
-  await fault({ delayMs: 600, skip: 2 });
-  const run = all(list);
-  await new Promise((r) => setTimeout(r, 400));
+  await fault({ delayMs: 2000, skip: 2 });
+  let finished = false;
+  const run = all(list).then(() => (finished = true));
+  for (let waited = 0; waited < 1800 && storedIds()?.length !== 1; waited += 20) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
   expect(storedIds()).toEqual(['c']);
+  expect(finished).toBe(false);
   await run;
   expect(device.preferences.map.has('points')).toBe(false);
 });
