@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -154,3 +156,28 @@ test(
     }
   },
 );
+
+test('a sign-in answered with a redirect to another origin sends nothing there and does not sign in', async () => {
+  const seen: string[] = [];
+  const other = http.createServer((req, res) => {
+    seen.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    res.end(JSON.stringify({ response: { token: 't', company: 'c', user: { _id: 'u', isActive: true } } }));
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const target = `http://127.0.0.1:${(other.address() as AddressInfo).port}/companies/login`;
+  try {
+    await withDevice(app.browser, PHONE, 'signin-redirect', async (page) => {
+      await page.route('**/companies/login', (route) =>
+        route.fulfill({ status: 307, headers: { location: target } }),
+      );
+      await openToLogin(page, app.server.url);
+      await signIn(page, DEMO.username, DEMO.password);
+      await page.getByText(texts.serverError).waitFor();
+      assert.equal(await page.getByTestId('home-screen').count(), 0);
+    });
+    assert.deepEqual(seen, []);
+  } finally {
+    await new Promise((resolve) => other.close(resolve));
+  }
+});
