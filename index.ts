@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import MyApp from './src/main';
-import { registerServiceWorker } from './src/platform/serviceWorker';
+import { registerServiceWorker } from './src/services/offlineStart';
 
 // registerRootComponent calls AppRegistry.registerComponent('main', () => MyApp)
 // and sets the environment up the same way in Expo Go and in a native build.

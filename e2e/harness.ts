@@ -104,6 +104,7 @@ export async function withDevice(
     if (pageErrors.length && error !== failedForErrors) console.error(seen());
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    // A page that crashed cannot be photographed; the test's own error is what matters.
     await page.screenshot({ path: file }).catch(() => undefined);
     console.error(`screenshot of the failure: ${file}`);
     throw error;

@@ -61,6 +61,7 @@ let tail: Promise<unknown> = Promise.resolve();
 
 function enqueue<T>(step: () => Promise<T>): Promise<T> {
   const run = tail.then(step, step);
+  // The caller gets the step's failure through `run`; the queue only waits for it to settle.
   tail = run.catch(() => undefined);
   return run;
 }
