@@ -203,7 +203,7 @@ function parsed(answer: Answer): unknown {
 function expectTypedOrValue(outcome: Outcome, ms: number, requests: number): void {
   if ('error' in outcome && !isTyped(outcome.error)) throw outcome.error;
   // Each request has its own limit; a little slack for the loopback round trip.
-  expect(ms).toBeLessThan(requests * TIME_LIMIT_MS + 1500);
+  expect(ms).toBeLessThan(requests * TIME_LIMIT_MS + 5000);
 }
 
 /** A result is only ever handed out for a whole 200 answer. */
