@@ -22,10 +22,17 @@ import { platform } from '../platform';
  * the time limit ran out. Screens tell it apart from a server that answered.
  */
 export class TransportError extends Error {
-  constructor(message: string, cause?: unknown) {
+  /**
+   * Set by the upload when the request that failed came before the upload
+   * itself (the template look-up): then the evaluation was certainly not sent.
+   */
+  readonly beforeUpload: boolean;
+
+  constructor(message: string, cause?: unknown, beforeUpload = false) {
     super(message);
     this.name = 'TransportError';
     this.cause = cause;
+    this.beforeUpload = beforeUpload;
   }
 }
 
@@ -378,7 +385,14 @@ export class UserServices {
     evaluatedById: Value,
     evaluatedByName: Value,
   ): Promise<UploadResult> {
-    const details = await UserServices.getCompany(company, token);
+    let details: Answer;
+    try {
+      details = await UserServices.getCompany(company, token);
+    } catch (error) {
+      // No answer to the look-up: the upload never went out, which the caller can say for certain.
+      if (error instanceof TransportError) throw new TransportError(error.message, error.cause, true);
+      throw error;
+    }
     const name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
 
     const evalby = new Evalby();

@@ -16,6 +16,8 @@ export type UploadOutcome =
   | { kind: 'refused'; status: number }
   /** Not sent: the device had no network by the time its turn came. */
   | { kind: 'unreachable' }
+  /** Not sent: the server did not answer the request that comes before the upload. */
+  | { kind: 'not-sent' }
   /**
    * The call got no answer (lost or refused connection, time-out). The server
    * client makes two requests and does not say which one failed, so the upload
@@ -153,7 +155,8 @@ function freeSlot(): void {
 // ---- one upload -------------------------------------------------------------
 
 function outcomeOfError(error: unknown): UploadOutcome {
-  if (error instanceof TransportError) return { kind: 'maybe-delivered' };
+  if (error instanceof TransportError)
+    return error.beforeUpload ? { kind: 'not-sent' } : { kind: 'maybe-delivered' };
   if (error instanceof SyntaxError || error instanceof JsonShapeError) return { kind: 'bad-answer' };
   return { kind: 'failed', error };
 }
@@ -358,7 +361,8 @@ export async function syncEvaluations(
       else release(e);
       // A lost connection may be the device going offline: then the rest is
       // not tried, rather than each waiting for its own failure.
-      if (outcome.kind === 'maybe-delivered' && !(await isOnline())) offlineNow = true;
+      if ((outcome.kind === 'maybe-delivered' || outcome.kind === 'not-sent') && !(await isOnline()))
+        offlineNow = true;
     } finally {
       bump(sending, key, -1);
       done += 1;

@@ -37,6 +37,8 @@ function reasonOf(outcome: Failure): string {
       return texts.notSyncedRefused(outcome.status);
     case 'unreachable':
       return texts.notSyncedUnreachable;
+    case 'not-sent':
+      return texts.notSyncedServerDown;
     case 'maybe-delivered':
       return texts.notSyncedMaybe;
     case 'bad-answer':
@@ -57,6 +59,7 @@ function summaryOf(failures: Failure[]): string {
   for (const f of failures) {
     if (f.kind === 'refused') add(`refused ${f.status}`, (n) => texts.countRefused(n, f.status));
     else if (f.kind === 'unreachable') add(f.kind, texts.countUnreachable);
+    else if (f.kind === 'not-sent') add(f.kind, texts.countServerDown);
     else if (f.kind === 'maybe-delivered') add(f.kind, texts.countMaybe);
     else if (f.kind === 'bad-answer') add(f.kind, texts.countBadAnswer);
     else add(f.kind, texts.countFailed);

@@ -145,6 +145,16 @@ test.each<Case>([
     left: ['a', 'b', 'c'],
   },
   {
+    name: 'a server that does not answer the look-up before the upload',
+    act: async (list) => {
+      await hook('/__sandbox/faults', { kind: 'company', drop: true });
+      return [await syncEvaluations([list[0]], account)];
+    },
+    outcomes: [['not-sent']],
+    server: [],
+    left: ['a', 'b', 'c'],
+  },
+  {
     // The server stores it after the app gave up: why the app keeps it and
     // says it may have arrived rather than that it failed.
     name: 'a server slower than the time limit',
