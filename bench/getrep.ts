@@ -31,6 +31,7 @@ async function time(calls: number, call: () => Promise<unknown>): Promise<number
 
 export interface GetrepFigures {
   calls: number;
+  runs: number;
   sizes: {
     /** Representatives in each answer, and how many the client kept. */
     sent: number;
@@ -81,7 +82,7 @@ export async function run(): Promise<GetrepFigures> {
         ratio: median(client) / median(plain),
       });
     }
-    return { calls: CALLS, sizes };
+    return { calls: CALLS, runs: RUNS, sizes };
   } finally {
     await sandbox.close();
   }

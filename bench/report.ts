@@ -5,11 +5,11 @@
 //   npx tsx bench/report.ts <results folder>   (BENCH_APP_DIST, BENCH_APP_MAPS_DIST,
 //                                               BENCH_BLANK_DIST, BENCH_BARE_DIST name the exports)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 
 import { breakdown, bundleSizes, type Sizes } from './bundle';
-import { median } from './common';
+import { median, RUNS } from './common';
 import type { GetrepFigures } from './getrep';
 import { SLOW_PHONE, type SlowStartFigures } from './slowStart';
 import type { WebFigures } from './web';
@@ -42,7 +42,7 @@ const sizes = (s: Sizes) => `${kib(s.gzip)} gzipped (${kib(s.raw)})`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const x = (r: number) => `${r.toFixed(2)}×`;
 
-function load<T>(dir: string, name: string): { runs: number; figures: T } | null {
+function load<T>(dir: string, name: string): { figures: T } | null {
   const file = path.join(dir, `${name}.json`);
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
 }
@@ -188,7 +188,7 @@ export function buildReport(
       ratio: x(rr),
       goal: `≤ ${GOALS.rows}×`,
       met: rr <= GOALS.rows,
-      holdsBack: `reading and building 10,000 records from the stored list (about 2.7 MB of JSON) before the first row; the list itself mounts only ${large.mounted} rows`,
+      holdsBack: `the extra ${ms(large.median - small.median)} is the read of the stored list back into 10,000 records before the first row (its decoded JSON is kept between openings, the records are built anew each time); the list itself mounts only ${large.mounted} rows`,
     });
   } else notes.push('bench/web.ts gave no figures.');
 
@@ -259,8 +259,12 @@ export function buildReport(
   const lines = [
     '# Benchmark report',
     '',
-    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Chromium (headless) at 390×844.`,
-    `Times are medians of ${process.env.BENCH_RUNS ?? 5} runs unless a case says otherwise; sizes are of the exports built in the same run.`,
+    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Chromium (headless) at 390×844; load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(
+        ' / ',
+      )} when the report was written (other work on the machine lengthens the times; each ratio is measured side by side).`,
+    `Times are medians of ${RUNS} runs (the server client's: ${getrep?.figures.runs ?? '—'}; the other cases say their own below); sizes are of the exports built in the same run.`,
     '',
     '| Figure | This app | Compared with | Ratio | Goal | Met |',
     '|---|---|---|---|---|---|',

@@ -53,27 +53,36 @@ async function once(browser: Browser, url: string, slow: boolean, sights = APP_S
   }
 }
 
-async function series(
-  browser: Browser,
-  url: string,
-  slow: boolean,
-  sights = APP_SIGHTS,
-): Promise<StartTimes & { logins: number[] }> {
-  const runs: StartTimes[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, slow, sights));
-  return {
-    splash: median(runs.map((r) => r.splash)),
-    login: median(runs.map((r) => r.login)),
-    scriptsIn: median(runs.map((r) => r.scriptsIn)),
-    logins: runs.map((r) => r.login),
-  };
+type Series = StartTimes & { logins: number[] };
+
+interface Setting {
+  url: string;
+  slow: boolean;
+  sights?: Record<'splash' | 'login', Sight>;
+}
+
+/** Every setting once a round, so that a busier moment of the machine weighs on all of them alike. */
+async function rounds(browser: Browser, settings: Record<string, Setting>): Promise<Record<string, Series>> {
+  const names = Object.keys(settings);
+  const runs: Record<string, StartTimes[]> = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const n of names)
+      runs[n].push(await once(browser, settings[n].url, settings[n].slow, settings[n].sights));
+  }
+  const series = (r: StartTimes[]): Series => ({
+    splash: median(r.map((t) => t.splash)),
+    login: median(r.map((t) => t.login)),
+    scriptsIn: median(r.map((t) => t.scriptsIn)),
+    logins: r.map((t) => t.login),
+  });
+  return Object.fromEntries(names.map((n) => [n, series(runs[n])]));
 }
 
 export interface SlowStartFigures {
-  unthrottled: StartTimes & { logins: number[] };
-  throttled: StartTimes & { logins: number[] };
-  throttledCompressed: StartTimes & { logins: number[] };
-  unthrottledCompressed: StartTimes & { logins: number[] };
+  unthrottled: Series;
+  throttled: Series;
+  throttledCompressed: Series;
+  unthrottledCompressed: Series;
   /** The blank app's text under the same throttling, compressed: how early any Expo web app can paint. */
   blankThrottledCompressed?: number;
 }
@@ -82,28 +91,29 @@ export async function run(): Promise<SlowStartFigures> {
   const sandbox = await startServer();
   const host = await startGzipHost(process.env.E2E_DIST!);
   const browser = await launchBrowser();
+  const blankDist = process.env.BENCH_BLANK_DIST;
+  const blank = blankDist ? await startGzipHost(blankDist) : null;
   try {
-    const figures: SlowStartFigures = {
-      unthrottled: await series(browser, sandbox.url, false),
-      throttled: await series(browser, sandbox.url, true),
-      unthrottledCompressed: await series(browser, host.url, false),
-      throttledCompressed: await series(browser, host.url, true),
+    const text = { text: BLANK_TEXT };
+    const got = await rounds(browser, {
+      unthrottled: { url: sandbox.url, slow: false },
+      throttled: { url: sandbox.url, slow: true },
+      unthrottledCompressed: { url: host.url, slow: false },
+      throttledCompressed: { url: host.url, slow: true },
+      ...(blank
+        ? { blankThrottled: { url: blank.url, slow: true, sights: { splash: text, login: text } } }
+        : {}),
+    });
+    return {
+      unthrottled: got.unthrottled,
+      throttled: got.throttled,
+      unthrottledCompressed: got.unthrottledCompressed,
+      throttledCompressed: got.throttledCompressed,
+      blankThrottledCompressed: got.blankThrottled?.splash,
     };
-    const blankDist = process.env.BENCH_BLANK_DIST;
-    if (blankDist) {
-      const blank = await startGzipHost(blankDist);
-      try {
-        const text = { text: BLANK_TEXT };
-        figures.blankThrottledCompressed = (
-          await series(browser, blank.url, true, { splash: text, login: text })
-        ).splash;
-      } finally {
-        await blank.close();
-      }
-    }
-    return figures;
   } finally {
     await browser.close();
+    await blank?.close();
     await host.close();
     await sandbox.close();
   }

@@ -15,22 +15,32 @@ import { median, ms, RUNS, type Sight, watchFor, watchNow } from './common';
 
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
-async function firstPaints(browser: Browser, dist: string, sight: Sight): Promise<number[]> {
-  const server = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: dist });
+type Target = { name: string; dist: string; sight: Sight };
+
+/**
+ * First paints of several exports, visited in turn in each round, so that a
+ * busier moment of the machine weighs on all of them alike.
+ */
+async function firstPaints(browser: Browser, targets: Target[]): Promise<Record<string, number[]>> {
+  const servers = await Promise.all(
+    targets.map((t) => startSandbox({ port: 0, host: '127.0.0.1', staticDir: t.dist })),
+  );
   try {
-    const times: number[] = [];
-    // One visit first, so that every measured one meets a warm server and disk cache alike.
-    for (let i = 0; i <= RUNS; i++) {
-      const { context, page } = await newDevice(browser, PHONE);
-      await watchFor(page, { __painted: sight });
-      await page.goto(server.url);
-      const t = (await page.evaluate('window.__painted')) as number;
-      if (i > 0) times.push(t);
-      await context.close();
+    const times: Record<string, number[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
+    // One round first, so that every measured visit meets a warm server and disk cache alike.
+    for (let round = 0; round <= RUNS; round++) {
+      for (const [i, target] of targets.entries()) {
+        const { context, page } = await newDevice(browser, PHONE);
+        await watchFor(page, { __painted: target.sight });
+        await page.goto(servers[i].url);
+        const t = (await page.evaluate('window.__painted')) as number;
+        if (round > 0) times[target.name].push(t);
+        await context.close();
+      }
     }
     return times;
   } finally {
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
 }
 
@@ -46,9 +56,14 @@ async function openHome(page: Page): Promise<number> {
   })()`);
 }
 
-async function home(browser: Browser, dist: string, count: number) {
+/** A signed-in phone whose supervisor has `count` representatives, on the home screen. */
+async function signedIn(browser: Browser, dist: string, count: number) {
   const server = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: dist });
   const { context, page } = await newDevice(browser, PHONE);
+  const close = async () => {
+    await context.close();
+    await server.close();
+  };
   try {
     const res = await fetch(`${server.url}/__sandbox/reps`, {
       method: 'POST',
@@ -61,20 +76,46 @@ async function home(browser: Browser, dist: string, count: number) {
     await signIn(page, DEMO.username, DEMO.password);
     await page.getByTestId('rep-row').first().waitFor({ timeout: 60000 });
     await page.waitForTimeout(1000);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await openHome(page));
-    await page.waitForTimeout(1500);
-    const mounted = await page.getByTestId('rep-row').count();
-    return { times, median: median(times), mounted };
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+interface HomeFigures {
+  times: number[];
+  median: number;
+  mounted: number;
+}
+
+/** The home screen opened in turn on a phone with 100 and one with 10,000 representatives. */
+async function home(browser: Browser, dist: string): Promise<Record<100 | 10000, HomeFigures>> {
+  const small = await signedIn(browser, dist, 100);
+  try {
+    const large = await signedIn(browser, dist, 10000);
+    try {
+      const times = { 100: [] as number[], 10000: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        times[100].push(await openHome(small.page));
+        times[10000].push(await openHome(large.page));
+      }
+      const settle = (p: Page) => p.waitForTimeout(1500).then(() => p.getByTestId('rep-row').count());
+      return {
+        100: { times: times[100], median: median(times[100]), mounted: await settle(small.page) },
+        10000: { times: times[10000], median: median(times[10000]), mounted: await settle(large.page) },
+      };
+    } finally {
+      await large.close();
+    }
   } finally {
-    await context.close();
-    await server.close();
+    await small.close();
   }
 }
 
 export interface WebFigures {
   firstPaint: { app: number[]; blank?: number[]; bare?: number[] };
-  home: { 100: Awaited<ReturnType<typeof home>>; 10000: Awaited<ReturnType<typeof home>> };
+  home: Record<100 | 10000, HomeFigures>;
 }
 
 export async function run(
@@ -86,14 +127,15 @@ export async function run(
 ): Promise<WebFigures> {
   const browser = await launchBrowser();
   try {
-    const firstPaint: WebFigures['firstPaint'] = {
-      app: await firstPaints(browser, dists.app, { css: '[data-testid="splash-screen"]' }),
-    };
-    if (dists.blank) firstPaint.blank = await firstPaints(browser, dists.blank, { text: BLANK_TEXT });
-    if (dists.bare) firstPaint.bare = await firstPaints(browser, dists.bare, { text: BLANK_TEXT });
+    const targets: Target[] = [
+      { name: 'app', dist: dists.app, sight: { css: '[data-testid="splash-screen"]' } },
+    ];
+    if (dists.blank) targets.push({ name: 'blank', dist: dists.blank, sight: { text: BLANK_TEXT } });
+    if (dists.bare) targets.push({ name: 'bare', dist: dists.bare, sight: { text: BLANK_TEXT } });
+    const paints = await firstPaints(browser, targets);
     return {
-      firstPaint,
-      home: { 100: await home(browser, dists.app, 100), 10000: await home(browser, dists.app, 10000) },
+      firstPaint: { app: paints.app, blank: paints.blank, bare: paints.bare },
+      home: await home(browser, dists.app),
     };
   } finally {
     await browser.close();
@@ -104,6 +146,7 @@ if (require.main === module) {
   run().then(
     (f) => {
       for (const [name, times] of Object.entries(f.firstPaint)) {
+        if (!times) continue;
         console.log(`first paint, ${name}: ${ms(median(times))} (${times.map(ms).join(', ')})`);
       }
       for (const n of [100, 10000] as const) {
