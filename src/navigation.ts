@@ -15,7 +15,6 @@ export interface RepChoice extends Account {
 }
 
 export type RootStackParamList = {
-  SplashScreen: undefined;
   Login: undefined;
   Names: Account;
   Evaluation: RepChoice;
