@@ -2,12 +2,9 @@
 import { networkInterfaces } from 'node:os';
 
 import { MAX_GENERATED_REPS, startSandbox, type Sandbox } from '../server';
+import { putBackNodeFetch } from '../../src/testing/nodeFetch';
 
-// jest-expo puts Expo's native fetch in place of Node's, which its installer
-// keeps as "originalfetch". These tests talk to a real server: put Node's back.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
-globalThis.fetch = nodeFetch;
+putBackNodeFetch();
 
 let sandbox: Sandbox;
 beforeAll(async () => {

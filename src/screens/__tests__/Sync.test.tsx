@@ -9,12 +9,9 @@ import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
+import { sandboxAccount, putBackNodeFetch } from '../../testing/nodeFetch';
 
-// jest-expo puts Expo's native fetch in place of Node's, which its installer
-// keeps as "originalfetch". The uploads go to a real server: put Node's back.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
-globalThis.fetch = nodeFetch;
+putBackNodeFetch();
 
 let sandbox: Sandbox;
 let device: FakePlatform;
@@ -23,18 +20,7 @@ let account: { token: string; company: string; userid: string; username: string 
 beforeAll(async () => {
   sandbox = await startSandbox();
   UserServices.baseurl = sandbox.url;
-  const res = await fetch(`${sandbox.url}/companies/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=amira&password=fieldvisit',
-  });
-  const { response } = await res.json();
-  account = {
-    token: response.token,
-    company: response.company,
-    userid: response.user._id,
-    username: response.user.name,
-  };
+  account = await sandboxAccount(sandbox.url);
 });
 afterAll(() => sandbox.close());
 

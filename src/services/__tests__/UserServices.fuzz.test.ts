@@ -13,10 +13,9 @@ import { JsonShapeError } from '../../models/json';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform } from '../../platform/fakes';
 import { BadAnswerError, RequestValueError, TransportError, UserServices } from '../UserServices';
+import { putBackNodeFetch } from '../../testing/nodeFetch';
 
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
-globalThis.fetch = nodeFetch;
+putBackNodeFetch();
 
 jest.mock('../../config', () => ({
   config: {

@@ -17,12 +17,9 @@ import {
   TransportError,
   UserServices,
 } from '../UserServices';
+import { putBackNodeFetch } from '../../testing/nodeFetch';
 
-// jest-expo puts Expo's native fetch in place of Node's, which its installer
-// keeps as "originalfetch". These tests talk to real servers: put Node's back.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
-globalThis.fetch = nodeFetch;
+const nodeFetch = putBackNodeFetch();
 
 jest.mock('../../config', () => ({
   config: {

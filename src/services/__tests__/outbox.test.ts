@@ -7,12 +7,9 @@ import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
+import { sandboxAccount, putBackNodeFetch } from '../../testing/nodeFetch';
 
-// jest-expo puts Expo's native fetch in place of Node's, which its installer
-// keeps as "originalfetch". These tests talk to a real server: put Node's back.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (typeof nodeFetch !== 'function') throw new Error("Node's fetch is not to be found");
-globalThis.fetch = nodeFetch;
+putBackNodeFetch();
 
 const COMPANY = '64b7f3a2c9e1d45a10000001';
 const AMIRA = { _id: '64b7f3a2c9e1d45a20000001', name: 'Amira Haddad' };
@@ -25,13 +22,10 @@ let account: { token: string; company: string; userid: string; username: string 
 beforeAll(async () => {
   sandbox = await startSandbox();
   UserServices.baseurl = sandbox.url;
-  const res = await fetch(`${sandbox.url}/companies/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=amira&password=fieldvisit',
-  });
-  const token = (await res.json()).response.token as string;
-  account = { token, company: COMPANY, userid: AMIRA._id, username: AMIRA.name };
+  account = await sandboxAccount(sandbox.url);
+  expect(account).toEqual(
+    expect.objectContaining({ company: COMPANY, userid: AMIRA._id, username: AMIRA.name }),
+  );
 });
 afterAll(() => sandbox.close());
 
