@@ -6,6 +6,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import seed from '../sandbox/seed.json';
+import { CONTINUE, FIRST_CATEGORY, GRADES } from '../src/state/newRun';
+import { texts } from '../src/texts';
 import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
@@ -20,7 +22,7 @@ const kindOf = (type: string): Kind =>
 function answerFor(i: number, run: number): string {
   const kind = kindOf(TEMPLATE[i].type);
   if (kind === 'scale') return String(((i + run) % 10) + 1);
-  if (kind === 'survey') return ['Very good', 'Good', 'Fair', 'Poor'][(i + run) % 4];
+  if (kind === 'survey') return GRADES[(i + run) % 4];
   return `Notes ${run}.${i}: Zoë, ça va`;
 }
 
@@ -80,7 +82,7 @@ for (const [sizeName, size] of SIZES) {
         await signInAndOpenForm(page, `start-${sizeName}`);
         await counterIs(page, 1);
         assert.equal(template.count, 2);
-        await page.getByTestId('category-title').getByText('PLANNING').waitFor();
+        await page.getByTestId('category-title').getByText(FIRST_CATEGORY).waitFor();
 
         const shot = new Set<Kind>();
         for (let i = 0; i < TEMPLATE.length; i += 1) {
@@ -110,7 +112,7 @@ for (const [sizeName, size] of SIZES) {
         await page.screenshot({ path: path.join(SHOTS, `end-${sizeName}.png`) });
         const end = page.getByTestId('end-screen');
         await end.getByText(`Thanks, ${DEMO.name}!`).waitFor();
-        await end.getByText('Thank you for taking a minute to submit a question to Zoë Müller!').waitFor();
+        await end.getByText(texts.thankYouLine('Zoë Müller')).waitFor();
 
         let stored = await storedPoints(page);
         assert.equal(stored.length, 1);
@@ -123,7 +125,7 @@ for (const [sizeName, size] of SIZES) {
         // Back: the first question of a new run, with no new template request.
         await page.getByTestId('end-screen').getByTestId('title-back').click();
         await counterIs(page, 1);
-        await page.getByTestId('main-label').getByText('CONTINUE').waitFor();
+        await page.getByTestId('main-label').getByText(CONTINUE).waitFor();
         for (let i = 0; i < TEMPLATE.length; i += 1) {
           await counterIs(page, i + 1);
           await answer(page, i, 2);
@@ -175,9 +177,7 @@ test('offline without a stored template the form says so, and trying again once 
     await page.getByTestId('evaluation-screen').waitFor();
     await context.setOffline(true);
     await page.getByTestId('start-button').click();
-    await page
-      .getByText('No evaluation form is stored on this device yet. Connect to the internet and try again.')
-      .waitFor();
+    await page.getByText(texts.templateNoneStored).waitFor();
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'form-offline-none-phone.png') });
     await context.setOffline(false);
@@ -195,9 +195,7 @@ test('an unreadable stored list is never replaced: the supervisor is told, keeps
       await answer(page, i, 1);
       await next(page);
     }
-    await page
-      .getByText('The evaluation could not be saved. Your answers are kept: please try again.')
-      .waitFor();
+    await page.getByText(texts.saveFailed).waitFor();
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'save-failed-phone.png') });
     await counterIs(page, TEMPLATE.length);

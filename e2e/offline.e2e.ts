@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import seed from '../sandbox/seed.json';
+import { texts } from '../src/texts';
 import { startSandbox } from '../sandbox/server';
 import { makeServiceWorker } from '../scripts/make-service-worker.mjs';
 import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
@@ -137,15 +138,16 @@ test('after one online visit the app starts offline with the stored representati
     await page.getByTestId('survey-close').click();
     await page.getByTestId('tab-Sync').click();
     await page.getByTestId('sync-screen').waitFor();
-    assert.equal(await page.getByText('No Evaluations Available').count(), 0);
+    assert.equal(await page.getByText(texts.noEvaluations).count(), 0);
   });
 });
 
 test('losing the connection before the fonts have loaded raises no error in the page', async () => {
   await withDevice(app.browser, PHONE, 'offline-fonts', async (page, context) => {
+    // Every font request fails as it would with the connection gone, whenever
+    // the app makes it: going offline at a chosen moment races the page.
+    await context.route(/\.ttf(\?|$)/, (route) => route.abort('internetdisconnected'));
     await page.goto(app.server.url);
-    await page.getByTestId('splash-screen').waitFor();
-    await context.setOffline(true);
     await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
     // The login screen's icons are drawn and every font request has failed;
     // withDevice fails the test on an unhandled rejection of any of them.

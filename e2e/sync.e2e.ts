@@ -6,6 +6,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import seed from '../sandbox/seed.json';
+import { GRADES } from '../src/state/newRun';
+import { texts } from '../src/texts';
 import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
@@ -90,7 +92,7 @@ for (const [sizeName, size] of SIZES) {
         await shot(page, `sync-list-${sizeName}`);
 
         await page.getByTestId('sync-row').nth(1).click();
-        await page.getByText('evaluation has been synced succesfully').waitFor();
+        await page.getByText(texts.syncedOne).waitFor();
         await shot(page, `sync-one-${sizeName}`);
         const [one, ...more] = await received();
         assert.equal(more.length, 0);
@@ -110,14 +112,14 @@ for (const [sizeName, size] of SIZES) {
         assert.deepEqual(await storedIds(page), [a._id, c._id]);
 
         await page.getByTestId('sync-all').click();
-        await page.getByText('all evaluations are synced succesfully').waitFor();
+        await page.getByText(texts.syncedAll).waitFor();
         assert.equal((await rows(page)).length, 0);
         // The two went out side by side: the order they arrived in is not fixed.
         const all = (await received()).map((u) => u.user_id);
         assert.deepEqual([all[0], ...all.slice(1).sort()], [b._id, ...[a._id, c._id].sort()]);
         assert.equal(await storedIds(page), null);
         await page.getByTestId('tab-Sync').click();
-        await page.getByText('No Evaluations Available').waitFor();
+        await page.getByText(texts.noEvaluations).waitFor();
       });
     });
 
@@ -128,7 +130,7 @@ for (const [sizeName, size] of SIZES) {
         // The second upload to arrive is refused, after a pause that shows the run under way.
         await hook('/__sandbox/faults', { kind: 'upload', status: 500, skip: 1, delayMs: 1500 });
         await page.getByTestId('sync-all').click();
-        await page.getByTestId('sync-progress').getByText('1 of 2').waitFor();
+        await page.getByTestId('sync-progress').getByText(texts.syncProgress(1, 2)).waitFor();
         await page.getByTestId('row-sending').first().waitFor();
         await shot(page, `sync-running-${sizeName}`);
         await page.getByText('1 synced, 1 not synced.', { exact: false }).waitFor();
@@ -153,8 +155,8 @@ test('offline: "No internet connection " and nothing is sent or removed', async 
     await page.getByText(`1.${REPS[0].name}`).waitFor();
     await context.setOffline(true);
     await page.getByTestId('sync-all').click();
-    await page.getByTestId('sync-status').getByText('No internet connection').waitFor();
-    assert.equal(await page.getByTestId('sync-status').textContent(), 'No internet connection ');
+    await page.getByTestId('sync-status').getByText(texts.syncNoInternet.trim()).waitFor();
+    assert.equal(await page.getByTestId('sync-status').textContent(), texts.syncNoInternet);
     await shot(page, 'sync-offline-phone');
     await page.getByTestId('sync-row').first().click();
     assert.equal((await rows(page)).length, 1);
@@ -162,7 +164,7 @@ test('offline: "No internet connection " and nothing is sent or removed', async 
     await context.setOffline(false);
     assert.deepEqual(await received(), []);
     await page.getByTestId('sync-row').first().click();
-    await page.getByText('evaluation has been synced succesfully').waitFor();
+    await page.getByText(texts.syncedOne).waitFor();
     assert.equal(await page.getByTestId('sync-status').textContent(), '');
   });
 });
@@ -184,7 +186,7 @@ test('an evaluation finished through the form is listed and uploaded with its an
         answers.push(`Notes ${i}: Zoë, ça va`);
         await page.getByTestId('free-text').fill(answers[i]);
       } else {
-        answers.push(['Very good', 'Good', 'Fair', 'Poor'][i % 4]);
+        answers.push(GRADES[i % 4]);
         await page.getByTestId(`card-${answers[i]}`).click();
       }
       await page.getByTestId('main-button').click();
@@ -192,7 +194,7 @@ test('an evaluation finished through the form is listed and uploaded with its an
     await page.getByTestId('end-screen').getByTestId('tab-Sync').click();
     await page.getByText(`1.${REPS[0].name}`).waitFor();
     await page.getByTestId('sync-row').first().click();
-    await page.getByText('evaluation has been synced succesfully').waitFor();
+    await page.getByText(texts.syncedOne).waitFor();
     const [upload] = await received();
     assert.deepEqual(
       upload.points.map((p) => p.answer),
