@@ -83,6 +83,15 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   // would let the account back in at the next start, so the login screen
   // opens only once both entries are gone; until then the supervisor is told
   // and can try again.
+  // Cleared when the screen goes: a forced log-out that outlives it must not ask again.
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
   const logout = useCallback(async () => {
     for (;;) {
       const removed = await Promise.allSettled([
@@ -90,6 +99,8 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
         SharedPeref.removeValues('user'),
       ]);
       if (removed.every((r) => r.status === 'fulfilled')) break;
+      // Nobody is left to ask: the check runs again, dialog and all, at the next opening.
+      if (!alive.current) return;
       await show({
         title: texts.logoutAlertTitle,
         titleColor: colors.red,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -40,6 +40,7 @@ export function useDialog(): {
 } {
   const [open, setOpen] = useState<Open | null>(null);
   const openRef = useRef<Open | null>(null);
+  const mounted = useRef(true);
 
   const finish = useCallback((id: string | null) => {
     const current = openRef.current;
@@ -51,6 +52,8 @@ export function useDialog(): {
   const show = useCallback(
     (spec: DialogSpec) =>
       new Promise<string | null>((resolve) => {
+        // Asked for after the screen has gone: nobody can answer, so it counts as dismissed.
+        if (!mounted.current) return resolve(null);
         // A dialog still open is answered as dismissed before the next one shows.
         openRef.current?.resolve(null);
         const next = { spec, resolve };
@@ -61,6 +64,19 @@ export function useDialog(): {
   );
 
   const close = useCallback(() => finish(null), [finish]);
+
+  // A screen left while its dialog is open answers it as dismissed, so whoever
+  // waits on `show` goes on (the forced log-out of a deactivated account must
+  // still happen when the supervisor has moved to another screen).
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const current = openRef.current;
+      openRef.current = null;
+      current?.resolve(null);
+    };
+  }, []);
 
   let dialog: ReactElement | null = null;
   if (open) {

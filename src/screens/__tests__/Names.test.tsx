@@ -184,6 +184,18 @@ describe('account check', () => {
     expect(device.protectedStorage.map.size).toBe(0);
   });
 
+  test('a deactivated account is signed out even when the supervisor left home before the answer', async () => {
+    let answer: (value: unknown[]) => void = () => undefined;
+    getuser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderApp('Names', ACCOUNT);
+    await waitFor(() => expect(getuser).toHaveBeenCalled());
+    fireEvent.press(screen.getByTestId('tab-Sync'));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Sync']));
+    answer(['t', 'c', 'Acme', 'u', 'Ann', false]);
+    await waitFor(() => expect(device.protectedStorage.map.size).toBe(0));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+  });
+
   test.each([
     ['refused', () => Promise.resolve(['failure'])],
     ['non-200', () => Promise.resolve([])],
