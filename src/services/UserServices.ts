@@ -22,18 +22,20 @@ import { platform } from '../platform';
  * the time limit ran out. Screens tell it apart from a server that answered.
  */
 export class TransportError extends Error {
-  /**
-   * Set by the upload when the request that failed came before the upload
-   * itself (the template look-up): then the evaluation was certainly not sent.
-   */
-  readonly beforeUpload: boolean;
-
-  constructor(message: string, cause?: unknown, beforeUpload = false) {
+  constructor(message: string, cause?: unknown) {
     super(message);
     this.name = 'TransportError';
     this.cause = cause;
-    this.beforeUpload = beforeUpload;
   }
+}
+
+// The failures of `postquestion` that came before the upload request was
+// made: the template look-up failed, so the evaluation was certainly not sent.
+const beforeUpload = new WeakSet<object>();
+
+/** Whether an upload failed before the evaluation was sent (so it certainly did not arrive). */
+export function failedBeforeUpload(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && beforeUpload.has(error);
 }
 
 /**
@@ -385,15 +387,15 @@ export class UserServices {
     evaluatedById: Value,
     evaluatedByName: Value,
   ): Promise<UploadResult> {
-    let details: Answer;
+    let name: string | null;
     try {
-      details = await UserServices.getCompany(company, token);
+      const details = await UserServices.getCompany(company, token);
+      name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
     } catch (error) {
-      // No answer to the look-up: the upload never went out, which the caller can say for certain.
-      if (error instanceof TransportError) throw new TransportError(error.message, error.cause, true);
+      // The upload never went out, which the caller can then say for certain.
+      if (typeof error === 'object' && error !== null) beforeUpload.add(error);
       throw error;
     }
-    const name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
 
     const evalby = new Evalby();
     evalby.id = evaluatedById;

@@ -7,7 +7,7 @@ import { JsonShapeError } from '../models/json';
 import type { Account } from '../navigation';
 import { platform } from '../platform';
 import { SharedPeref } from './SharedPeref';
-import { TransportError, UserServices } from './UserServices';
+import { BadAnswerError, failedBeforeUpload, TransportError, UserServices } from './UserServices';
 
 export type UploadOutcome =
   /** The server answered 200: the evaluation is on the server. */
@@ -16,7 +16,7 @@ export type UploadOutcome =
   | { kind: 'refused'; status: number }
   /** Not sent: the device had no network by the time its turn came. */
   | { kind: 'unreachable' }
-  /** Not sent: the server did not answer the request that comes before the upload. */
+  /** Not sent: the template request that comes before the upload got no usable answer. */
   | { kind: 'not-sent' }
   /**
    * The call got no answer (lost or refused connection, time-out). The server
@@ -155,9 +155,11 @@ function freeSlot(): void {
 // ---- one upload -------------------------------------------------------------
 
 function outcomeOfError(error: unknown): UploadOutcome {
-  if (error instanceof TransportError)
-    return error.beforeUpload ? { kind: 'not-sent' } : { kind: 'maybe-delivered' };
-  if (error instanceof SyntaxError || error instanceof JsonShapeError) return { kind: 'bad-answer' };
+  if (failedBeforeUpload(error)) return { kind: 'not-sent' };
+  if (error instanceof TransportError) return { kind: 'maybe-delivered' };
+  // The upload went out and its answer could not be read (not JSON, or past the size limit).
+  if (error instanceof SyntaxError || error instanceof JsonShapeError || error instanceof BadAnswerError)
+    return { kind: 'bad-answer' };
   return { kind: 'failed', error };
 }
 

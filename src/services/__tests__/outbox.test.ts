@@ -149,6 +149,16 @@ test.each<Case>([
     left: ['a', 'b', 'c'],
   },
   {
+    name: 'a look-up answered 200 with no template in it',
+    act: async (list) => {
+      await hook('/__sandbox/faults', { kind: 'company', status: 200 });
+      return [await syncEvaluations([list[0]], account)];
+    },
+    outcomes: [['not-sent']],
+    server: [],
+    left: ['a', 'b', 'c'],
+  },
+  {
     // The server stores it after the app gave up: why the app keeps it and
     // says it may have arrived rather than that it failed.
     name: 'a server slower than the time limit',
