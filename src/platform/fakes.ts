@@ -47,6 +47,7 @@ export class MemoryStore implements PreferencesStore {
   readonly calls: string[] = [];
   private failing = new Map<string, Set<StoreCall> | 'all'>();
   private stalling = new Set<string>();
+  private slow = new Map<string, number>();
   /** Milliseconds each call takes before it completes. */
   delayMs = 0;
 
@@ -64,6 +65,11 @@ export class MemoryStore implements PreferencesStore {
     this.stalling.add(key);
   }
 
+  /** Makes the next `call` on `key` take `ms` before it goes on, as a platform call that is slow. */
+  slowOnce(call: StoreCall, key: string, ms: number): void {
+    this.slow.set(`${call} ${key}`, ms);
+  }
+
   /** Makes `clear` fail. */
   failClear(): void {
     this.failing.set('*clear*', 'all');
@@ -76,6 +82,11 @@ export class MemoryStore implements PreferencesStore {
   private async gate(call: StoreCall, key: string): Promise<void> {
     this.calls.push(call === 'clear' ? 'clear' : `${call} ${key}`);
     if (this.stalling.delete(key)) await new Promise(() => undefined);
+    const slowMs = this.slow.get(`${call} ${key}`);
+    if (slowMs !== undefined) {
+      this.slow.delete(`${call} ${key}`);
+      await new Promise((r) => setTimeout(r, slowMs));
+    }
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     const rule = this.failing.get(call === 'clear' ? '*clear*' : key);
     if (rule === 'all' || (rule && rule.has(call))) {

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { EvalList } from '../models/EvalList';
 import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
 import { today } from '../services/localDate';
@@ -57,6 +59,11 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const { company, token } = account;
   const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
   const live = useRef(true);
+  // While a finished run is being written the form cannot be left (the write
+  // takes at most the store's time limit): a form opened meanwhile would start
+  // a new run over the one whose outcome is still to come.
+  const saving = useNewRun((s) => s.saving);
+  usePreventRemove(saving, () => undefined);
   // The form has no title bar to keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
 
@@ -117,7 +124,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
         </Pressable>
         <View style={{ height: 10 }} />
       </ScrollView>
-      <BottomBar current={0} account={account} />
+      <BottomBar current={0} account={account} disabled={saving} />
     </View>
   );
 }
@@ -158,23 +165,32 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
 
   // Stores the finished run and opens the completion screen only once the
   // store has confirmed the write; on failure the run stays as it is.
+  // The evaluation of the answers being stored. A retry after a failure hands
+  // the store the same one, so a write that landed after all is not repeated.
+  const pending = useRef<{ answers: string; evaluation: EvalList } | null>(null);
+
   const submit = async () => {
     const s = newRun.getState();
     try {
-      const evaluation = finishedEvaluation({
-        questions: points,
-        answers: s.textinput,
-        repid: params.repid,
-        repname: params.repname,
-        userid: params.userid,
-        username: params.username,
-        datetime: today(),
-      });
-      await SharedPeref.appendpoint(evaluation);
+      const answers = JSON.stringify(s.textinput);
+      if (pending.current?.answers !== answers) {
+        const evaluation = finishedEvaluation({
+          questions: points,
+          answers: s.textinput,
+          repid: params.repid,
+          repname: params.repname,
+          userid: params.userid,
+          username: params.username,
+          datetime: today(),
+        });
+        pending.current = { answers, evaluation };
+      }
+      await SharedPeref.appendpoint(pending.current.evaluation);
     } catch (error) {
       apply((state) => submitFailed(state, error instanceof StoreFullError ? 'full' : 'failed'));
       return;
     }
+    pending.current = null;
     apply(submitted);
     // Left through the system back action meanwhile: the evaluation is stored all the same.
     if (live.current) onDone();

@@ -41,15 +41,34 @@ export class StoreTimeoutError extends Error {
 
 // A platform call that never settles must not hold up every later step (the
 // start-up screen would wait for its first read for ever). Past this limit the
-// step fails its caller and the queue moves on. The stalled call may still
-// land later; nothing can take it back, but the app stays usable.
-function inTime<T>(call: Promise<T>, what: string): Promise<T> {
+// step fails its caller. A read that stalls is simply left behind. A change
+// (write, removal, clearing) that stalls may still land, and landing after a
+// later step it would undo that step (an upload's removal, say): so the queue
+// waits for it a while longer (`writeHoldMs`) before it moves on.
+let lingering: Promise<void> | null = null;
+
+function inTime<T>(call: Promise<T>, what: string, change = false): Promise<T> {
   const ms = SharedPeref.stepTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StoreTimeoutError(what, ms)), ms);
+    timer = setTimeout(() => {
+      if (change) lingering = settledOrGivenUp(call);
+      reject(new StoreTimeoutError(what, ms));
+    }, ms);
   });
   return Promise.race([call, limit]).finally(() => clearTimeout(timer));
+}
+
+function settledOrGivenUp(call: Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, SharedPeref.writeHoldMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    // Whether the late change landed or failed, the queue only waits for it to end.
+    call.then(done, done);
+  });
 }
 
 // Every operation runs as one step of a single queue, in call order, across
@@ -61,8 +80,15 @@ let tail: Promise<unknown> = Promise.resolve();
 
 function enqueue<T>(step: () => Promise<T>): Promise<T> {
   const run = tail.then(step, step);
-  // The caller gets the step's failure through `run`; the queue only waits for it to settle.
-  tail = run.catch(() => undefined);
+  // The caller gets the step's failure through `run`; the queue only waits for
+  // it to settle, and for a change of its that outlived the time limit.
+  tail = run
+    .catch(() => undefined)
+    .then(() => {
+      const late = lingering;
+      lingering = null;
+      return late;
+    });
   return run;
 }
 
@@ -178,7 +204,7 @@ async function writeNow(key: StoreKey, value: unknown): Promise<void> {
   // stays exactly as it was.
   const size = await checkRoom(key, text);
   try {
-    await inTime(place.setItem(key, text), `the write of "${key}"`);
+    await inTime(place.setItem(key, text), `the write of "${key}"`, true);
   } catch (error) {
     known(place).delete(key);
     // The platform's own "full" answer (the browser's quota, a full database)
@@ -192,7 +218,7 @@ async function writeNow(key: StoreKey, value: unknown): Promise<void> {
 async function removeNow(key: StoreKey): Promise<void> {
   const place = placeOf(key);
   try {
-    await inTime(place.removeItem(key), `the removal of "${key}"`);
+    await inTime(place.removeItem(key), `the removal of "${key}"`, true);
   } catch (error) {
     known(place).delete(key);
     throw error;
@@ -223,9 +249,14 @@ export interface SignInPair {
   password: string;
 }
 
+/** Evaluations whose last append timed out: whether it landed is not known. */
+const unsure = new WeakSet<EvalList>();
+
 export class SharedPeref {
   /** Time limit of one platform call of the store. */
   static stepTimeoutMs = 10000;
+  /** How long the queue still waits for a change that outlived its time limit. */
+  static writeHoldMs = 60000;
 
   static getuserinf(): Promise<User | null> {
     return read('login', (v) => User.fromJson(requireObject(v, '"login"')));
@@ -270,8 +301,22 @@ export class SharedPeref {
   static appendpoint(evaluation: EvalList): Promise<number> {
     return enqueue(async () => {
       const stored = (await readNow('points', readEvaluations)) ?? [];
+      // Handed in again after a write that outlived the time limit: when that
+      // write landed after all, the evaluation is stored already.
+      if (unsure.has(evaluation) && stored.length > 0) {
+        if (identityOf(stored[stored.length - 1]) === identityOf(evaluation)) {
+          unsure.delete(evaluation);
+          return stored.length;
+        }
+      }
       stored.push(evaluation);
-      await writeNow('points', listToJson(stored));
+      try {
+        await writeNow('points', listToJson(stored));
+      } catch (error) {
+        if (error instanceof StoreTimeoutError) unsure.add(evaluation);
+        throw error;
+      }
+      unsure.delete(evaluation);
       return stored.length;
     });
   }
@@ -331,10 +376,10 @@ export class SharedPeref {
 
   static clearall(): Promise<void> {
     return enqueue(async () => {
-      await inTime(platform().protectedStorage.clear(), 'the clearing of protected storage');
+      await inTime(platform().protectedStorage.clear(), 'the clearing of protected storage', true);
       const preferences = platform().preferences;
       known(preferences).clear();
-      await inTime(preferences.clear(), 'the clearing of the preferences');
+      await inTime(preferences.clear(), 'the clearing of the preferences', true);
       for (const key of PREFERENCE_KEYS) known(preferences).set(key, 0);
     });
   }

@@ -22,10 +22,12 @@ interface Props {
   account: Account;
   /** Runs on every tap, before any navigation: the hosting screen redraws. */
   onTap?: (index: BarItem) => void;
+  /** The hosting screen cannot be left just now: the items take no tap. */
+  disabled?: boolean;
 }
 
 /** "Home", "Sync" and "More": each opens its screen as the only page on the stack. */
-export function BottomBar({ current, account, onTap }: Props) {
+export function BottomBar({ current, account, onTap, disabled = false }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -39,7 +41,8 @@ export function BottomBar({ current, account, onTap }: Props) {
             testID={`tab-${item.route}`}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            accessibilityState={{ selected, disabled }}
+            disabled={disabled}
             style={styles.item}
             onPress={() => {
               onTap?.(index as BarItem);

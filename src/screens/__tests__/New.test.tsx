@@ -232,6 +232,22 @@ test('a form left by the system back action on its last question opens again at 
   expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
 });
 
+test('while the finished run is being written the form cannot be left, and a failed write keeps it', async () => {
+  await openForm();
+  await answerAll();
+  device.preferences.slowOnce('setItem', 'points', 300);
+  device.preferences.failKey('points', 'setItem');
+  // The write is under way: neither the system back action nor the bar leaves the form.
+  act(() => navigationRef.goBack());
+  press('tab-Sync');
+  expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']);
+  expect(await screen.findByText(texts.saveFailed)).toBeTruthy();
+  expect(counter()).toHaveTextContent('3 of 3');
+  // Once it has failed the form can be left again.
+  press('tab-Sync');
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Sync']));
+});
+
 test('"Home" in the form\'s bar changes nothing; "More" leaves with the account values', async () => {
   await openForm();
   press('scale-4');

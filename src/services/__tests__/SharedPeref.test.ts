@@ -225,3 +225,23 @@ test('a platform call that never settles fails its caller, and the queue goes on
     SharedPeref.stepTimeoutMs = 10000;
   }
 });
+
+test('a write that outlives the time limit holds the queue until it lands, and a retry does not store it twice', async () => {
+  SharedPeref.stepTimeoutMs = 30;
+  try {
+    const old = evaluation('old');
+    const a = evaluation('a');
+    await SharedPeref.savepoints([old]);
+    fake.preferences.slowOnce('setItem', 'points', 100);
+    await expect(SharedPeref.appendpoint(a)).rejects.toThrow(StoreTimeoutError);
+    // An upload's removal issued at once runs only after the late write has landed, so it is not undone.
+    await expect(SharedPeref.removepoints([old], true)).resolves.toEqual([a]);
+    // The supervisor retries with the same evaluation: it is there already.
+    await expect(SharedPeref.appendpoint(a)).resolves.toBe(1);
+    expect(JSON.parse(fake.preferences.map.get('points')!).map((e: { repid: string }) => e.repid)).toEqual([
+      'a',
+    ]);
+  } finally {
+    SharedPeref.stepTimeoutMs = 10000;
+  }
+});
