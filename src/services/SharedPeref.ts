@@ -347,9 +347,11 @@ export class SharedPeref {
         pending.set(id, left - 1);
         return false;
       });
-      if (rest.length === stored.length) return rest;
+      // An empty list goes with `dropWhenEmpty` even when nothing was taken
+      // from it ("Sync All" of no rows); read and removed in this one step, so
+      // an evaluation finished meanwhile cannot be caught in between.
       if (rest.length === 0 && dropWhenEmpty) await removeNow('points');
-      else await writeNow('points', listToJson(rest));
+      else if (rest.length !== stored.length) await writeNow('points', listToJson(rest));
       return rest;
     });
   }

@@ -377,6 +377,14 @@ export async function syncEvaluations(
   // Started in list order; the slots let them go oldest first.
   await Promise.all(toSend.map(one));
   await remover.settle();
+  // "Sync All" of a list with nothing left to send still removes an empty entry.
+  if (dropWhenEmpty && toSend.length === 0) {
+    try {
+      await SharedPeref.removepoints([], true);
+    } catch {
+      remover.failed = true;
+    }
+  }
 
   runs -= 1;
   if (runs === 0) {

@@ -97,6 +97,15 @@ test('"Sync All" sends each in order, in its own supervisor\'s name, and leaves 
   expect(device.preferences.map.has('points')).toBe(false);
 });
 
+test('"Sync All" of an empty stored list sends nothing and removes the entry', async () => {
+  store([]);
+  const report = await syncEvaluations([], account, { dropWhenEmpty: true });
+  expect(report.results).toEqual([]);
+  expect(report.storeFailed).toBe(false);
+  expect(await received()).toEqual([]);
+  expect(device.preferences.map.has('points')).toBe(false);
+});
+
 test('a single upload of the last one leaves an empty list', async () => {
   const list = [evaluation('r1')];
   store(list);
