@@ -199,7 +199,9 @@ export function ListViewSync({ evaluations, token, company, userid, username, on
         return;
       }
       setStatus('');
-      const gone = new Set<EvalList>();
+      // By identity, not by object: a new read of the store meanwhile has put
+      // other objects on screen for the same evaluations.
+      const gone = new Map<string, number>();
       setFailed((before) => {
         const next = new Set(before);
         for (const { evaluation, outcome } of report.results) {
@@ -211,10 +213,22 @@ export function ListViewSync({ evaluations, token, company, userid, username, on
       });
       for (const { evaluation, outcome } of report.results) {
         if (outcome.kind === 'accepted' || (outcome.kind === 'skipped' && outcome.reason === 'not stored')) {
-          gone.add(evaluation);
+          const key = identityOf(evaluation);
+          gone.set(key, (gone.get(key) ?? 0) + 1);
         }
       }
-      if (gone.size > 0) setList((current) => current.filter((e) => !gone.has(e)));
+      if (gone.size > 0) {
+        setList((current) => {
+          const left = new Map(gone);
+          return current.filter((e) => {
+            const key = identityOf(e);
+            const n = left.get(key) ?? 0;
+            if (n === 0) return true;
+            left.set(key, n - 1);
+            return false;
+          });
+        });
+      }
       const message = messageOf(report, all);
       if (message) onMessage(message);
     },

@@ -106,6 +106,17 @@ test('a tap on the second row uploads exactly it and renumbers the rest', async 
   expect(storedIds()).toEqual(['a', 'c']);
 });
 
+test('an upload that ends after the screen read the store again still takes its row away', async () => {
+  await open('a', 'b');
+  await hook('/__sandbox/faults', { kind: 'upload', delayMs: 300 });
+  fireEvent.press(screen.getAllByTestId('sync-row')[0]);
+  // The screen's own "Sync" item reads the store again while the upload is on its way.
+  fireEvent.press(screen.getByTestId('tab-Sync'));
+  expect(await screen.findByText(texts.syncedOne)).toBeTruthy();
+  await waitFor(() => expect(rowTexts()).toEqual(['1.Rep b']));
+  expect(storedIds()).toEqual(['b']);
+});
+
 test('"Sync All" with a 500 on the second: says how many were not synced and keeps that one', async () => {
   await open('a', 'b', 'c');
   // One at a time, so "the second" to reach the server is the second row.
