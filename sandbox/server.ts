@@ -272,6 +272,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (options.testHooks === false || !isLoopback(request.socket.remoteAddress)) {
       return reply.code(404).send({ message: 'not found' });
     }
+    // A page of another site open in a browser on this machine could still
+    // post a form here: a request from a page counts only from the app's own
+    // origins or the sandbox's own.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !corsOrigins.has(origin) && origin !== `http://${request.headers.host}`) {
+      return reply.code(404).send({ message: 'not found' });
+    }
   });
 
   app.get('/__sandbox/uploads', async () => uploads);

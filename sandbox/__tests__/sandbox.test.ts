@@ -159,6 +159,17 @@ test('the test hooks can be turned off', async () => {
   }
 });
 
+test.each([
+  ['another site', 'http://evil.example', 404],
+  ['the sandbox itself', 'SELF', 200],
+  ['no page at all', undefined, 200],
+])('the test hooks asked from %s', async (_name, origin, status) => {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (origin) headers.origin = origin === 'SELF' ? new URL(sandbox.url).origin : origin;
+  const res = await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST', headers, body: '' });
+  expect(res.status).toBe(status);
+});
+
 const lan = Object.values(networkInterfaces())
   .flat()
   .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
