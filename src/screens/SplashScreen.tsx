@@ -19,6 +19,7 @@ export function startupRouting(done: (route: StartRoute) => void): () => void {
   // A login entry that cannot be read is treated like none: the supervisor
   // signs in again rather than being stuck on this screen.
   SharedPeref.getuserinf()
+    // Unreadable counts as no session: the login screen follows.
     .catch(() => null)
     .then((user) => {
       if (cancelled) return;

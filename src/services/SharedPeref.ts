@@ -80,9 +80,10 @@ let tail: Promise<unknown> = Promise.resolve();
 
 function enqueue<T>(step: () => Promise<T>): Promise<T> {
   const run = tail.then(step, step);
-  // The caller gets the step's failure through `run`; the queue only waits for
-  // it to settle, and for a change of its that outlived the time limit.
+  // The queue waits for the step to settle, and for a change of its that
+  // outlived the time limit.
   tail = run
+    // The caller gets the step's failure through `run`.
     .catch(() => undefined)
     .then(() => {
       const late = lingering;
