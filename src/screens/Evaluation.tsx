@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { SharedPeref } from '../services/SharedPeref';
@@ -8,13 +7,11 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { greetings, useGreeting } from '../state/greetings';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
+import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { TitleBar } from '../widgets/TitleBar';
 
 const picture = require('../../assets/images/qu.png');
-
-/** The darker pill behind the white arrow of the main buttons. */
-export const ARROW_PILL = '#36B0C7';
 
 /** Reads the supervisor's name from the login record into the greeting. */
 export function loadGreeting(key: 'name' | 'namee'): void {
@@ -66,22 +63,15 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
         style={[styles.centre, { flex: tall ? 2 : 3, marginHorizontal: (tall ? 30 : 16) * H }]}
         testID="start-share"
       >
-        <Pressable
+        <ArrowButton
+          label={texts.start}
+          labelStyle={[styles.buttonLabel, { fontSize: (tall ? 4 : 5.5) * H }]}
+          pill={{ height: (tall ? 6 : 5) * V, width: (tall ? 9 : 8) * H, borderRadius: 2.5 * V }}
+          iconSize={(tall ? 6 : 5) * H}
           onPress={start}
-          accessibilityRole="button"
           testID="start-button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={[styles.buttonLabel, { fontSize: (tall ? 4 : 5.5) * H }]}>{texts.start}</Text>
-          <View
-            style={[
-              styles.pill,
-              { height: (tall ? 6 : 5) * V, width: (tall ? 9 : 8) * H, borderRadius: 2.5 * V },
-            ]}
-          >
-            <MaterialIcons name="arrow-forward" size={(tall ? 6 : 5) * H} color={colors.white} />
-          </View>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
       <View style={{ height: 10 }} />
       <View style={[styles.clip, { flex: 1, paddingHorizontal: 4 * H }]}>
@@ -101,18 +91,6 @@ const styles = StyleSheet.create({
   greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey },
   line: { textAlign: 'center', color: colors.darkGrey },
   note: { textAlign: 'center', color: colors.lightGrey },
-  button: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingLeft: 24,
-    paddingRight: 10,
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontWeight: 'bold' },
-  pill: { backgroundColor: ARROW_PILL, alignItems: 'center', justifyContent: 'center' },
+  button: { alignSelf: 'stretch' },
+  buttonLabel: { fontWeight: 'bold' },
 });

@@ -27,9 +27,9 @@ import {
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { answerViews, kindOf } from '../widgets/answers';
+import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
-import { ARROW_PILL } from './Evaluation';
 
 /** What the form's content area shows. */
 export type FormArea =
@@ -259,24 +259,18 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
           </Button>
         </View>
       ) : null}
-      <Pressable
+      <ArrowButton
+        label={buttontext}
+        labelStyle={[styles.mainLabel, { fontSize: tall ? 24 : 20 }]}
+        labelTestID="main-label"
+        pill={{ height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H, borderRadius: 20 }}
+        iconSize={(tall ? 4 : 6) * H}
+        inPill={saving ? <ActivityIndicator size={20} color={colors.white} /> : undefined}
+        busy={saving}
         onPress={onMain}
-        accessibilityRole="button"
-        accessibilityState={{ busy: saving }}
         testID="main-button"
-        style={({ pressed }) => [styles.main, { marginTop: 3 * V }, pressed && styles.pressed]}
-      >
-        <Text style={[styles.mainLabel, { fontSize: tall ? 24 : 20 }]} testID="main-label">
-          {buttontext}
-        </Text>
-        <View style={[styles.pill, { height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H }]}>
-          {saving ? (
-            <ActivityIndicator size={20} color={colors.white} />
-          ) : (
-            <MaterialIcons name="arrow-forward" size={(tall ? 4 : 6) * H} color={colors.white} />
-          )}
-        </View>
-      </Pressable>
+        style={{ marginTop: 3 * V }}
+      />
     </View>
   );
 }
@@ -301,17 +295,5 @@ const styles = StyleSheet.create({
   question: { fontWeight: 'bold', textAlign: 'center', color: colors.darkGrey },
   failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.white, gap: 8 },
   failureText: { color: colors.red, fontSize: 16, textAlign: 'center' },
-  main: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingLeft: 24,
-    paddingRight: 10,
-  },
-  pressed: { opacity: 0.85 },
-  mainLabel: { color: colors.white, fontFamily: fonts.neoSans },
-  pill: { backgroundColor: ARROW_PILL, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  mainLabel: { fontFamily: fonts.neoSans },
 });

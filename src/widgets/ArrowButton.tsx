@@ -1,0 +1,81 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../theme';
+
+/** The darker pill behind the white arrow of the main buttons. */
+export const ARROW_PILL = '#36B0C7';
+
+interface Props {
+  label: string;
+  labelStyle: StyleProp<TextStyle>;
+  /** Height, width and corner radius of the arrow's pill. */
+  pill: { height: number; width: number; borderRadius: number };
+  iconSize: number;
+  onPress: () => void;
+  testID: string;
+  labelTestID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Shown in the pill in place of the arrow (a progress indicator while busy). */
+  inPill?: ReactNode;
+  busy?: boolean;
+}
+
+/**
+ * An accent-coloured main button with rounded corners: the label in white, and
+ * to its right a white forward arrow on a darker rounded pill.
+ */
+export function ArrowButton({
+  label,
+  labelStyle,
+  pill,
+  iconSize,
+  onPress,
+  testID,
+  labelTestID,
+  style,
+  inPill,
+  busy,
+}: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={busy === undefined ? undefined : { busy }}
+      testID={testID}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+    >
+      <Text style={[styles.label, labelStyle]} testID={labelTestID}>
+        {label}
+      </Text>
+      <View style={[styles.pill, pill]}>
+        {inPill ?? <MaterialIcons name="arrow-forward" size={iconSize} color={colors.white} />}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingLeft: 24,
+    paddingRight: 10,
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.white },
+  pill: { backgroundColor: ARROW_PILL, alignItems: 'center', justifyContent: 'center' },
+});
