@@ -214,6 +214,9 @@ async function writeNow(key: StoreKey, value: unknown): Promise<void> {
     throw error;
   }
   if (size !== null) known(place).set(key, size);
+  // The next read of this text needs no decoding: it is the value just encoded,
+  // which nobody else holds and which reads only ever convert, never change.
+  if (!PROTECTED.has(key)) decodedLists.set(key, { text, value });
 }
 
 async function removeNow(key: StoreKey): Promise<void> {
@@ -301,7 +304,11 @@ export class SharedPeref {
    */
   static appendpoint(evaluation: EvalList): Promise<number> {
     return enqueue(async () => {
-      const stored = (await readNow('points', readEvaluations)) ?? [];
+      // Every stored evaluation is converted, so an unreadable entry fails here
+      // and is never replaced; what is written back is the stored JSON itself
+      // (nothing of it lost, no second conversion) with the new one after it.
+      let raw: unknown[] = [];
+      const stored = (await readNow('points', (v) => ((raw = v as unknown[]), readEvaluations(v)))) ?? [];
       // Handed in again after a write that outlived the time limit: when that
       // write landed after all, the evaluation is stored already.
       if (unsure.has(evaluation) && stored.length > 0) {
@@ -310,15 +317,14 @@ export class SharedPeref {
           return stored.length;
         }
       }
-      stored.push(evaluation);
       try {
-        await writeNow('points', listToJson(stored));
+        await writeNow('points', [...raw, evaluation.toJson()]);
       } catch (error) {
         if (error instanceof StoreTimeoutError) unsure.add(evaluation);
         throw error;
       }
       unsure.delete(evaluation);
-      return stored.length;
+      return stored.length + 1;
     });
   }
 
