@@ -31,6 +31,8 @@ export interface AppendFigures {
   /** Size of the "points" entry the append wrote, in UTF-16 code units and UTF-8 bytes. */
   entryChars: number;
   entryBytes: number;
+  /** What the extra time over plain JSON is spent on. */
+  holdsBack: string;
 }
 
 const KINDS = ['Scale From 1 to 10', 'Survey', 'Free Text'];
@@ -108,6 +110,9 @@ export async function run(): Promise<AppendFigures> {
     ratio: a / p,
     entryChars: entry.length,
     entryBytes: Buffer.byteLength(entry, 'utf8'),
+    holdsBack:
+      'beside the parse and the write, the append converts every stored evaluation into records, so that an ' +
+      'entry it cannot read is refused rather than overwritten, and measures the text against the store limit',
   };
 }
 

@@ -38,6 +38,8 @@ export interface SyncAllFigures {
   mostInFlight: number;
   /** Uploads the sandbox received in the app's last run (should be `evaluations`). */
   received: number;
+  /** What the extra time over the plain script is spent on. */
+  holdsBack: string;
 }
 
 function median(values: number[]): number {
@@ -191,6 +193,12 @@ export async function run(): Promise<SyncAllFigures> {
       goal: 1.2,
       mostInFlight,
       received,
+      holdsBack:
+        `the server client alone takes ${(median(client) / plainMs).toFixed(2)}× the plain script ` +
+        '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive); ' +
+        'the service adds what keeps an evaluation from being lost or sent twice: the identity of every stored and ' +
+        'listed evaluation (one JSON text of each), the read of what is stored before the run, and the removals, ' +
+        'each a read and a write of the whole remaining list, batched',
     };
   } finally {
     globalThis.fetch = realFetch;

@@ -242,9 +242,30 @@ function write(key: StoreKey, encode: () => unknown): Promise<void> {
 
 const readEvaluations = (v: unknown) => listFromJson(v, '"points"', EvalList.fromJson);
 
+// Worked out once per record: an upload run asks for it several times per
+// evaluation. Records handed to the store and read from it are never changed
+// afterwards.
+const recordIdentities = new WeakMap<EvalList, string>();
+
 /** The stored form of one evaluation: two evaluations with the same text are the same evaluation. */
-function identityOf(evaluation: EvalList): string {
-  return JSON.stringify(evaluation.toJson());
+export function evaluationIdentity(evaluation: EvalList): string {
+  let id = recordIdentities.get(evaluation);
+  if (id === undefined) recordIdentities.set(evaluation, (id = JSON.stringify(evaluation.toJson())));
+  return id;
+}
+
+const identityOf = evaluationIdentity;
+
+// Identities of stored elements, by the decoded object. A list read again
+// unchanged comes back as the same objects (the decoding is kept), so a run of
+// removals measures each stored evaluation once.
+const identities = new WeakMap<object, string>();
+
+function storedIdentity(raw: unknown, converted: EvalList): string {
+  if (typeof raw !== 'object' || raw === null) return identityOf(converted);
+  let id = identities.get(raw);
+  if (id === undefined) identities.set(raw, (id = identityOf(converted)));
+  return id;
 }
 
 /** The sign-in pair kept under "user" for the home screen's account check. */
@@ -340,25 +361,33 @@ export class SharedPeref {
    */
   static removepoints(uploaded: readonly EvalList[], dropWhenEmpty = false): Promise<EvalList[]> {
     return enqueue(async () => {
-      const stored = await readNow('points', readEvaluations);
+      let raw: unknown[] = [];
+      const stored = await readNow('points', (v) => ((raw = v as unknown[]), readEvaluations(v)));
       if (stored === null) return [];
       const pending = new Map<string, number>();
       for (const e of uploaded) {
         const id = identityOf(e);
         pending.set(id, (pending.get(id) ?? 0) + 1);
       }
-      const rest = stored.filter((e) => {
-        const id = identityOf(e);
+      const kept = stored.map((e, i) => {
+        const id = storedIdentity(raw[i], e);
         const left = pending.get(id) ?? 0;
         if (left === 0) return true;
         pending.set(id, left - 1);
         return false;
       });
+      const rest = stored.filter((_, i) => kept[i]);
       // An empty list goes with `dropWhenEmpty` even when nothing was taken
       // from it ("Sync All" of no rows); read and removed in this one step, so
       // an evaluation finished meanwhile cannot be caught in between.
       if (rest.length === 0 && dropWhenEmpty) await removeNow('points');
-      else if (rest.length !== stored.length) await writeNow('points', listToJson(rest));
+      // The stored JSON of the others goes back as it was: the next step reads
+      // these very objects again and knows their identities already.
+      else if (rest.length !== stored.length)
+        await writeNow(
+          'points',
+          raw.filter((_, i) => kept[i]),
+        );
       return rest;
     });
   }

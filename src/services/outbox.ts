@@ -6,7 +6,7 @@ import type { EvalList } from '../models/EvalList';
 import { JsonShapeError } from '../models/json';
 import type { Account } from '../navigation';
 import { platform } from '../platform';
-import { SharedPeref } from './SharedPeref';
+import { evaluationIdentity, SharedPeref } from './SharedPeref';
 import { BadAnswerError, failedBeforeUpload, TransportError, UserServices } from './UserServices';
 
 export type UploadOutcome =
@@ -57,20 +57,8 @@ export interface OutboxState {
   total: number;
 }
 
-// Worked out once per record: a run asks for it several times per evaluation,
-// and for every stored one. Records on this path come from the store and are
-// never changed afterwards.
-const identities = new WeakMap<EvalList, string>();
-
 /** The stored form of an evaluation: two evaluations with the same text are one and the same. */
-export function identityOf(evaluation: EvalList): string {
-  let id = identities.get(evaluation);
-  if (id === undefined) {
-    id = JSON.stringify(evaluation.toJson());
-    identities.set(evaluation, id);
-  }
-  return id;
-}
+export const identityOf = evaluationIdentity;
 
 export class Outbox {
   /** The most uploads in flight at once, across every run. */
