@@ -26,3 +26,12 @@ export async function sandboxAccount(
     username: response.user.name,
   };
 }
+
+/** Posts to one of the sandbox's test hooks (reset, faults, generated representatives). */
+export function sandboxHook(url: string, path: string, body: unknown): Promise<Response> {
+  return fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}

@@ -9,7 +9,7 @@ import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
-import { sandboxAccount, putBackNodeFetch } from '../../testing/nodeFetch';
+import { sandboxAccount, putBackNodeFetch, sandboxHook } from '../../testing/nodeFetch';
 
 putBackNodeFetch();
 
@@ -31,13 +31,7 @@ beforeEach(async () => {
   await hook('/__sandbox/reset', {});
 });
 
-function hook(path: string, body: unknown) {
-  return fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);
 
 async function received(): Promise<string[]> {
   const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();

@@ -7,7 +7,7 @@ import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
-import { sandboxAccount, putBackNodeFetch } from '../../testing/nodeFetch';
+import { sandboxAccount, putBackNodeFetch, sandboxHook } from '../../testing/nodeFetch';
 
 putBackNodeFetch();
 
@@ -37,13 +37,7 @@ beforeEach(async () => {
   await hook('/__sandbox/reset', {});
 });
 
-function hook(path: string, body: unknown) {
-  return fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);
 
 const fault = (f: Record<string, unknown>) => hook('/__sandbox/faults', { kind: 'upload', ...f });
 
