@@ -190,14 +190,35 @@ export async function checkAccount(token: string | null): Promise<AccountCheck> 
  * the other removal still happens.
  */
 export async function forgetSession(): Promise<void> {
-  generation += 1;
-  replaced.clear();
+  forgetMemory();
   const removed = await Promise.allSettled([
     SharedPeref.removeValues('login'),
     SharedPeref.removeValues('user'),
   ]);
   const failure = removed.find((r) => r.status === 'rejected');
   if (failure) throw failure.reason;
+}
+
+/**
+ * The removals of a log-out from the More screen, each waiting for the one
+ * before; the first that fails ends the run (what went before stays removed).
+ * On iOS the login record, the sign-in pair (it holds the password) and the
+ * representatives go; the finished evaluations and the template stay, so
+ * evaluations not uploaded are listed again after the next sign-in. Elsewhere
+ * everything the app keeps goes.
+ */
+export async function logOutRemovals(keepEvaluations: boolean): Promise<void> {
+  forgetMemory();
+  await SharedPeref.removeValues('login');
+  if (keepEvaluations) {
+    await SharedPeref.removeValues('user');
+    await SharedPeref.removeValues('reps');
+    return;
+  }
+  await SharedPeref.removeValues('reps');
+  await SharedPeref.removeValues('points');
+  await SharedPeref.removeValues('initpoints');
+  await SharedPeref.clearall();
 }
 
 /** An answer other than 200; `sessionEnded` when the renewal after a refused token ended the session. */
@@ -224,9 +245,14 @@ export async function withSession<T>(
   return call(renewal.token);
 }
 
-/** Forgets what the module holds in memory; for tests, which share one module. */
-export function resetSessionMemory(): void {
+// A sign-in under way when the session is forgotten writes nothing (see `fly`).
+function forgetMemory(): void {
   generation += 1;
   replaced.clear();
+}
+
+/** Forgets what the module holds in memory; for tests, which share one module. */
+export function resetSessionMemory(): void {
+  forgetMemory();
   flights.clear();
 }
