@@ -112,6 +112,8 @@ export const texts = {
   saveFailed: 'The evaluation could not be saved. Your answers are kept: please try again.',
   storeFull:
     "The device's storage for evaluations is full. Your answers are kept: upload evaluations from Sync first, then try again.",
+  storeNoRoom:
+    "The device's storage has no room for this evaluation. Your answers are kept: shorten the longest answers, then try again.",
   retrySave: 'Try again',
   endTitle: 'Home',
   thanks: (name: string) => `Thanks, ${name}!`,

@@ -148,6 +148,20 @@ interface ChoicesProps {
   onDone: () => void;
 }
 
+const saveMessages = { failed: texts.saveFailed, full: texts.storeFull, 'no room': texts.storeNoRoom };
+
+/**
+ * A full store: uploading from Sync makes room only when evaluations are
+ * stored. When they cannot be read the advice stays, as they may be there.
+ */
+async function fullWhy(): Promise<'full' | 'no room'> {
+  const stored = await SharedPeref.getpoints().then(
+    (list) => list?.length ?? 0,
+    () => 1,
+  );
+  return stored > 0 ? 'full' : 'no room';
+}
+
 /** Text sizes of the panel by the height class of the screen. */
 function textSizes(height: number) {
   if (isTall(height)) return { category: 28, counter: 26, question: 28 };
@@ -195,7 +209,8 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       }
       await SharedPeref.appendpoint(pending.current.evaluation);
     } catch (error) {
-      apply((state) => submitFailed(state, error instanceof StoreFullError ? 'full' : 'failed'));
+      const why = error instanceof StoreFullError ? await fullWhy() : 'failed';
+      apply((state) => submitFailed(state, why));
       return;
     }
     pending.current = null;
@@ -260,7 +275,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       {saveFailure ? (
         <View style={styles.failure} testID="save-failure">
           <Text style={styles.failureText} testID="save-failure-text">
-            {saveFailure === 'full' ? texts.storeFull : texts.saveFailed}
+            {saveMessages[saveFailure]}
           </Text>
           <Button mode="outlined" onPress={onMain} testID="retry-save" textColor={colors.red}>
             {texts.retrySave}

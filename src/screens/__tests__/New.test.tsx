@@ -176,8 +176,16 @@ test.each<[string, () => void, string]>([
   [
     'the storage for evaluations is full',
     // Room for what is stored, not for one more evaluation.
-    () => (device.preferences.limits = { unit: 'utf16', entry: 600, total: 600 }),
+    () => {
+      device.preferences.map.set('points', `[${OLDER}]`);
+      device.preferences.limits = { unit: 'utf16', entry: OLDER.length + 20, total: Infinity };
+    },
     texts.storeFull,
+  ],
+  [
+    'the storage is full with no evaluation stored that an upload would clear',
+    () => (device.preferences.limits = { unit: 'utf16', entry: 600, total: 600 }),
+    texts.storeNoRoom,
   ],
 ])(
   'when %s, the supervisor stays on the last question with every answer, told so, and can try again',
