@@ -107,17 +107,19 @@ async function fly(stale: string): Promise<Again> {
     record = reading.user;
   }
   // Logged out meanwhile: the record must not come back.
-  if (record === null || generation !== at) return { kind: 'gone' };
+  if (generation !== at) return { kind: 'gone' };
+  // No session on the device to renew: the pair alone opens none.
+  if (record === null) return { kind: 'no pair' };
   const before = record.token;
   // The record keeps its form and its other members; only the token is new.
   record.token = token;
-  // Written in the same step as the check above, so a log-out after it removes it.
+  if (stale !== token) replaced.set(stale, token);
+  if (before !== null && before !== token && before !== stale) replaced.set(before, token);
+  // Issued in the same turn as the check above, so a log-out after it removes it.
   await SharedPeref.saveuser(record).catch(() => {
     // The new token still serves this run of the app (`currentToken`); the next
     // start holds the old one, is refused and signs in again.
   });
-  if (stale !== token) replaced.set(stale, token);
-  if (before !== null && before !== token && before !== stale) replaced.set(before, token);
   return { kind: 'renewed', token };
 }
 

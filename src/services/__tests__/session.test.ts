@@ -140,6 +140,7 @@ test.each<[string, 'ended' | 'failed', () => void]>([
   ['the server refuses the pair', 'ended', () => (nextSignIn = answer({ response: null }))],
   ['the account is deactivated', 'ended', () => (nextSignIn = answer(signedIn('t', false)))],
   ['no pair is stored', 'ended', () => device.protectedStorage.map.delete('user')],
+  ['no login record is stored', 'ended', () => device.protectedStorage.map.delete('login')],
   [
     'the stored pair cannot be read',
     'ended',
