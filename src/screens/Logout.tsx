@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { platformKind } from '../services/device';
-import { logOutRemovals } from '../services/session';
+import { logOutRemovals, pendingEvaluations } from '../services/session';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
@@ -16,15 +16,6 @@ import { TitleBar } from '../widgets/TitleBar';
 
 /** The name shown under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once. */
 export const logoutFields = { name: '' };
-
-/** How many finished evaluations wait for upload; null when the entry cannot be read. */
-async function pendingCount(): Promise<number | null> {
-  try {
-    return (await SharedPeref.getpoints())?.length ?? 0;
-  } catch {
-    return null;
-  }
-}
 
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
 export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
@@ -52,7 +43,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
     let failed = false;
     for (;;) {
       // Read again after a failed run: part of what was stored may be gone.
-      const pending = await pendingCount();
+      const pending = await pendingEvaluations();
       // On iOS the evaluations stay on the device; elsewhere they go with the rest.
       const warning = ios
         ? pending

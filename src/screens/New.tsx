@@ -10,6 +10,7 @@ import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
 import { today } from '../services/localDate';
 import { checkTemplate, type TemplateOutcome } from '../services/reachability';
+import { pendingEvaluations } from '../services/session';
 import { SharedPeref, StoreFullError } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { finishedEvaluation } from '../state/finishedEvaluation';
@@ -150,18 +151,6 @@ interface ChoicesProps {
 
 const saveMessages = { failed: texts.saveFailed, full: texts.storeFull, 'no room': texts.storeNoRoom };
 
-/**
- * A full store: uploading from Sync makes room only when evaluations are
- * stored. When they cannot be read the advice stays, as they may be there.
- */
-async function fullWhy(): Promise<'full' | 'no room'> {
-  const stored = await SharedPeref.getpoints().then(
-    (list) => list?.length ?? 0,
-    () => 1,
-  );
-  return stored > 0 ? 'full' : 'no room';
-}
-
 /** Text sizes of the panel by the height class of the screen. */
 function textSizes(height: number) {
   if (isTall(height)) return { category: 28, counter: 26, question: 28 };
@@ -209,7 +198,9 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       }
       await SharedPeref.appendpoint(pending.current.evaluation);
     } catch (error) {
-      const why = error instanceof StoreFullError ? await fullWhy() : 'failed';
+      // Uploading from Sync makes room only when evaluations are stored (or may be: unreadable).
+      const full = error instanceof StoreFullError;
+      const why = full ? ((await pendingEvaluations()) === 0 ? 'no room' : 'full') : 'failed';
       apply((state) => submitFailed(state, why));
       return;
     }

@@ -223,6 +223,18 @@ export async function logOutRemovals(keepEvaluations: boolean): Promise<void> {
   await SharedPeref.clearall();
 }
 
+/**
+ * How many finished evaluations are stored, waiting for upload; null when the
+ * entry cannot be read (there may be some).
+ */
+export async function pendingEvaluations(): Promise<number | null> {
+  try {
+    return (await SharedPeref.getpoints())?.length ?? 0;
+  } catch {
+    return null;
+  }
+}
+
 /** An answer other than 200; `sessionEnded` when the renewal after a refused token ended the session. */
 export interface SessionNotOk extends NotOk {
   sessionEnded?: true;
