@@ -69,7 +69,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   useEffect(() => {
     let current = true;
     const source = serverFlag.current
-      ? withSession(token, (current) => UserServices.getrepAnswer(company, current, userid)).then((list) => {
+      ? withSession(token, (now) => UserServices.getrepAnswer(company, now, userid)).then((list) => {
           if (Array.isArray(list)) return list;
           if (list.sessionEnded) sessionEnded();
           return null;
