@@ -6,7 +6,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { FakePlatform } from '../../platform/fakes';
 import { currentToken, resetSessionMemory } from '../../services/session';
 import { UserServices } from '../../services/UserServices';
-import { putBackNodeFetch, sandboxHook } from '../../testing/nodeFetch';
+import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
 import { freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
@@ -53,6 +53,17 @@ test('home: the refused token is renewed with the stored account, kept, and the 
   expect(login.token).not.toBe(STALE.token);
   expect(login).toEqual({ ...STALE, isActive: true, token: login.token });
   expect(currentToken(STALE.token)).toBe(login.token);
+  expect(screen.queryByText(texts.sessionEndedTitle)).toBeNull();
+});
+
+test("home: the account check's sign-in gives a new token, kept in the login record and handed to later requests", async () => {
+  storePair('fieldvisit');
+  const account = await sandboxAccount(sandbox.url);
+  device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
+  renderApp('Names', account);
+  await waitFor(() => expect(currentToken(account.token)).not.toBe(account.token));
+  const kept = JSON.parse(device.protectedStorage.map.get('login')!);
+  expect(kept).toEqual({ ...account, isActive: true, token: currentToken(account.token) });
   expect(screen.queryByText(texts.sessionEndedTitle)).toBeNull();
 });
 
