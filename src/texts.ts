@@ -1,6 +1,9 @@
 // Every text the supervisor sees, exactly as the app shows it.
 export const texts = {
   appTitle: 'Field Evaluations',
+  // A screen that failed to draw; nothing stored is touched.
+  screenFault: 'Something went wrong on this screen. Your stored evaluations are safe.',
+  screenFaultHome: 'Back to the home screen',
   // Login
   brand: 'KORVENTA',
   loginTitle: 'Login To Your Account',
