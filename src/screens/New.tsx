@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 
 /** What the form's content area shows. */
 export type FormArea =
@@ -99,8 +100,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
         contentContainerStyle={styles.bodyContent}
         keyboardShouldPersistTaps="handled"
       >
-        {/* A tap outside a control hides the keyboard. */}
-        <Pressable style={styles.bodyContent} onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
             <Choices
               points={area.points}
@@ -121,7 +121,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
               </Button>
             </View>
           )}
-        </Pressable>
+        </KeyboardDismissArea>
         <View style={{ height: 10 }} />
       </ScrollView>
       <BottomBar current={0} account={account} disabled={saving} />
