@@ -63,8 +63,8 @@ test.each([
   fireEvent.press(screen.getByText('Back to the home screen'));
   expect(await screen.findByTestId(testID)).toBeTruthy();
   const state = rootNavigation.getRootState();
-  expect(state.routes.map((r) => r.name)).toEqual([route]);
-  if (signedIn) expect(state.routes[0].params).toEqual(ACCOUNT);
+  expect(state?.routes.map((r) => r.name)).toEqual([route]);
+  if (signedIn) expect(state?.routes[0].params).toEqual(ACCOUNT);
   // Nothing stored was touched on the way.
   expect(device.preferences.map.get('points')).toBe(POINTS);
   expect(device.protectedStorage.map.get('login')).toBe(signedIn ? login : undefined);
