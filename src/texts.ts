@@ -30,6 +30,11 @@ export const texts = {
   forcedLogoutFailed: 'The log-out did not finish on this device.',
   logoutRetry: 'Try again',
   logoutNotFinished: 'The log-out did not finish: part of your data is still on this device.',
+  // The server refused the token, and the stored account when the app signed in again.
+  sessionEndedTitle: 'Session ended',
+  sessionEndedMessage:
+    'Your session has ended. Please sign in again. Your evaluations stay on this device until they are uploaded.',
+  signInAgain: 'Sign in',
   pendingUnknown:
     'The stored evaluations could not be read. Any that have not been uploaded may be deleted from this device.',
   // Home

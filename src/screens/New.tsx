@@ -30,7 +30,9 @@ import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
+import { useDialog } from '../widgets/dialogs';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { tellSessionEnded } from '../widgets/sessionEnded';
 
 /** What the form's content area shows. */
 export type FormArea =
@@ -46,6 +48,8 @@ export function formArea(outcome: TemplateOutcome): FormArea {
         : { kind: 'message', text: texts.templateEmpty };
     case 'none stored':
       return { kind: 'message', text: texts.templateNoneStored };
+    case 'session ended':
+      return { kind: 'message', text: texts.sessionEndedMessage };
     case 'no list':
     case 'no address':
     case 'failed':
@@ -70,11 +74,14 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
 
   // The question list of this page. Asked for once when the page opens, and
   // again only when the supervisor asks to try again after none came.
+  const { dialog, show } = useDialog();
   const checkinternet = useCallback(() => {
     checkTemplate(company, token).then((outcome) => {
-      if (live.current) setArea(formArea(outcome));
+      if (!live.current) return;
+      setArea(formArea(outcome));
+      if (outcome.kind === 'session ended') void tellSessionEnded(show, navigation);
     });
-  }, [company, token]);
+  }, [company, token, show, navigation]);
 
   const tryAgain = () => {
     setArea({ kind: 'waiting' });
@@ -125,6 +132,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
         <View style={{ height: 10 }} />
       </ScrollView>
       <BottomBar current={0} account={account} disabled={saving} />
+      {dialog}
     </View>
   );
 }
