@@ -47,6 +47,9 @@ export const texts = {
   tabHome: 'Home',
   tabSync: 'Sync',
   tabMore: 'More',
+  // The "Sync" item's name for screen readers while evaluations wait on the device.
+  tabSyncPending: (n: number) =>
+    n === 1 ? 'Sync, 1 evaluation not uploaded' : `Sync, ${n} evaluations not uploaded`,
   // Sync
   syncTitle: 'Sync',
   noEvaluations: 'No Evaluations Available',

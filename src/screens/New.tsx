@@ -24,6 +24,7 @@ import {
   submitted,
   useNewRun,
 } from '../state/newRun';
+import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { answerViews, kindOf } from '../widgets/answers';
@@ -199,6 +200,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       return;
     }
     pending.current = null;
+    void refreshPendingCount(); // the bar's badge; never fails
     apply(submitted);
     // Left through the system back action meanwhile: the evaluation is stored all the same.
     if (live.current) onDone();
