@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
@@ -16,6 +14,7 @@ import { Sync } from './screens/Sync';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
 import { paperTheme } from './paperTheme';
+import { KitIcon, MaterialCommunityIcons, MaterialIcons } from './widgets/icons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,6 +42,9 @@ interface NavigatorProps {
   initialRouteName?: keyof RootStackParamList;
   initialParams?: object;
 }
+
+// The UI kit draws its icons from the app's own icon font too.
+export const paperSettings = { icon: KitIcon };
 
 /** Every page of the app on one stack. Main screens replace the whole stack. */
 export function RootNavigator({ initialRouteName = 'Login', initialParams }: NavigatorProps) {
@@ -74,7 +76,7 @@ export const rootNavigation = createNavigationContainerRef<RootStackParamList>()
  */
 export default function AppShell(props: NavigatorProps) {
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => texts.appTitle }}>
         <RootNavigator {...props} />
       </NavigationContainer>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { accountOf, replaceAll, type Account } from '../navigation';
 import { texts } from '../texts';
 import { paperTheme, primary } from '../paperTheme';
+import { MaterialIcons } from './icons';
 
 export type BarItem = 0 | 1 | 2;
 
