@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
@@ -18,6 +16,7 @@ import { SharedPeref } from './services/SharedPeref';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
 import { paperTheme } from './paperTheme';
+import { KitIcon, MaterialCommunityIcons, MaterialIcons } from './widgets/icons';
 import { ScreenFault } from './widgets/ScreenFault';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,6 +45,9 @@ interface NavigatorProps {
   initialRouteName?: keyof RootStackParamList;
   initialParams?: object;
 }
+
+// The UI kit draws its icons from the app's own icon font too.
+export const paperSettings = { icon: KitIcon };
 
 /** Every page of the app on one stack. Main screens replace the whole stack. */
 export function RootNavigator({ initialRouteName = 'Login', initialParams }: NavigatorProps) {
@@ -89,7 +91,7 @@ export default function AppShell(props: NavigatorProps) {
     }));
   }, []);
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
       <ScreenFault onRecover={recover}>
         <NavigationContainer
           key={start.generation}

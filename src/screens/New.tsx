@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -32,6 +31,7 @@ import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { useDialog } from '../widgets/dialogs';
+import { MaterialIcons } from '../widgets/icons';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -16,6 +15,7 @@ import {
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
+import { MaterialIcons } from './icons';
 
 const STRIP = 30;
 const GAP = 10;
