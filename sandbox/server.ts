@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import seedJson from './seed.json';
 
@@ -344,15 +345,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   if (options.staticDir) {
+    const staticDir = path.resolve(options.staticDir);
     // Loaded only here: one of its dependencies is an ES module that Jest
     // cannot load, and the tests need no web export.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
-    // The web app routes on its own: any other page gets index.html.
-    app.setNotFoundHandler((request, reply) => {
-      const apiPath = /^\/(api|companies|__sandbox)\//.test(request.url);
-      if (request.method === 'GET' && !apiPath) return reply.sendFile('index.html');
-      return reply.code(404).send({ message: 'not found' });
+    const { default: compress } = await import('@fastify/compress');
+    // The web export is sent compressed (brotli or gzip, as the browser
+    // accepts), as a web host sends it: the browser tests and the benchmarks
+    // see the bytes a supervisor's phone downloads. The company API's answers
+    // are not part of this scope and go out as they are.
+    await app.register(async (web) => {
+      // Brotli at quality 5: a tenth smaller than at the library's 4, for about
+      // 12 ms of compression of the first bundle (quality 11 would take 700 ms).
+      await web.register(compress, {
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      });
+      await web.register(fastifyStatic, { root: staticDir });
+      // The web app routes on its own: any other page gets index.html.
+      web.setNotFoundHandler((request, reply) => {
+        const apiPath = /^\/(api|companies|__sandbox)\//.test(request.url);
+        if (request.method === 'GET' && !apiPath) return reply.sendFile('index.html');
+        return reply.code(404).send({ message: 'not found' });
+      });
     });
   }
 

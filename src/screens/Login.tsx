@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -24,6 +23,7 @@ import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from '../widgets/BusyIndicator';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
+import { MaterialIcons } from '../widgets/icons';
 
 const background = require('../../assets/images/bgp1.png');
 const logo = require('../../assets/images/logo1.png');

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { primary } from '../paperTheme';
 import { BottomBar } from '../widgets/BottomBar';
 import { useDialog } from '../widgets/dialogs';
 import { TitleBar } from '../widgets/TitleBar';
+import { MaterialIcons } from '../widgets/icons';
 
 /** The name shown under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once. */
 export const logoutFields = { name: '' };

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +24,7 @@ import {
   submitted,
   useNewRun,
 } from '../state/newRun';
+import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { answerViews, kindOf } from '../widgets/answers';
@@ -32,6 +32,8 @@ import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { useDialog } from '../widgets/dialogs';
+import { MaterialIcons } from '../widgets/icons';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 
 /** What the form's content area shows. */
@@ -107,8 +109,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
         contentContainerStyle={styles.bodyContent}
         keyboardShouldPersistTaps="handled"
       >
-        {/* A tap outside a control hides the keyboard. */}
-        <Pressable style={styles.bodyContent} onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
             <Choices
               points={area.points}
@@ -129,7 +130,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
               </Button>
             </View>
           )}
-        </Pressable>
+        </KeyboardDismissArea>
         <View style={{ height: 10 }} />
       </ScrollView>
       <BottomBar current={0} account={account} disabled={saving} />
@@ -205,6 +206,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       return;
     }
     pending.current = null;
+    void refreshPendingCount(); // the bar's badge; never fails
     apply(submitted);
     // Left through the system back action meanwhile: the evaluation is stored all the same.
     if (live.current) onDone();

@@ -1,11 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountOf, replaceAll, type Account } from '../navigation';
+import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { paperTheme, primary } from '../paperTheme';
+import { MaterialIcons } from './icons';
 
 export type BarItem = 0 | 1 | 2;
 
@@ -30,17 +33,23 @@ interface Props {
 export function BottomBar({ current, account, onTap, disabled = false }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { bottom } = useSafeAreaInsets();
+  const waiting = usePendingCount();
+  // Every main screen brings its own bar, so the count is read again on each of them.
+  useEffect(() => {
+    void refreshPendingCount(); // never fails: an unreadable count shows no badge
+  }, []);
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
       {ITEMS.map((item, index) => {
         const selected = index === current;
         const color = selected ? primary : onSurfaceVariant;
+        const badge = item.route === 'Sync' && waiting !== null && waiting > 0 ? waiting : null;
         return (
           <Pressable
             key={item.route}
             testID={`tab-${item.route}`}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={badge === null ? item.label : texts.tabSyncPending(badge)}
             accessibilityState={{ selected, disabled }}
             disabled={disabled}
             style={styles.item}
@@ -52,6 +61,11 @@ export function BottomBar({ current, account, onTap, disabled = false }: Props) 
           >
             <View style={[styles.pill, selected && { backgroundColor: secondaryContainer }]}>
               <MaterialIcons name={item.icon} size={24} color={color} />
+              {badge === null ? null : (
+                <Badge size={18} style={styles.badge} testID="sync-badge" accessibilityElementsHidden>
+                  {badge > 99 ? '99+' : badge}
+                </Badge>
+              )}
             </View>
             <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{item.label}</Text>
           </Pressable>
@@ -70,6 +84,7 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: 0, right: 10 },
   label: { fontSize: 12, marginTop: 4, fontWeight: '500' },
   selectedLabel: { fontWeight: '700' },
 });

@@ -1,0 +1,66 @@
+// Stored evaluations whose upload may have reached the server (the connection
+// was lost after it went out, the time limit ran out, the answer could not be
+// read, a 2xx other than 200). They stay stored, and the app remembers them
+// in an entry of its own ("maybesent", a JSON list holding one short name of
+// the evaluation's identity per such copy), so that across restarts none is
+// sent again without the supervisor's word.
+import { bump, identityHash } from '../../models/identity';
+import type { Change } from '../store/update';
+import { update } from '../SharedPeref';
+
+/** Copies that may be on the server, by the short name of their identity. */
+export type Marks = ReadonlyMap<string, number>;
+
+let known: Map<string, number> | null = null;
+
+function marksOf(stored: unknown): Map<string, number> {
+  const marks = new Map<string, number>();
+  // An entry of another form holds nothing usable: it is written anew at the next change.
+  if (Array.isArray(stored)) for (const h of stored) if (typeof h === 'string') bump(marks, h, 1);
+  return marks;
+}
+
+function entryOf(marks: Map<string, number>): Change<Map<string, number>> {
+  if (marks.size === 0) return { remove: true, result: marks };
+  return { write: [...marks].flatMap(([h, n]) => Array<string>(n).fill(h)), result: marks };
+}
+
+/** The remembered marks; read from the device once, then kept. */
+export async function loadMarks(): Promise<Marks> {
+  known ??= await update('maybesent', (stored) => ({ keep: true, result: marksOf(stored) }));
+  return known;
+}
+
+function change(keys: readonly string[], by: 1 | -1): Promise<Marks> {
+  return update('maybesent', (stored) => {
+    const marks = marksOf(stored);
+    let changed = false;
+    for (const key of keys) {
+      const h = identityHash(key);
+      if (by === -1 && !marks.has(h)) continue;
+      bump(marks, h, by);
+      changed = true;
+    }
+    return changed ? entryOf(marks) : { keep: true, result: marks };
+  }).then((marks) => (known = marks));
+}
+
+/** Remembers that one copy of each may be on the server. */
+export function mark(keys: readonly string[]): Promise<Marks> {
+  return change(keys, 1);
+}
+
+/** Forgets one mark of each (accepted after all, or gone from the store). */
+export function unmark(keys: readonly string[]): Promise<Marks> {
+  return change(keys, -1);
+}
+
+/** How many copies of the identity may be on the server. */
+export function marksFor(marks: Marks, key: string): number {
+  return marks.get(identityHash(key)) ?? 0;
+}
+
+/** For tests, between cases: the next run reads the device again. */
+export function forgetLoadedMarks(): void {
+  known = null;
+}
