@@ -17,6 +17,13 @@ import { MaterialIcons } from '../widgets/icons';
 /** The name shown under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once. */
 export const logoutFields = { name: '' };
 
+/** What the confirmation says of the evaluations not uploaded: on iOS they stay, elsewhere they go. */
+function pendingLine(ios: boolean, pending: number | null): string | null {
+  if (ios) return pending ? texts.pendingKept(pending) : null;
+  if (pending === null) return texts.pendingUnknown;
+  return pending > 0 ? texts.pendingWarning(pending) : null;
+}
+
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
 export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
   const account = accountOf(route.params);
@@ -44,16 +51,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
     for (;;) {
       // Read again after a failed run: part of what was stored may be gone.
       const pending = await pendingEvaluations();
-      // On iOS the evaluations stay on the device; elsewhere they go with the rest.
-      const warning = ios
-        ? pending
-          ? texts.pendingKept(pending)
-          : null
-        : pending === null
-          ? texts.pendingUnknown
-          : pending > 0
-            ? texts.pendingWarning(pending)
-            : null;
+      const warning = pendingLine(ios, pending);
       const detail = [failed ? texts.logoutNotFinished : null, warning].filter(Boolean).join('\n\n');
       const answer = await show({
         title: texts.alertTitle,
