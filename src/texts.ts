@@ -84,6 +84,10 @@ export const texts = {
     n === 1
       ? '1 finished evaluation has not been uploaded yet. It will be deleted from this device.'
       : `${n} finished evaluations have not been uploaded yet. They will be deleted from this device.`,
+  // Names of controls for screen readers
+  back: 'Back',
+  close: 'Close',
+  scrollHint: 'More below',
   // Evaluation start
   evaluationTitle: 'Home',
   // ---- The evaluation: start screen, form, question panel, completion ----

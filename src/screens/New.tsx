@@ -31,6 +31,8 @@ import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
+import { hitArea, MIN_TARGET } from '../widgets/hitArea';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 
 /** What the form's content area shows. */
@@ -60,6 +62,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const account = accountOf(params);
   const { company, token } = account;
   const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
+  useAnnouncement(area.kind === 'message' ? area.text : null);
   const live = useRef(true);
   // While a finished run is being written the form cannot be left (the write
   // takes at most the store's time limit): a form opened meanwhile would start
@@ -114,10 +117,16 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
             <Waiting />
           ) : (
             <View style={styles.messageBox}>
-              <Text style={styles.message} testID="template-message">
+              <Text style={styles.message} testID="template-message" {...liveRegion()}>
                 {area.text}
               </Text>
-              <Button mode="contained" onPress={tryAgain} testID="template-retry" buttonColor={colors.accent}>
+              <Button
+                mode="contained"
+                onPress={tryAgain}
+                testID="template-retry"
+                buttonColor={colors.accent}
+                contentStyle={{ minHeight: MIN_TARGET }}
+              >
                 {texts.tryAgain}
               </Button>
             </View>
@@ -158,6 +167,8 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
   const buttontext = useNewRun((s) => s.buttontext);
   const saving = useNewRun((s) => s.saving);
   const saveFailure = useNewRun((s) => s.saveFailure);
+
+  useAnnouncement(saveFailure ? (saveFailure === 'full' ? texts.storeFull : texts.saveFailed) : null);
 
   const n = points.length;
   // A position left past the end by a shorter list never indexes outside it.
@@ -223,20 +234,22 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
           onPress={onBack}
           disabled={saving}
           accessibilityRole="button"
+          accessibilityLabel={texts.back}
           testID="survey-back"
-          hitSlop={8}
+          style={hitArea(30)}
         >
-          <MaterialIcons name="arrow-back" size={30} color={colors.accent} />
+          <MaterialIcons aria-hidden name="arrow-back" size={30} color={colors.accent} />
         </Pressable>
         <Text style={styles.title}>{texts.surveyTitle}</Text>
         <Pressable
           onPress={onClose}
           disabled={saving}
           accessibilityRole="button"
+          accessibilityLabel={texts.close}
           testID="survey-close"
-          hitSlop={8}
+          style={hitArea(30)}
         >
-          <MaterialIcons name="close" size={30} color={colors.accent} />
+          <MaterialIcons aria-hidden name="close" size={30} color={colors.accent} />
         </Pressable>
       </View>
       <View style={[styles.categoryBox, { marginVertical: (tall ? 1.5 : 2) * V }]}>
@@ -252,11 +265,17 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       </Text>
       <Answer />
       {saveFailure ? (
-        <View style={styles.failure} testID="save-failure">
+        <View style={styles.failure} testID="save-failure" accessibilityRole="alert" {...liveRegion(true)}>
           <Text style={styles.failureText} testID="save-failure-text">
             {saveFailure === 'full' ? texts.storeFull : texts.saveFailed}
           </Text>
-          <Button mode="outlined" onPress={onMain} testID="retry-save" textColor={colors.red}>
+          <Button
+            mode="outlined"
+            onPress={onMain}
+            testID="retry-save"
+            textColor={colors.red}
+            contentStyle={{ minHeight: MIN_TARGET }}
+          >
             {texts.retrySave}
           </Button>
         </View>
