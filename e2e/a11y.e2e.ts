@@ -180,3 +180,58 @@ test('every screen: no serious or critical axe-core violation, and every touch t
     }
   });
 });
+
+/** Whether a finger can reach the element: scrolled to, it lies on screen and nothing covers its middle. */
+async function reachable(page: Page, testId: string): Promise<boolean> {
+  const target = page.getByTestId('form-screen').getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+test('at 360×640 the page says that it scrolls on to the main button, and the arrow takes it there', async () => {
+  await withDevice(app.browser, SMALL, 'scroll-hint', async (page) => {
+    await openForm(page);
+    await page.getByTestId('scale-list').waitFor();
+    const button = page.getByTestId('main-button');
+    const inView = () =>
+      button.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight - 76);
+    assert.equal(await inView(), false, 'the main button starts below the fold');
+    await page.getByTestId('scroll-hint').tap();
+    await page.getByTestId('scroll-hint').waitFor({ state: 'detached' });
+    assert.equal(await reachable(page, 'main-button'), true);
+  });
+});
+
+test('with the keyboard up the question and the main button stay reachable, and the field grows with its text up to a few lines', async () => {
+  await withDevice(app.browser, SMALL, 'keyboard-up', async (page) => {
+    await openForm(page);
+    await answerUpTo(page, FIRST_FREE_TEXT);
+    const field = page.getByTestId('free-text');
+    const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+    const before = await height();
+    await field.tap();
+    // A phone's keyboard takes the lower part of the screen; the page is laid out above it.
+    await page.setViewportSize({ width: SMALL.width, height: 360 });
+    await page.keyboard.type('First line');
+    for (const line of ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh']) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(line);
+    }
+    const grown = await height();
+    assert.ok(grown > before + 40, `the field grew from ${before} to ${grown}`);
+    assert.ok(grown <= 150, `the field stops growing at a few lines (${grown})`);
+    // The bar gives its room while the keyboard is up.
+    assert.equal(await page.getByTestId('form-screen').getByTestId('tab-Home').count(), 0);
+    assert.equal(await reachable(page, 'question'), true);
+    assert.equal(await reachable(page, 'main-button'), true);
+    // The field kept the focus throughout.
+    assert.equal(await focusedTestId(page), 'free-text');
+  });
+});

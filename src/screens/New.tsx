@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +33,8 @@ import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { hitArea, MIN_TARGET } from '../widgets/hitArea';
+import { HintedScrollView } from '../widgets/HintedScrollView';
+import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 
 /** What the form's content area shows. */
@@ -71,6 +73,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   usePreventRemove(saving, () => undefined);
   // The form has no title bar to keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
 
   // The question list of this page. Asked for once when the page opens, and
   // again only when the supervisor asks to try again after none came.
@@ -99,11 +102,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
 
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="form-screen">
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        keyboardShouldPersistTaps="handled"
-      >
+      <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
             <Choices
@@ -133,8 +132,9 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
           )}
         </KeyboardDismissArea>
         <View style={{ height: 10 }} />
-      </ScrollView>
-      <BottomBar current={0} account={account} disabled={saving} />
+      </HintedScrollView>
+      {/* With the keyboard up the bar gives its room to the question and the main button. */}
+      {keyboardShown ? null : <BottomBar current={0} account={account} disabled={saving} />}
     </View>
   );
 }
