@@ -46,7 +46,7 @@ async function answerUpTo(page: Page, until: number): Promise<void> {
   for (let i = 0; i < until; i += 1) {
     await answerShown(page, i);
     await page.getByTestId('main-button').tap();
-    await counterIs(page, i + 2);
+    if (i + 1 < TEMPLATE.length) await counterIs(page, i + 2);
   }
 }
 
@@ -233,5 +233,34 @@ test('with the keyboard up the question and the main button stay reachable, and 
     assert.equal(await reachable(page, 'main-button'), true);
     // The field kept the focus throughout.
     assert.equal(await focusedTestId(page), 'free-text');
+  });
+});
+
+test("the browser's back button is the system back action, and the address never changes", async () => {
+  await withDevice(app.browser, PHONE, 'web-back', async (page) => {
+    await page.goto('about:blank');
+    await openForm(page);
+    const address = page.url();
+    const entries = () => page.evaluate(() => JSON.stringify(history.state));
+    // From the form back to the start screen.
+    await page.goBack();
+    await page.getByTestId('evaluation-screen').waitFor();
+    assert.equal(await page.getByTestId('form-screen').count(), 0);
+    // From the completion screen back to the form, at the first question of a new run.
+    await page.getByTestId('start-button').tap();
+    await answerUpTo(page, TEMPLATE.length);
+    await page.getByTestId('end-screen').waitFor();
+    assert.equal(page.url(), address);
+    assert.equal(await entries(), '{"depth":3}');
+    await page.goBack();
+    await page.getByTestId('end-screen').waitFor({ state: 'detached' });
+    await counterIs(page, 1);
+    // A main screen opened from the bar takes the place of every page: back leaves the app.
+    await page.getByTestId('form-screen').getByTestId('tab-Sync').tap();
+    await page.getByTestId('sync-screen').waitFor();
+    await page.waitForFunction(() => JSON.stringify(history.state) === '{"depth":1}');
+    assert.equal(page.url(), address);
+    await page.goBack();
+    await page.waitForURL('about:blank');
   });
 });

@@ -16,6 +16,7 @@ import { Sync } from './screens/Sync';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
 import { paperTheme } from './paperTheme';
+import { useWebBackButton, type StackLike } from './webBack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -68,14 +69,31 @@ export function RootNavigator({ initialRouteName = 'Login', initialParams }: Nav
 /** Where the app's navigation stands, for code outside the screens (and tests) to read. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
+// The browser's back button works on the stack through these two. It keeps
+// history entries of its own rather than React Navigation's linking, which
+// would write each page's params (the access token among them) into the
+// address, and would open an inner page without its params on a reload.
+const rootStack: StackLike = {
+  depth: () => (rootNavigation.isReady() ? (rootNavigation.getRootState()?.routes.length ?? 1) : 1),
+  goBack: () => {
+    if (rootNavigation.isReady() && rootNavigation.canGoBack()) rootNavigation.goBack();
+  },
+};
+
 /**
  * The UI kit, the navigation container and the stack, opened on the page the
  * start-up screen chose. The root calls `loadFonts` as soon as this module is in.
  */
 export default function AppShell(props: NavigatorProps) {
+  const stackChanged = useWebBackButton(rootStack);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => texts.appTitle }}>
+      <NavigationContainer
+        ref={rootNavigation}
+        documentTitle={{ formatter: () => texts.appTitle }}
+        onReady={stackChanged}
+        onStateChange={stackChanged}
+      >
         <RootNavigator {...props} />
       </NavigationContainer>
     </PaperProvider>
