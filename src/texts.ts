@@ -124,6 +124,10 @@ export const texts = {
     n === 1
       ? '1 finished evaluation has not been uploaded yet. It stays on this device and is listed on Sync again after you sign in.'
       : `${n} finished evaluations have not been uploaded yet. They stay on this device and are listed on Sync again after you sign in.`,
+  // Names of controls for screen readers
+  back: 'Back',
+  close: 'Close',
+  scrollHint: 'More below',
   // Evaluation start
   evaluationTitle: 'Home',
   // ---- The evaluation: start screen, form, question panel, completion ----

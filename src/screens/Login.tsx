@@ -22,6 +22,7 @@ import { TransportError, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from '../widgets/BusyIndicator';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 
@@ -56,6 +57,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [idle, setIdle] = useState(true);
   const [focused, setFocused] = useState<Kind | null>(null);
   const { dialog, show } = useDialog();
+  useAnnouncement(message);
   // Checked once: whether this page can keep a sign-in at all.
   const [keepable] = useState(canKeepSignIn);
   // One sign-in at a time: presses during a flow are ignored.
@@ -154,7 +156,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     const active = focused === kind;
     return (
       <View style={styles.inputRow}>
-        <MaterialIcons name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
+        <MaterialIcons aria-hidden name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
         <TextInput
           testID={`input-${kind}`}
           value={isPassword ? password : username}
@@ -185,12 +187,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={[styles.page, { width, height }]} testID="login-screen">
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, { minHeight: height }]}>
             <View style={[styles.logoBox, { flex: 3 }]}>
               <Image
+                aria-hidden
                 source={logo}
                 resizeMode="contain"
                 style={{ width: (tall ? 70 : 80) * H, height: (tall ? 17 : 30) * V }}
@@ -199,7 +202,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             <View style={{ flex: 1, justifyContent: 'center' }}>
               <Text style={[styles.brand, { fontSize: (tall ? 5 : 8) * H }]}>{texts.brand}</Text>
             </View>
-            <Text style={[styles.message, { fontSize: (tall ? 2.5 : 4) * H }]} testID="message-line">
+            <Text
+              style={[styles.message, { fontSize: (tall ? 2.5 : 4) * H }]}
+              testID="message-line"
+              {...liveRegion()}
+            >
               {message}
             </Text>
             {keepable ? null : (
@@ -229,12 +236,14 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                       <Pressable
                         accessibilityRole="button"
                         onPress={onLogin}
-                        style={styles.button}
+                        style={styles.buttonTarget}
                         testID="login-button"
                       >
-                        <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
-                          {texts.loginButton}
-                        </Text>
+                        <View style={styles.button}>
+                          <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
+                            {texts.loginButton}
+                          </Text>
+                        </View>
                       </Pressable>
                     </View>
                   </View>
@@ -280,8 +289,9 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   buttonRow: { alignSelf: 'stretch', paddingTop: 8 },
+  // The touch area reaches 6 past the drawn button on every side.
+  buttonTarget: { alignSelf: 'flex-start', padding: 6, margin: -6 },
   button: {
-    alignSelf: 'flex-start',
     backgroundColor: colors.white,
     borderRadius: 5,
     paddingHorizontal: 20,

@@ -89,9 +89,9 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
         <View style={[styles.centre, { flex: shares[0] }]}>
           <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}>{texts.accountInfo}</Text>
         </View>
-        <View style={[styles.avatar, { flex: shares[1] }]}>
+        <View style={[styles.avatar, { flex: shares[1] }]} aria-hidden>
           <View style={styles.badge}>
-            <MaterialIcons name="person" size={64} color={colors.white} />
+            <MaterialIcons aria-hidden name="person" size={64} color={colors.white} />
           </View>
         </View>
         <View style={{ height: tall ? 70 : 25 }} />

@@ -12,6 +12,7 @@ import { texts } from '../texts';
 import { colors, isTall } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 import { ListViewWidget } from '../widgets/ListView';
 import { tellSessionEnded } from '../widgets/sessionEnded';
@@ -178,6 +179,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   }, []);
 
   const area = listArea(shown, reading, refresh);
+  useAnnouncement(area.kind === 'message' ? area.text : refresh === 'not kept' ? texts.repsNotKept : null);
 
   return (
     <View style={styles.page} testID="home-screen">
@@ -188,7 +190,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
           <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}>{texts.selectRep}</Text>
         </View>
         {refresh === 'not kept' ? (
-          <Text style={styles.notKept} testID="reps-not-kept">
+          <Text style={styles.notKept} testID="reps-not-kept" {...liveRegion()}>
             {texts.repsNotKept}
           </Text>
         ) : null}
@@ -199,7 +201,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
             <Waiting />
           ) : (
             <View style={styles.messageBox}>
-              <Text style={styles.message} testID="reps-message">
+              <Text style={styles.message} testID="reps-message" {...liveRegion()}>
                 {area.text}
               </Text>
             </View>

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,8 +31,12 @@ import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { useDialog } from '../widgets/dialogs';
+import { hitArea, MIN_TARGET } from '../widgets/hitArea';
+import { HintedScrollView } from '../widgets/HintedScrollView';
 import { MaterialIcons } from '../widgets/icons';
+import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 
@@ -65,6 +69,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const account = accountOf(params);
   const { company, token } = account;
   const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
+  useAnnouncement(area.kind === 'message' ? area.text : null);
   const live = useRef(true);
   // While a finished run is being written the form cannot be left (the write
   // takes at most the store's time limit): a form opened meanwhile would start
@@ -73,6 +78,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   usePreventRemove(saving, () => undefined);
   // The form has no title bar to keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
 
   // The question list of this page. Asked for once when the page opens, and
   // again only when the supervisor asks to try again after none came.
@@ -104,11 +110,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
 
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="form-screen">
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        keyboardShouldPersistTaps="handled"
-      >
+      <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
             <Choices
@@ -122,18 +124,25 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
             <Waiting />
           ) : (
             <View style={styles.messageBox}>
-              <Text style={styles.message} testID="template-message">
+              <Text style={styles.message} testID="template-message" {...liveRegion()}>
                 {area.text}
               </Text>
-              <Button mode="contained" onPress={tryAgain} testID="template-retry" buttonColor={colors.accent}>
+              <Button
+                mode="contained"
+                onPress={tryAgain}
+                testID="template-retry"
+                buttonColor={colors.accent}
+                contentStyle={{ minHeight: MIN_TARGET }}
+              >
                 {texts.tryAgain}
               </Button>
             </View>
           )}
         </KeyboardDismissArea>
         <View style={{ height: 10 }} />
-      </ScrollView>
-      <BottomBar current={0} account={account} disabled={saving} />
+      </HintedScrollView>
+      {/* With the keyboard up the bar gives its room to the question and the main button. */}
+      {keyboardShown ? null : <BottomBar current={0} account={account} disabled={saving} />}
       {dialog}
     </View>
   );
@@ -169,6 +178,8 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
   const buttontext = useNewRun((s) => s.buttontext);
   const saving = useNewRun((s) => s.saving);
   const saveFailure = useNewRun((s) => s.saveFailure);
+
+  useAnnouncement(saveFailure ? (saveFailure === 'full' ? texts.storeFull : texts.saveFailed) : null);
 
   const n = points.length;
   // A position left past the end by a shorter list never indexes outside it.
@@ -237,20 +248,22 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
           onPress={onBack}
           disabled={saving}
           accessibilityRole="button"
+          accessibilityLabel={texts.back}
           testID="survey-back"
-          hitSlop={8}
+          style={hitArea(30)}
         >
-          <MaterialIcons name="arrow-back" size={30} color={colors.accent} />
+          <MaterialIcons aria-hidden name="arrow-back" size={30} color={colors.accent} />
         </Pressable>
         <Text style={styles.title}>{texts.surveyTitle}</Text>
         <Pressable
           onPress={onClose}
           disabled={saving}
           accessibilityRole="button"
+          accessibilityLabel={texts.close}
           testID="survey-close"
-          hitSlop={8}
+          style={hitArea(30)}
         >
-          <MaterialIcons name="close" size={30} color={colors.accent} />
+          <MaterialIcons aria-hidden name="close" size={30} color={colors.accent} />
         </Pressable>
       </View>
       <View style={[styles.categoryBox, { marginVertical: (tall ? 1.5 : 2) * V }]}>
@@ -266,11 +279,17 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       </Text>
       <Answer />
       {saveFailure ? (
-        <View style={styles.failure} testID="save-failure">
+        <View style={styles.failure} testID="save-failure" accessibilityRole="alert" {...liveRegion(true)}>
           <Text style={styles.failureText} testID="save-failure-text">
             {saveMessages[saveFailure]}
           </Text>
-          <Button mode="outlined" onPress={onMain} testID="retry-save" textColor={colors.red}>
+          <Button
+            mode="outlined"
+            onPress={onMain}
+            testID="retry-save"
+            textColor={colors.red}
+            contentStyle={{ minHeight: MIN_TARGET }}
+          >
             {texts.retrySave}
           </Button>
         </View>

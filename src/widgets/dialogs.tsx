@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { colors } from '../theme';
 import { primary } from '../paperTheme';
 import { texts } from '../texts';
+import { MIN_TARGET } from './hitArea';
 
 export interface DialogAction {
   id: string;
@@ -112,7 +113,12 @@ function MaterialAlert({ spec, onAnswer }: ViewProps) {
         </Dialog.Content>
         <Dialog.Actions>
           {spec.actions.map((a) => (
-            <Button key={a.id} textColor={a.color ?? primary} onPress={() => onAnswer(a.id)}>
+            <Button
+              key={a.id}
+              textColor={a.color ?? primary}
+              onPress={() => onAnswer(a.id)}
+              contentStyle={styles.target}
+            >
               {a.label}
             </Button>
           ))}
@@ -158,6 +164,7 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
 const styles = StyleSheet.create({
   // Material dialogs stay at most 560 wide on tablets.
   material: { width: '90%', maxWidth: 560, alignSelf: 'center' },
+  target: { minHeight: MIN_TARGET },
   detail: { marginTop: 12, color: colors.darkGrey },
   iosBackdrop: {
     flex: 1,
@@ -170,7 +177,7 @@ const styles = StyleSheet.create({
   iosTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
   iosMessage: { fontSize: 13, marginTop: 4, textAlign: 'center' },
   iosActions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
-  iosButton: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iosButton: { flex: 1, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   iosSplitV: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
   iosSplitH: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
   iosButtonText: { fontSize: 17 },

@@ -66,11 +66,11 @@ test('online: a whole run, back and forth, is appended after what is stored, and
 
   press('scale-3');
   press('scale-7');
-  expect(screen.getByTestId('scale-7').props.accessibilityState.selected).toBe(true);
-  expect(screen.getByTestId('scale-3').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('scale-7').props.accessibilityState.checked).toBe(true);
+  expect(screen.getByTestId('scale-3').props.accessibilityState.checked).toBe(false);
   press('main-button');
   expect(counter()).toHaveTextContent('2 of 3');
-  expect(screen.getByTestId('card-Good').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('card-Good').props.accessibilityState.checked).toBe(false);
   press('card-Poor');
   press('main-button');
   expect(counter()).toHaveTextContent('3 of 3');
@@ -118,7 +118,7 @@ test('online: a whole run, back and forth, is appended after what is stored, and
   await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']));
   expect(counter()).toHaveTextContent('1 of 3');
   expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
-  expect(screen.getByTestId('scale-7').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('scale-7').props.accessibilityState.checked).toBe(false);
   expect(getDetails).toHaveBeenCalledTimes(2);
   // A second evaluation goes after the first.
   await answerAll('second');
@@ -223,7 +223,7 @@ test('the close cross stores nothing and shows the start screen; the next form s
   press('start-button');
   await screen.findByTestId('question-panel');
   expect(counter()).toHaveTextContent('1 of 3');
-  expect(screen.getByTestId('scale-4').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('scale-4').props.accessibilityState.checked).toBe(false);
 });
 
 test('a form left by the system back action on its last question opens again at the first', async () => {
