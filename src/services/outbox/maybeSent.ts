@@ -31,18 +31,34 @@ export async function loadMarks(): Promise<Marks> {
   return known;
 }
 
+// A change waiting in the store's queue takes every change asked for until it
+// runs: a run of uploads marks and unmarks in few steps.
+interface Batch {
+  deltas: [string, 1 | -1][];
+  done: Promise<Map<string, number>>;
+}
+let waiting: Batch | null = null;
+
 function change(keys: readonly string[], by: 1 | -1): Promise<Marks> {
-  return update('maybesent', (stored) => {
-    const marks = marksOf(stored);
-    let changed = false;
-    for (const key of keys) {
-      const h = identityHash(key);
-      if (by === -1 && !marks.has(h)) continue;
-      bump(marks, h, by);
-      changed = true;
-    }
-    return changed ? entryOf(marks) : { keep: true, result: marks };
-  }).then((marks) => (known = marks));
+  if (!waiting) {
+    const batch: Batch = { deltas: [], done: Promise.resolve(new Map()) };
+    batch.done = update('maybesent', (stored) => {
+      if (waiting === batch) waiting = null;
+      const marks = marksOf(stored);
+      let changed = false;
+      for (const [key, d] of batch.deltas) {
+        const h = identityHash(key);
+        if (d === -1 && !marks.has(h)) continue;
+        bump(marks, h, d);
+        changed = true;
+      }
+      return changed ? entryOf(marks) : { keep: true, result: marks };
+    });
+    waiting = batch;
+  }
+  const batch = waiting;
+  for (const key of keys) batch.deltas.push([key, by]);
+  return batch.done.then((marks) => (known = marks));
 }
 
 /** Remembers that one copy of each may be on the server. */
@@ -63,4 +79,5 @@ export function marksFor(marks: Marks, key: string): number {
 /** For tests, between cases: the next run reads the device again. */
 export function forgetLoadedMarks(): void {
   known = null;
+  waiting = null;
 }

@@ -180,7 +180,18 @@ export async function syncEvaluations(
         return;
       }
       sendingStarted(key);
+      const wasMarked = marksFor(marks, key) > 0;
       try {
+        // Remembered before it goes: a page reloaded or an app closed while it
+        // is on its way leaves it marked as possibly on the server. When the
+        // mark cannot be written the upload still goes; only such a cut could
+        // then send it a second time.
+        const marked =
+          wasMarked ||
+          (await mark([key]).then(
+            () => true,
+            () => false,
+          ));
         let outcome: SyncOutcome = await upload(e, account);
         // A lost connection may be the device going offline: then the rest is
         // not tried, rather than each waiting for its own failure.
@@ -190,15 +201,17 @@ export async function syncEvaluations(
           if (outcome.kind === 'not-sent') outcome = { kind: 'unreachable' };
         }
         outcomes.set(e, outcome);
-        const wasMarked = marksFor(marks, key) > 0;
         if (outcome.kind === 'accepted') {
           acceptedNow(key, owner);
-          remover.add(e, claims.get(e)!);
-          if (wasMarked) await unmark([key]).catch(() => (storeFailed = true));
+          // The mark goes once the evaluation is off the store.
+          remover.add(e, claims.get(e)!, marked);
           return;
         }
-        if (mayBeOnServer(outcome) && !(resend && wasMarked)) {
-          // Remembered before the claim goes, so no other run sends it meanwhile.
+        if (!mayBeOnServer(outcome)) {
+          // Certainly not on the server from this upload; one marked before
+          // keeps its mark, since its earlier upload may still be there.
+          if (marked && !wasMarked) await unmark([key]).catch(() => (storeFailed = true));
+        } else if (!marked) {
           await mark([key]).catch(() => (storeFailed = true));
         }
         release(e);
