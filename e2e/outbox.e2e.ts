@@ -80,9 +80,12 @@ test('two tabs press "Sync All" at once: each evaluation reaches the server once
     );
     assert.deepEqual(await receivedIds(), list.map((e) => e.repid).sort());
     assert.equal(await storedIds(first), null);
-    // A tab that sent nothing does not claim to have sent everything.
-    const full = messages.filter((m) => m?.includes(texts.syncedAll)).length;
-    assert.ok(full <= 1, `messages: ${JSON.stringify(messages)}`);
+    // Every evaluation is off the device and on the server: whatever a tab says, it says that or nothing.
+    for (const m of messages)
+      assert.ok(
+        m === null || m === '' || m.includes(texts.syncedAll),
+        `messages: ${JSON.stringify(messages)}`,
+      );
   });
 });
 
@@ -94,8 +97,8 @@ test('a reload during "Sync All": nothing sent twice without a word; what was in
     await openSync(page);
     await hook('/__sandbox/faults', { kind: 'upload', delayMs: 700, skip: 1, count: 3 });
     await page.getByTestId('sync-all').click();
-    // The first is accepted at once; the others are on their way when the page goes.
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="sync-row"]').length === 3);
+    // The first is accepted and off the device at once; the others are on their way when the page goes.
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('points') ?? '[]').length === 3);
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
     await new Promise((resolve) => setTimeout(resolve, 1500));

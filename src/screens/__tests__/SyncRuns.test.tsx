@@ -1,6 +1,6 @@
 // The Sync screen while runs are under way, with evaluations that may be on
 // the server or cannot be read, against the real sandbox on loopback.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
@@ -89,7 +89,11 @@ test('left during "Sync All" and opened again: the rows being sent say so, then 
   expect(rows()[0].props.accessibilityLabel).toBe(texts.rowLabel(1, 'Rep a', '05-03-2021', 'uploading'));
   // A tap on a row the old run is sending sends nothing and removes nothing.
   fireEvent.press(rows()[0]);
-  await waitFor(() => expect(screen.queryAllByTestId('sync-row')).toHaveLength(0), { timeout: 3000 });
+  // Waited for with real time: the screen updates as the old run's answers come in.
+  for (let waited = 0; waited < 3000 && screen.queryAllByTestId('sync-row').length > 0; waited += 50) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(screen.queryAllByTestId('sync-row')).toHaveLength(0);
   expect(screen.queryByTestId('sync-snack')).toBeNull();
   expect(await received()).toEqual(['a', 'b', 'c']);
   expect(storedIds()).toBeNull();

@@ -11,8 +11,6 @@ import { update } from '../SharedPeref';
 /** Copies that may be on the server, by the short name of their identity. */
 export type Marks = ReadonlyMap<string, number>;
 
-let known: Map<string, number> | null = null;
-
 function marksOf(stored: unknown): Map<string, number> {
   const marks = new Map<string, number>();
   // An entry of another form holds nothing usable: it is written anew at the next change.
@@ -25,10 +23,12 @@ function entryOf(marks: Map<string, number>): Change<Map<string, number>> {
   return { write: [...marks].flatMap(([h, n]) => Array<string>(n).fill(h)), result: marks };
 }
 
-/** The remembered marks; read from the device once, then kept. */
+/**
+ * The remembered marks, read anew each time: another tab of the web build
+ * changes them too.
+ */
 export async function loadMarks(): Promise<Marks> {
-  known ??= await update('maybesent', (stored) => ({ keep: true, result: marksOf(stored) }));
-  return known;
+  return update('maybesent', (stored) => ({ keep: true, result: marksOf(stored) }));
 }
 
 // A change waiting in the store's queue takes every change asked for until it
@@ -58,7 +58,7 @@ function change(keys: readonly string[], by: 1 | -1): Promise<Marks> {
   }
   const batch = waiting;
   for (const key of keys) batch.deltas.push([key, by]);
-  return batch.done.then((marks) => (known = marks));
+  return batch.done;
 }
 
 /** Remembers that one copy of each may be on the server. */
@@ -76,8 +76,7 @@ export function marksFor(marks: Marks, key: string): number {
   return marks.get(identityHash(key)) ?? 0;
 }
 
-/** For tests, between cases: the next run reads the device again. */
-export function forgetLoadedMarks(): void {
-  known = null;
+/** For tests, between cases. */
+export function forgetBatch(): void {
   waiting = null;
 }

@@ -6,6 +6,7 @@
 import type { EvalList } from '../../models/EvalList';
 import { identityOf } from '../../models/identity';
 import { SharedPeref } from '../SharedPeref';
+import { removeEvaluations } from '../store/points';
 import type { Claim } from './claims';
 import { unmark } from './maybeSent';
 
@@ -43,7 +44,8 @@ export class Remover {
     this.waiting = batch;
     const evaluations: EvalList[] = [];
     this.steps.push(
-      SharedPeref.removepoints(evaluations, {
+      // The engine's own step: the rest of the list is not turned into records.
+      removeEvaluations(evaluations, {
         dropWhenEmpty: this.dropWhenEmpty,
         // From here on the step has its list: later ones issue a step of their own.
         onStart: () => {

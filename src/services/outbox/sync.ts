@@ -10,7 +10,7 @@ import { SharedPeref, type StoredEvaluations } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
 import { inSlot, limiterSettings, resetLimiter } from './limiter';
-import { forgetLoadedMarks, loadMarks, mark, marksFor, unmark, type Marks } from './maybeSent';
+import { forgetBatch, loadMarks, mark, marksFor, unmark, type Marks } from './maybeSent';
 import {
   acceptedNow,
   resetProgress,
@@ -18,6 +18,7 @@ import {
   runStarted,
   sendingEnded,
   sendingStarted,
+  skippedNow,
   useOutbox,
 } from './progress';
 import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
@@ -70,8 +71,7 @@ export async function readStored(): Promise<StoredForSync | null> {
   try {
     marks = await loadMarks();
   } catch {
-    // Marks that cannot be read mark nothing: a run reads them again before it sends anything.
-    forgetLoadedMarks();
+    // Marks that cannot be read mark no row: a run reads them again before it sends anything.
   }
   const hide = countByIdentity(heldEvaluations());
   return { ...stored, evaluations: takeOut(stored.evaluations, hide, identityOf), marks, seq };
@@ -124,13 +124,6 @@ export async function syncEvaluations(
     releaseAll();
     return report(true, false);
   }
-  // On the web another tab may hold some of them.
-  for (const [e, c] of [...claims]) {
-    if (await c.shared) continue;
-    c.release();
-    claims.delete(e);
-  }
-
   // Only what is stored right now is sent: a row drawn before another run
   // removed its evaluation must not send it again.
   let stored: StoredEvaluations | null;
@@ -141,7 +134,6 @@ export async function syncEvaluations(
     stored = await SharedPeref.readpoints();
     marks = await loadMarks();
   } catch {
-    forgetLoadedMarks();
     releaseAll();
     return report(false, true);
   }
@@ -171,12 +163,40 @@ export async function syncEvaluations(
   runStarted(toSend.length);
   let offlineNow = false;
 
-  const one = (e: EvalList): Promise<void> =>
-    inSlot(async () => {
-      const key = identityOf(e);
+  const one = async (e: EvalList): Promise<void> => {
+    const key = identityOf(e);
+    // On the web another tab may be sending it: this one waits for that upload
+    // to end (outside the slots, so the tabs never wait on each other), and
+    // then goes by what the store and the marks say.
+    if ((await claims.get(e)!.shared) === 'waited') {
+      try {
+        const now = await SharedPeref.readpoints();
+        const copies = countByIdentity(now?.evaluations ?? []).get(key) ?? 0;
+        if (claimedCopies(key) > copies) {
+          outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
+          release(e);
+          skippedNow();
+          return;
+        }
+        marks = await loadMarks();
+      } catch {
+        storeFailed = true;
+        release(e);
+        skippedNow();
+        return;
+      }
+      if (marksFor(marks, key) > 0 && !resend) {
+        outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
+        release(e);
+        skippedNow();
+        return;
+      }
+    }
+    return inSlot(async () => {
       if (offlineNow) {
         outcomes.set(e, { kind: 'unreachable' });
         release(e);
+        skippedNow();
         return;
       }
       sendingStarted(key);
@@ -220,6 +240,7 @@ export async function syncEvaluations(
         onProgress?.();
       }
     });
+  };
 
   // Started in list order; the slots let them go oldest first.
   await Promise.all(toSend.map(one));
@@ -243,5 +264,5 @@ export function resetOutbox(): void {
   resetHeld();
   resetLimiter();
   resetProgress();
-  forgetLoadedMarks();
+  forgetBatch();
 }
