@@ -248,10 +248,12 @@ test('a refusal keeps its status; offline nothing is sent and nothing changes', 
   const offline = await syncEvaluations(list, account);
   expect(offline.offline).toBe(true);
   expect(await received()).toEqual([]);
-  // Reads only: the evaluations and the app's record of those that may be on the server.
-  expect(device.preferences.calls.filter((c) => c !== 'getItem points' && c !== 'getItem maybesent')).toEqual(
+  // The evaluations are only read. The app's record of uploads under way
+  // ("maybesent") holds the one refused only while it was on its way.
+  expect(device.preferences.calls.filter((c) => c !== 'getItem points' && !c.endsWith(' maybesent'))).toEqual(
     [],
   );
+  expect(device.preferences.map.has('maybesent')).toBe(false);
   expect(storedIds()).toEqual(['a']);
 });
 

@@ -29,20 +29,29 @@ const local = new Map<string, number>();
 /** One claimed evaluation. */
 export interface Claim {
   readonly key: string;
-  /** Resolves true once the claim holds across tabs too, false when another tab has it. */
-  readonly shared: Promise<boolean>;
+  /**
+   * Resolves once the claim holds across tabs too: 'free' when no other tab
+   * had it, 'waited' when it came after another tab gave it back (what the
+   * store holds may have changed meanwhile).
+   */
+  readonly shared: Promise<'free' | 'waited'>;
   /** Gives the claim back; a second call does nothing. */
   release(): void;
 }
 
 /**
  * Holds lock `name` until the returned function is called; null when another
- * holder has it. A lock manager that fails leaves the claim to this app alone.
+ * holder has it and `ifAvailable` is set (else it waits for it). A lock
+ * manager that fails leaves the claim to this app alone.
  */
-function tryLock(locks: LockManagerLike, name: string): Promise<(() => void) | null | 'failed'> {
+function tryLock(
+  locks: LockManagerLike,
+  name: string,
+  ifAvailable: boolean,
+): Promise<(() => void) | null | 'failed'> {
   return new Promise((resolve) => {
     locks
-      .request(name, { ifAvailable: true }, (lock) => {
+      .request(name, { ifAvailable }, (lock) => {
         if (!lock) {
           resolve(null);
           return;
@@ -53,18 +62,29 @@ function tryLock(locks: LockManagerLike, name: string): Promise<(() => void) | n
   });
 }
 
-async function lockOneCopy(key: string, copies: number): Promise<(() => void) | null> {
+interface Lock {
+  release: () => void;
+  waited: boolean;
+}
+
+const NO_LOCK: Lock = { release: () => undefined, waited: false };
+
+async function lockOneCopy(key: string, copies: number): Promise<Lock> {
   const locks = lockManager();
-  if (!locks) return () => undefined;
+  if (!locks) return NO_LOCK;
   const hash = identityHash(key);
   // Identical evaluations are several copies: each copy has a lock of its own.
   for (let copy = 0; copy < copies; copy++) {
-    const got = await tryLock(locks, `outbox:${hash}:${copy}`);
+    const got = await tryLock(locks, `outbox:${hash}:${copy}`, true);
     // The platform's locks do not work here: the claims of this app still hold.
-    if (got === 'failed') return () => undefined;
-    if (got) return got;
+    if (got === 'failed') return NO_LOCK;
+    if (got) return { release: got, waited: false };
   }
-  return null;
+  // Every copy is on its way from another tab: this claim waits for one to be
+  // given back (sent and removed, or failed), and the run then finds what the
+  // store holds by then.
+  const got = await tryLock(locks, `outbox:${hash}:0`, false);
+  return got === 'failed' || got === null ? NO_LOCK : { release: got, waited: true };
 }
 
 /**
@@ -76,11 +96,11 @@ export function claim(key: string, copies: number): Claim | null {
   bump(local, key, 1);
   let released = false;
   let unlock: (() => void) | null = null;
-  const shared = lockOneCopy(key, copies).then((release) => {
-    unlock = release;
+  const shared = lockOneCopy(key, copies).then((lock): 'free' | 'waited' => {
+    unlock = lock.release;
     // Given back before the lock came: let it go at once.
-    if (released) release?.();
-    return release !== null;
+    if (released) lock.release();
+    return lock.waited ? 'waited' : 'free';
   });
   return {
     key,

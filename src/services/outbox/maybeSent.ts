@@ -11,8 +11,6 @@ import { update } from '../SharedPeref';
 /** Copies that may be on the server, by the short name of their identity. */
 export type Marks = ReadonlyMap<string, number>;
 
-let known: Map<string, number> | null = null;
-
 function marksOf(stored: unknown): Map<string, number> {
   const marks = new Map<string, number>();
   // An entry of another form holds nothing usable: it is written anew at the next change.
@@ -25,24 +23,42 @@ function entryOf(marks: Map<string, number>): Change<Map<string, number>> {
   return { write: [...marks].flatMap(([h, n]) => Array<string>(n).fill(h)), result: marks };
 }
 
-/** The remembered marks; read from the device once, then kept. */
+/**
+ * The remembered marks, read anew each time: another tab of the web build
+ * changes them too.
+ */
 export async function loadMarks(): Promise<Marks> {
-  known ??= await update('maybesent', (stored) => ({ keep: true, result: marksOf(stored) }));
-  return known;
+  return update('maybesent', (stored) => ({ keep: true, result: marksOf(stored) }));
 }
 
+// A change waiting in the store's queue takes every change asked for until it
+// runs: a run of uploads marks and unmarks in few steps.
+interface Batch {
+  deltas: [string, 1 | -1][];
+  done: Promise<Map<string, number>>;
+}
+let waiting: Batch | null = null;
+
 function change(keys: readonly string[], by: 1 | -1): Promise<Marks> {
-  return update('maybesent', (stored) => {
-    const marks = marksOf(stored);
-    let changed = false;
-    for (const key of keys) {
-      const h = identityHash(key);
-      if (by === -1 && !marks.has(h)) continue;
-      bump(marks, h, by);
-      changed = true;
-    }
-    return changed ? entryOf(marks) : { keep: true, result: marks };
-  }).then((marks) => (known = marks));
+  if (!waiting) {
+    const batch: Batch = { deltas: [], done: Promise.resolve(new Map()) };
+    batch.done = update('maybesent', (stored) => {
+      if (waiting === batch) waiting = null;
+      const marks = marksOf(stored);
+      let changed = false;
+      for (const [key, d] of batch.deltas) {
+        const h = identityHash(key);
+        if (d === -1 && !marks.has(h)) continue;
+        bump(marks, h, d);
+        changed = true;
+      }
+      return changed ? entryOf(marks) : { keep: true, result: marks };
+    });
+    waiting = batch;
+  }
+  const batch = waiting;
+  for (const key of keys) batch.deltas.push([key, by]);
+  return batch.done;
 }
 
 /** Remembers that one copy of each may be on the server. */
@@ -60,7 +76,7 @@ export function marksFor(marks: Marks, key: string): number {
   return marks.get(identityHash(key)) ?? 0;
 }
 
-/** For tests, between cases: the next run reads the device again. */
-export function forgetLoadedMarks(): void {
-  known = null;
+/** For tests, between cases. */
+export function forgetBatch(): void {
+  waiting = null;
 }

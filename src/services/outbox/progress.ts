@@ -52,6 +52,11 @@ export function sendingEnded(key: string): void {
   });
 }
 
+/** One of the runs' evaluations is done without an upload. */
+export function skippedNow(): void {
+  useOutbox.setState((s) => ({ done: s.done + 1 }));
+}
+
 // Only the recent ones are kept: a list on screen is read anew at each opening.
 const KEEP_ACCEPTED = 2000;
 

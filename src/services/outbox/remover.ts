@@ -4,13 +4,18 @@
 // steps before it take. Each step reads and writes the whole stored list, so
 // evaluations accepted while one waits go in that one step.
 import type { EvalList } from '../../models/EvalList';
+import { identityOf } from '../../models/identity';
 import { SharedPeref } from '../SharedPeref';
+import { removeEvaluations } from '../store/points';
 import type { Claim } from './claims';
+import { unmark } from './maybeSent';
 
 interface Accepted {
   evaluation: EvalList;
   /** Given back once the evaluation is off the store. */
   claim: Claim;
+  /** Its mark as possibly on the server goes once it is off the store. */
+  marked: boolean;
 }
 
 // Accepted evaluations whose removal failed. They stay claimed, so they are
@@ -30,16 +35,17 @@ export class Remover {
 
   constructor(private readonly dropWhenEmpty: boolean) {}
 
-  add(evaluation: EvalList, claim: Claim): void {
+  add(evaluation: EvalList, claim: Claim, marked: boolean): void {
     if (this.waiting) {
-      this.waiting.push({ evaluation, claim });
+      this.waiting.push({ evaluation, claim, marked });
       return;
     }
-    const batch: Accepted[] = [{ evaluation, claim }];
+    const batch: Accepted[] = [{ evaluation, claim, marked }];
     this.waiting = batch;
     const evaluations: EvalList[] = [];
     this.steps.push(
-      SharedPeref.removepoints(evaluations, {
+      // The engine's own step: the rest of the list is not turned into records.
+      removeEvaluations(evaluations, {
         dropWhenEmpty: this.dropWhenEmpty,
         // From here on the step has its list: later ones issue a step of their own.
         onStart: () => {
@@ -47,13 +53,21 @@ export class Remover {
           evaluations.push(...batch.map((a) => a.evaluation));
         },
       }).then(
-        () => batch.forEach((a) => a.claim.release()),
+        () => this.removed(batch),
         () => {
           this.failed = true;
           held.push(...batch);
         },
       ),
     );
+  }
+
+  private async removed(batch: Accepted[]): Promise<void> {
+    const marked = batch.filter((a) => a.marked).map((a) => identityOf(a.evaluation));
+    // A mark left behind only makes the app ask before sending an identical
+    // evaluation stored later; the list on screen says so.
+    if (marked.length > 0) await unmark(marked).catch(() => (this.failed = true));
+    batch.forEach((a) => a.claim.release());
   }
 
   /** Resolves when every removal issued is done. */
@@ -72,12 +86,15 @@ export async function retryHeld(dropWhenEmpty: boolean): Promise<boolean> {
       batch.map((a) => a.evaluation),
       dropWhenEmpty,
     );
-    batch.forEach((a) => a.claim.release());
-    return true;
   } catch {
     held.push(...batch);
     return false;
   }
+  const marked = batch.filter((a) => a.marked).map((a) => identityOf(a.evaluation));
+  // Off the store: a mark that stays only makes the app ask about an identical one stored later.
+  if (marked.length > 0) await unmark(marked).catch(() => undefined);
+  batch.forEach((a) => a.claim.release());
+  return true;
 }
 
 /** For tests, between cases. */

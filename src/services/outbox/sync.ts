@@ -10,7 +10,7 @@ import { SharedPeref, type StoredEvaluations } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
 import { inSlot, limiterSettings, resetLimiter } from './limiter';
-import { forgetLoadedMarks, loadMarks, mark, marksFor, unmark, type Marks } from './maybeSent';
+import { forgetBatch, loadMarks, mark, marksFor, unmark, type Marks } from './maybeSent';
 import {
   acceptedNow,
   resetProgress,
@@ -18,6 +18,7 @@ import {
   runStarted,
   sendingEnded,
   sendingStarted,
+  skippedNow,
   useOutbox,
 } from './progress';
 import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
@@ -70,8 +71,7 @@ export async function readStored(): Promise<StoredForSync | null> {
   try {
     marks = await loadMarks();
   } catch {
-    // Marks that cannot be read mark nothing: a run reads them again before it sends anything.
-    forgetLoadedMarks();
+    // Marks that cannot be read mark no row: a run reads them again before it sends anything.
   }
   const hide = countByIdentity(heldEvaluations());
   return { ...stored, evaluations: takeOut(stored.evaluations, hide, identityOf), marks, seq };
@@ -124,13 +124,6 @@ export async function syncEvaluations(
     releaseAll();
     return report(true, false);
   }
-  // On the web another tab may hold some of them.
-  for (const [e, c] of [...claims]) {
-    if (await c.shared) continue;
-    c.release();
-    claims.delete(e);
-  }
-
   // Only what is stored right now is sent: a row drawn before another run
   // removed its evaluation must not send it again.
   let stored: StoredEvaluations | null;
@@ -141,7 +134,6 @@ export async function syncEvaluations(
     stored = await SharedPeref.readpoints();
     marks = await loadMarks();
   } catch {
-    forgetLoadedMarks();
     releaseAll();
     return report(false, true);
   }
@@ -171,16 +163,55 @@ export async function syncEvaluations(
   runStarted(toSend.length);
   let offlineNow = false;
 
-  const one = (e: EvalList): Promise<void> =>
-    inSlot(async () => {
-      const key = identityOf(e);
+  const one = async (e: EvalList): Promise<void> => {
+    const key = identityOf(e);
+    // On the web another tab may be sending it: this one waits for that upload
+    // to end (outside the slots, so the tabs never wait on each other), and
+    // then goes by what the store and the marks say.
+    if ((await claims.get(e)!.shared) === 'waited') {
+      try {
+        const now = await SharedPeref.readpoints();
+        const copies = countByIdentity(now?.evaluations ?? []).get(key) ?? 0;
+        if (claimedCopies(key) > copies) {
+          outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
+          release(e);
+          skippedNow();
+          return;
+        }
+        marks = await loadMarks();
+      } catch {
+        storeFailed = true;
+        release(e);
+        skippedNow();
+        return;
+      }
+      if (marksFor(marks, key) > 0 && !resend) {
+        outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
+        release(e);
+        skippedNow();
+        return;
+      }
+    }
+    return inSlot(async () => {
       if (offlineNow) {
         outcomes.set(e, { kind: 'unreachable' });
         release(e);
+        skippedNow();
         return;
       }
       sendingStarted(key);
+      const wasMarked = marksFor(marks, key) > 0;
       try {
+        // Remembered before it goes: a page reloaded or an app closed while it
+        // is on its way leaves it marked as possibly on the server. When the
+        // mark cannot be written the upload still goes; only such a cut could
+        // then send it a second time.
+        const marked =
+          wasMarked ||
+          (await mark([key]).then(
+            () => true,
+            () => false,
+          ));
         let outcome: SyncOutcome = await upload(e, account);
         // A lost connection may be the device going offline: then the rest is
         // not tried, rather than each waiting for its own failure.
@@ -190,15 +221,17 @@ export async function syncEvaluations(
           if (outcome.kind === 'not-sent') outcome = { kind: 'unreachable' };
         }
         outcomes.set(e, outcome);
-        const wasMarked = marksFor(marks, key) > 0;
         if (outcome.kind === 'accepted') {
           acceptedNow(key, owner);
-          remover.add(e, claims.get(e)!);
-          if (wasMarked) await unmark([key]).catch(() => (storeFailed = true));
+          // The mark goes once the evaluation is off the store.
+          remover.add(e, claims.get(e)!, marked);
           return;
         }
-        if (mayBeOnServer(outcome) && !(resend && wasMarked)) {
-          // Remembered before the claim goes, so no other run sends it meanwhile.
+        if (!mayBeOnServer(outcome)) {
+          // Certainly not on the server from this upload; one marked before
+          // keeps its mark, since its earlier upload may still be there.
+          if (marked && !wasMarked) await unmark([key]).catch(() => (storeFailed = true));
+        } else if (!marked) {
           await mark([key]).catch(() => (storeFailed = true));
         }
         release(e);
@@ -207,6 +240,7 @@ export async function syncEvaluations(
         onProgress?.();
       }
     });
+  };
 
   // Started in list order; the slots let them go oldest first.
   await Promise.all(toSend.map(one));
@@ -230,5 +264,5 @@ export function resetOutbox(): void {
   resetHeld();
   resetLimiter();
   resetProgress();
-  forgetLoadedMarks();
+  forgetBatch();
 }

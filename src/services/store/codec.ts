@@ -36,9 +36,13 @@ export async function readNow<T>(key: StoreKey, convert: (decoded: unknown) => T
   return decoded === undefined ? null : convert(decoded);
 }
 
-export async function writeNow(key: StoreKey, value: unknown): Promise<void> {
+export function writeNow(key: StoreKey, value: unknown): Promise<void> {
+  return writeTextNow(key, JSON.stringify(value), value);
+}
+
+/** Writes `text`, which is the JSON of `value` (made by the caller from parts it knows already). */
+export async function writeTextNow(key: StoreKey, text: string, value: unknown): Promise<void> {
   const place = placeOf(key);
-  const text = JSON.stringify(value);
   // A refused write fails here, before the platform sees it: what is stored
   // stays exactly as it was.
   const size = await checkRoom(key, text);

@@ -7,7 +7,7 @@ import { countByIdentity, identityOf, takeOut } from '../../models/identity';
 import { requireArray, requireObject } from '../../models/json';
 import { readRaw } from './codec';
 import { StoreTimeoutError } from './queue';
-import { update } from './update';
+import { update, type Change } from './update';
 
 /** The stored evaluations as read: the readable ones in order, and how many are not. */
 export interface StoredEvaluations {
@@ -49,6 +49,97 @@ function elementIdentity(element: unknown, record: EvalList): string {
   return id;
 }
 
+// The JSON text of each stored element, kept with it: a change writes the
+// list back as the texts of its elements, without encoding the whole list again.
+const textOfElement = new WeakMap<object, string>();
+
+function elementText(element: unknown): string {
+  if (typeof element !== 'object' || element === null) return JSON.stringify(element);
+  let text = textOfElement.get(element);
+  if (text === undefined) textOfElement.set(element, (text = JSON.stringify(element)));
+  return text;
+}
+
+// The list this app wrote last, with where each element's text lies: a part
+// of a flat text this app encoded. When the stored list is still that one
+// (its decoding is this very array), the next text is made of those parts, so
+// a removal or an append does not copy the whole list again: the remaining
+// list is written after every accepted upload.
+interface Piece {
+  source: string;
+  start: number;
+  end: number;
+}
+let written: { value: unknown[]; pieces: () => Piece[] } | null = null;
+
+/** The list text made of the pieces, one slice per run of pieces that lie side by side in one source. */
+function textOf(pieces: Piece[]): string {
+  let text = '[';
+  for (let k = 0; k < pieces.length;) {
+    let last = k;
+    while (
+      last + 1 < pieces.length &&
+      pieces[last + 1].source === pieces[k].source &&
+      pieces[last + 1].start === pieces[last].end + 1
+    )
+      last++;
+    text += (k > 0 ? ',' : '') + pieces[k].source.slice(pieces[k].start, pieces[last].end);
+    k = last + 1;
+  }
+  return text + ']';
+}
+
+function change<R>(value: unknown[], pieces: Piece[], result: R): Change<R> {
+  written = { value, pieces: () => pieces };
+  return { writeText: textOf(pieces), value, result };
+}
+
+/** The change that writes `elements` as the stored list. */
+function writeList<R>(elements: unknown[], result: R): Change<R> {
+  const text = JSON.stringify(elements);
+  // Where each element lies in the text is worked out when a later change
+  // needs it (the first removal of a run), not for every save.
+  let pieces: Piece[] | null = null;
+  written = {
+    value: elements,
+    pieces: () => {
+      if (pieces) return pieces;
+      const texts = elements.map(elementText);
+      const source = `[${texts.join(',')}]`;
+      let at = 1;
+      pieces = texts.map((t) => {
+        const piece = { source, start: at, end: at + t.length };
+        at += t.length + 1;
+        return piece;
+      });
+      return pieces;
+    },
+  };
+  return { writeText: text, value: elements, result };
+}
+
+/** The change that writes the elements of `stored` at `kept` (ascending). */
+function writeKept<R>(stored: unknown[], kept: number[], result: R): Change<R> {
+  const elements = kept.map((i) => stored[i]);
+  const prev = written;
+  if (!prev || prev.value !== stored) return writeList(elements, result);
+  const pieces = prev.pieces();
+  return change(
+    elements,
+    kept.map((i) => pieces[i]),
+    result,
+  );
+}
+
+/** The change that writes `stored` with `element` after it. */
+function writeAppended<R>(stored: unknown[], element: unknown, result: R): Change<R> {
+  const elements = [...stored, element];
+  const prev = written;
+  if (!prev || prev.value !== stored) return writeList(elements, result);
+  const source = elementText(element);
+  return change(elements, [...prev.pieces(), { source, start: 0, end: source.length }], result);
+}
+
 function elementsOf(decoded: unknown): Elements {
   const raw = requireArray(decoded, '"points"');
   return { raw, records: raw.map(recordOf) };
@@ -75,24 +166,28 @@ const unsure = new WeakMap<EvalList, number>();
  * included) as one step. Resolves with the number of elements now stored.
  */
 export async function appendEvaluation(evaluation: EvalList): Promise<number> {
-  let copies = 0;
+  // Copies of it stored before the write, counted only when needed: the
+  // identity of every stored evaluation is its whole JSON text.
+  let copies = () => 0;
   try {
     const count = await update('points', (decoded) => {
       const { raw, records } = decoded === undefined ? { raw: [], records: [] } : elementsOf(decoded);
-      const id = identityOf(evaluation);
-      copies = records.filter((r, i) => r !== null && elementIdentity(raw[i], r) === id).length;
+      copies = () => {
+        const id = identityOf(evaluation);
+        return records.filter((r, i) => r !== null && elementIdentity(raw[i], r) === id).length;
+      };
       // Handed in again after a write that outlived the time limit: when that
       // write landed after all, there is one copy more than before it.
       const before = unsure.get(evaluation);
-      if (before !== undefined && copies > before) return { keep: true, result: raw.length };
+      if (before !== undefined && copies() > before) return { keep: true, result: raw.length };
       // The stored JSON goes back as it was (nothing of it lost, no second
       // conversion) with the new one after it.
-      return { write: [...raw, evaluation.toJson()], result: raw.length + 1 };
+      return writeAppended(raw, evaluation.toJson(), raw.length + 1);
     });
     unsure.delete(evaluation);
     return count;
   } catch (error) {
-    if (error instanceof StoreTimeoutError) unsure.set(evaluation, copies);
+    if (error instanceof StoreTimeoutError) unsure.set(evaluation, copies());
     throw error;
   }
 }
@@ -124,7 +219,8 @@ export function removeEvaluations(
       elementIdentity(raw[i], records[i]!),
     );
     const kept = new Set(keptReadable);
-    const restRaw = raw.filter((_, i) => records[i] === null || kept.has(i));
+    const keptAll = raw.map((_, i) => i).filter((i) => records[i] === null || kept.has(i));
+    const restRaw = keptAll.map((i) => raw[i]);
     const result = keptReadable.map((i) => raw[i]);
     // An empty list goes with `dropWhenEmpty` even when nothing was taken
     // from it ("Sync All" of no rows); read and removed in this one step, so
@@ -132,7 +228,7 @@ export function removeEvaluations(
     if (restRaw.length === 0 && dropWhenEmpty) return { remove: true, result };
     // The stored JSON of the others goes back as it was: the next step reads
     // these very objects again and knows their identities already.
-    if (restRaw.length !== raw.length) return { write: restRaw, result };
+    if (restRaw.length !== raw.length) return writeKept(raw, keptAll, result);
     return { keep: true, result };
   });
 }

@@ -1,6 +1,6 @@
 // One read-change-write step of the queue: nothing else runs between the read
 // and the write, so no other change can be undone by it.
-import { readRaw, removeNow, writeNow } from './codec';
+import { readRaw, removeNow, writeNow, writeTextNow } from './codec';
 import type { StoreKey } from './keys';
 import { enqueue } from './queue';
 
@@ -8,6 +8,8 @@ import { enqueue } from './queue';
 export type Change<R> =
   /** Write `value` (JSON) and resolve with `result`. */
   | { write: unknown; result: R }
+  /** Write `text`, the JSON of `value`, and resolve with `result`. */
+  | { writeText: string; value: unknown; result: R }
   /** Remove the entry and resolve with `result`. */
   | { remove: true; result: R }
   /** Leave the entry as it is and resolve with `result`. */
@@ -23,6 +25,7 @@ export function update<R>(key: StoreKey, change: (stored: unknown) => Change<R>)
   return enqueue(async () => {
     const next = change(await readRaw(key));
     if ('write' in next) await writeNow(key, next.write);
+    else if ('writeText' in next) await writeTextNow(key, next.writeText, next.value);
     else if ('remove' in next) await removeNow(key);
     return next.result;
   });
