@@ -264,3 +264,32 @@ test("the browser's back button is the system back action, and the address never
     await page.waitForURL('about:blank');
   });
 });
+
+test('a dialog is modal: the focus moves in and stays, Escape cancels, and the focus returns', async () => {
+  await withDevice(app.browser, PHONE, 'modal-dialog', async (page) => {
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByTestId('home-screen').getByTestId('tab-Logout').tap();
+    const line = page.getByTestId('logout-line');
+    await line.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('dialog');
+    await dialog.waitFor();
+    const focusInDialog = () =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="dialog"]')?.contains(document.activeElement) ?? false,
+      );
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="dialog"]')?.contains(document.activeElement),
+    );
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusInDialog(), true, `the focus left the dialog after ${key}`);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // Cancelled: still signed in, on the More screen, with the focus back on "Log out".
+    await page.getByTestId('more-screen').waitFor();
+    assert.equal(await focusedTestId(page), 'logout-line');
+  });
+});
