@@ -9,6 +9,7 @@ import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
 import { today } from '../services/localDate';
 import { checkTemplate, type TemplateOutcome } from '../services/reachability';
+import { pendingEvaluations } from '../services/session';
 import { SharedPeref, StoreFullError } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { finishedEvaluation } from '../state/finishedEvaluation';
@@ -31,11 +32,13 @@ import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
+import { useDialog } from '../widgets/dialogs';
 import { MIN_TARGET } from '../widgets/hitArea';
 import { HintedScrollView } from '../widgets/HintedScrollView';
 import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { PanelHeader } from '../widgets/PanelHeader';
+import { tellSessionEnded } from '../widgets/sessionEnded';
 
 /** What the form's content area shows. */
 export type FormArea =
@@ -51,6 +54,8 @@ export function formArea(outcome: TemplateOutcome): FormArea {
         : { kind: 'message', text: texts.templateEmpty };
     case 'none stored':
       return { kind: 'message', text: texts.templateNoneStored };
+    case 'session ended':
+      return { kind: 'message', text: texts.sessionEndedMessage };
     case 'no list':
     case 'no address':
     case 'failed':
@@ -77,11 +82,14 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
 
   // The question list of this page. Asked for once when the page opens, and
   // again only when the supervisor asks to try again after none came.
+  const { dialog, show } = useDialog();
   const checkinternet = useCallback(() => {
     checkTemplate(company, token).then((outcome) => {
-      if (live.current) setArea(formArea(outcome));
+      if (!live.current) return;
+      setArea(formArea(outcome));
+      if (outcome.kind === 'session ended') void tellSessionEnded(show, navigation);
     });
-  }, [company, token]);
+  }, [company, token, show, navigation]);
 
   const tryAgain = () => {
     setArea({ kind: 'waiting' });
@@ -135,6 +143,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       </HintedScrollView>
       {/* With the keyboard up the bar gives its room to the question and the main button. */}
       {keyboardShown ? null : <BottomBar current={0} account={account} disabled={saving} />}
+      {dialog}
     </View>
   );
 }
@@ -149,6 +158,8 @@ interface ChoicesProps {
   /** The evaluation is stored: open the completion screen. */
   onDone: () => void;
 }
+
+const saveMessages = { failed: texts.saveFailed, full: texts.storeFull, 'no room': texts.storeNoRoom };
 
 /** Text sizes of the panel by the height class of the screen. */
 function textSizes(height: number) {
@@ -199,7 +210,10 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       }
       await SharedPeref.appendpoint(pending.current.evaluation);
     } catch (error) {
-      apply((state) => submitFailed(state, error instanceof StoreFullError ? 'full' : 'failed'));
+      // Uploading from Sync makes room only when evaluations are stored (or may be: unreadable).
+      const full = error instanceof StoreFullError;
+      const why = full ? ((await pendingEvaluations()) === 0 ? 'no room' : 'full') : 'failed';
+      apply((state) => submitFailed(state, why));
       return;
     }
     pending.current = null;
@@ -245,7 +259,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       {saveFailure ? (
         <View style={styles.failure} testID="save-failure" accessibilityRole="alert" {...liveRegion(true)}>
           <Text style={styles.failureText} testID="save-failure-text">
-            {saveFailure === 'full' ? texts.storeFull : texts.saveFailed}
+            {saveMessages[saveFailure]}
           </Text>
           <Button
             mode="outlined"

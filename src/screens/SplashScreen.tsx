@@ -9,11 +9,18 @@ export const STARTUP_DELAY_MS = 3000;
 /** The page the start-up screen hands over to. */
 export type StartRoute = { name: 'Login' } | { name: 'Names'; params: Account };
 
+/** The user-timing mark set when the saved session has been read: where the three seconds start. */
+export const READ_MARK = 'startup-session-read';
+
 /**
  * Reads the saved session, waits three seconds from the end of that read, then
- * calls `done` with the page to open. Returns a function that cancels both.
+ * calls `done` with the page to open; `chosen` hears of that page as soon as
+ * the read is over. Returns a function that cancels both.
  */
-export function startupRouting(done: (route: StartRoute) => void): () => void {
+export function startupRouting(
+  done: (route: StartRoute) => void,
+  chosen?: (route: StartRoute) => void,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
   // A login entry that cannot be read is treated like none: the supervisor
@@ -23,9 +30,11 @@ export function startupRouting(done: (route: StartRoute) => void): () => void {
     .catch(() => null)
     .then((user) => {
       if (cancelled) return;
-      timer = setTimeout(() => {
-        done(user ? { name: 'Names', params: accountOf(user) } : { name: 'Login' });
-      }, STARTUP_DELAY_MS);
+      // For profilers (and the start-up benchmark): the read is over here.
+      globalThis.performance?.mark?.(READ_MARK);
+      const route: StartRoute = user ? { name: 'Names', params: accountOf(user) } : { name: 'Login' };
+      chosen?.(route);
+      timer = setTimeout(() => done(route), STARTUP_DELAY_MS);
     });
   return () => {
     cancelled = true;
@@ -36,6 +45,8 @@ export function startupRouting(done: (route: StartRoute) => void): () => void {
 interface Props {
   /** Called once, when the start-up wait is over, with the page to open; keep it stable (a state setter). */
   onRoute: (route: StartRoute) => void;
+  /** Called once, when the saved session has been read, with the page that will open; keep it stable too. */
+  onChosen?: (route: StartRoute) => void;
 }
 
 /**
@@ -44,8 +55,8 @@ interface Props {
  * loaded (they are a bundle of their own on the web), so its wait runs while
  * they load; the root then opens the navigation on the page it was handed.
  */
-export function SplashScreen({ onRoute }: Props) {
+export function SplashScreen({ onRoute, onChosen }: Props) {
   // Started once, when the screen is first shown.
-  useEffect(() => startupRouting(onRoute), [onRoute]);
+  useEffect(() => startupRouting(onRoute, onChosen), [onRoute, onChosen]);
   return <SplashLayout />;
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { MaterialIcons } from './icons';
 
 /** The darker pill behind the white arrow of the main buttons. */
 export const ARROW_PILL = '#36B0C7';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { accountOf, replaceAll, type Account } from '../navigation';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { paperTheme, primary } from '../paperTheme';
+import { MaterialIcons } from './icons';
 
 export type BarItem = 0 | 1 | 2;
 

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { hitArea } from './hitArea';
+import { MaterialIcons } from './icons';
 
 const ICON = 30;
 

@@ -55,6 +55,29 @@ test('a fresh device shows the start-up screen for three seconds, then only the 
   expect(stack().map((r) => r.name)).toEqual(['Login']);
 });
 
+test('the login screen is drawn unseen during the wait, and the same screen is uncovered after it', async () => {
+  freshDevice();
+  render(<MyApp />);
+  await settle(100);
+  const hidden = { includeHiddenElements: true };
+  const early = screen.getByTestId('login-screen', hidden);
+  expect(screen.queryByTestId('login-screen')).toBeNull();
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  await settle(3000);
+  expect(screen.getByTestId('login-screen')).toBe(early);
+  expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
+});
+
+test('with a stored login record nothing of the home screen is drawn before the wait is over', async () => {
+  const device = freshDevice();
+  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
+  render(<MyApp />);
+  await settle(2900);
+  expect(screen.queryByTestId('home-screen', { includeHiddenElements: true })).toBeNull();
+  await settle(200);
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
+});
+
 test.each([true, false])(
   'a stored login record (isActive %s) opens home with its account values',
   async (active) => {

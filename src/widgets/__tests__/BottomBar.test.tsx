@@ -58,7 +58,7 @@ test('the items are tabs; the current one is marked selected; an upload elsewher
 test('a finished evaluation stored by the form shows in the badge at once', async () => {
   device.preferences.map.set('points', `[${ONE}]`);
   jest
-    .spyOn(UserServices, 'getDetails')
+    .spyOn(UserServices, 'getDetailsAnswer')
     .mockResolvedValue([Point.fromJson({ point: 'Listens first', type: 'Survey' } as never)]);
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
   renderApp('Evaluation', { ...ACCOUNT, repname: 'Zoë', repid: 'r-7' });

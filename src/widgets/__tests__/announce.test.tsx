@@ -17,7 +17,7 @@ beforeEach(() => {
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
   jest
-    .spyOn(UserServices, 'getDetails')
+    .spyOn(UserServices, 'getDetailsAnswer')
     .mockResolvedValue([Point.fromJson({ point: 'Listens first', type: 'Survey' } as never)]);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apply, onSelected, SCALE } from '../../state/newRun';
 import { texts } from '../../texts';
 import { colors } from '../../theme';
+import { MaterialIcons } from '../icons';
 import { DropList } from './DropList';
 
 const _onSelected = (index: number) => apply((s) => onSelected(s, index));
