@@ -14,7 +14,9 @@ const TEMPLATE = [
 beforeEach(() => {
   const device = freshDevice();
   device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
-  jest.spyOn(UserServices, 'getDetailsAnswer').mockResolvedValue(TEMPLATE.map((p) => Point.fromJson(p as never)));
+  jest
+    .spyOn(UserServices, 'getDetailsAnswer')
+    .mockResolvedValue(TEMPLATE.map((p) => Point.fromJson(p as never)));
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
 });
 afterEach(() => jest.restoreAllMocks());
