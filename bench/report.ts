@@ -12,7 +12,7 @@ import { breakdown, bundleSizes, precacheSize, type Sizes } from './bundle';
 import { median, RUNS } from './common';
 import type { GetrepFigures } from './getrep';
 import type { PressFigures } from './press';
-import { SLOW_PHONE, type SlowStartFigures } from './slowStart';
+import type { SlowStartFigures } from './slowStart';
 import type { WebFigures } from './web';
 
 export const GOALS = {
