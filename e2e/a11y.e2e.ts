@@ -15,7 +15,7 @@ import {
   type Target,
   type Violation,
 } from './audit';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, typeInto, withDevice } from './harness';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, TALL, typeInto, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 const TEMPLATE = seed.company.evaluation_templates[0].points;
@@ -209,32 +209,39 @@ test('at 360×640 the page says that it scrolls on to the main button, and the a
   });
 });
 
-test('with the keyboard up the question and the main button stay reachable, and the field grows with its text up to a few lines', async () => {
-  await withDevice(app.browser, SMALL, 'keyboard-up', async (page) => {
-    await openForm(page);
-    await answerUpTo(page, FIRST_FREE_TEXT);
-    const field = page.getByTestId('free-text');
-    const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
-    const before = await height();
-    await field.tap();
-    // A phone's keyboard takes the lower part of the screen; the page is laid out above it.
-    await page.setViewportSize({ width: SMALL.width, height: 360 });
-    await page.keyboard.type('First line');
-    for (const line of ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh']) {
-      await page.keyboard.press('Enter');
-      await page.keyboard.type(line);
-    }
-    const grown = await height();
-    assert.ok(grown > before + 40, `the field grew from ${before} to ${grown}`);
-    assert.ok(grown <= 150, `the field stops growing at a few lines (${grown})`);
-    // The bar gives its room while the keyboard is up.
-    assert.equal(await page.getByTestId('form-screen').getByTestId('tab-Home').count(), 0);
-    assert.equal(await reachable(page, 'question'), true);
-    assert.equal(await reachable(page, 'main-button'), true);
-    // The field kept the focus throughout.
-    assert.equal(await focusedTestId(page), 'free-text');
+// Each size with the room a phone's or a tablet's keyboard leaves above it.
+for (const [size, above] of [
+  [SMALL, 360],
+  [PHONE, 500],
+  [TALL, 960],
+] as const) {
+  test(`at ${size.width}×${size.height} with the keyboard up the question and the main button stay reachable, and the field grows with its text up to a few lines`, async () => {
+    await withDevice(app.browser, size, `keyboard-up-${size.width}`, async (page) => {
+      await openForm(page);
+      await answerUpTo(page, FIRST_FREE_TEXT);
+      const field = page.getByTestId('free-text');
+      const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+      const before = await height();
+      await field.tap();
+      // A phone's keyboard takes the lower part of the screen; the page is laid out above it.
+      await page.setViewportSize({ width: size.width, height: above });
+      await page.keyboard.type('First line');
+      for (const line of ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh']) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(line);
+      }
+      const grown = await height();
+      assert.ok(grown > before + 40, `the field grew from ${before} to ${grown}`);
+      assert.ok(grown <= 150, `the field stops growing at a few lines (${grown})`);
+      // The bar gives its room while the keyboard is up.
+      assert.equal(await page.getByTestId('form-screen').getByTestId('tab-Home').count(), 0);
+      assert.equal(await reachable(page, 'question'), true);
+      assert.equal(await reachable(page, 'main-button'), true);
+      // The field kept the focus throughout.
+      assert.equal(await focusedTestId(page), 'free-text');
+    });
   });
-});
+}
 
 test("the browser's back button is the system back action, and the address never changes", async () => {
   await withDevice(app.browser, PHONE, 'web-back', async (page) => {
@@ -262,5 +269,34 @@ test("the browser's back button is the system back action, and the address never
     assert.equal(page.url(), address);
     await page.goBack();
     await page.waitForURL('about:blank');
+  });
+});
+
+test('a dialog is modal: the focus moves in and stays, Escape cancels, and the focus returns', async () => {
+  await withDevice(app.browser, PHONE, 'modal-dialog', async (page) => {
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByTestId('home-screen').getByTestId('tab-Logout').tap();
+    const line = page.getByTestId('logout-line');
+    await line.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('dialog');
+    await dialog.waitFor();
+    const focusInDialog = () =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="dialog"]')?.contains(document.activeElement) ?? false,
+      );
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="dialog"]')?.contains(document.activeElement),
+    );
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusInDialog(), true, `the focus left the dialog after ${key}`);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // Cancelled: still signed in, on the More screen, with the focus back on "Log out".
+    await page.getByTestId('more-screen').waitFor();
+    assert.equal(await focusedTestId(page), 'logout-line');
   });
 });

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,11 +33,11 @@ import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { useDialog } from '../widgets/dialogs';
-import { hitArea, MIN_TARGET } from '../widgets/hitArea';
+import { MIN_TARGET } from '../widgets/hitArea';
 import { HintedScrollView } from '../widgets/HintedScrollView';
-import { MaterialIcons } from '../widgets/icons';
 import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { PanelHeader } from '../widgets/PanelHeader';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 
 /** What the form's content area shows. */
@@ -243,29 +243,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
 
   return (
     <View style={[styles.panel, { paddingHorizontal: (tall ? 10 : 5) * H }]} testID="question-panel">
-      <View style={styles.header}>
-        <Pressable
-          onPress={onBack}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel={texts.back}
-          testID="survey-back"
-          style={hitArea(30)}
-        >
-          <MaterialIcons aria-hidden name="arrow-back" size={30} color={colors.accent} />
-        </Pressable>
-        <Text style={styles.title}>{texts.surveyTitle}</Text>
-        <Pressable
-          onPress={onClose}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityLabel={texts.close}
-          testID="survey-close"
-          style={hitArea(30)}
-        >
-          <MaterialIcons aria-hidden name="close" size={30} color={colors.accent} />
-        </Pressable>
-      </View>
+      <PanelHeader onBack={onBack} onClose={onClose} disabled={saving} />
       <View style={[styles.categoryBox, { marginVertical: (tall ? 1.5 : 2) * V }]}>
         <Text style={[styles.category, { fontSize: size.category }]} testID="category-title">
           {cat}
@@ -317,8 +295,6 @@ const styles = StyleSheet.create({
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { color: colors.darkGrey, textAlign: 'center', fontSize: 18 },
   panel: { paddingTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  title: { fontWeight: 'bold', fontSize: 22, color: colors.darkGrey },
   categoryBox: {
     backgroundColor: colors.accent,
     borderRadius: 10,

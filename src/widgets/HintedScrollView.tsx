@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { MIN_TARGET } from './hitArea';
+import { MaterialIcons } from './icons';
 
 // Content hidden below by less than this is not worth a hint.
 const SLACK = 8;
@@ -51,7 +51,7 @@ export function HintedScrollView({ children, style, contentContainerStyle }: Pro
           accessibilityLabel={texts.scrollHint}
           testID="scroll-hint"
         >
-          <MaterialIcons aria-hidden name="keyboard-arrow-down" size={28} color={colors.white} />
+          <MaterialIcons aria-hidden name="arrow-drop-down" size={36} color={colors.white} />
         </Pressable>
       ) : null}
     </View>

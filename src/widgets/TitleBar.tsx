@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { MIN_TARGET } from './hitArea';
+import { MaterialIcons } from './icons';
 
 interface Props {
   title: string;
