@@ -16,8 +16,7 @@ export const ACCOUNT = { token: 'tok-1', company: 'c-1', userid: 'u-1', username
 
 /** A fresh in-memory device for each test. */
 export function freshDevice(): FakePlatform {
-  // A sign-in again still under way from the test before (the home screen's
-  // account check) must not write into this device.
+  // A sign-in again still under way from the test before must not write into this device.
   resetSessionMemory();
   return installPlatform(makeFakePlatform()) as FakePlatform;
 }
