@@ -11,6 +11,7 @@ import {
   describeViolations,
   failing,
   smallest,
+  strayTabStops,
   touchTargets,
   type Target,
   type Violation,
@@ -82,6 +83,7 @@ test('a tap on the free-text field keeps its focus, so keys type into it; a tap 
 interface Stop {
   screen: string;
   violations: Violation[];
+  stray: string[];
   least: Target | null;
   targets: Target[];
 }
@@ -96,10 +98,11 @@ async function tour(page: Page): Promise<Stop[]> {
     await page.setViewportSize(PHONE);
     await page.waitForTimeout(250);
     const violations = await axeViolations(page);
+    const stray = await strayTabStops(page);
     await page.setViewportSize(SMALL);
     await page.waitForTimeout(250);
     const targets = await touchTargets(page);
-    stops.push({ screen, violations, targets, least: smallest(targets) });
+    stops.push({ screen, violations, stray, targets, least: smallest(targets) });
     await page.setViewportSize(PHONE);
   };
   await page.setViewportSize(PHONE);
@@ -168,6 +171,9 @@ test('every screen: no serious or critical axe-core violation, and every touch t
           failing(s.violations).map((v) => `${v.id}: ${v.targets.join(', ')}`),
           [],
         );
+      });
+      await t.test(`${s.screen}: every tab stop is a control`, () => {
+        assert.deepEqual(s.stray, []);
       });
       // The stored-evaluation list is being rebuilt elsewhere; this check is
       // switched on for the Sync screen once its controls have their hit areas.
