@@ -308,3 +308,37 @@ test('a dialog is modal: the focus moves in and stays, Escape cancels, and the f
     assert.equal(await focusedTestId(page), 'logout-line');
   });
 });
+
+/** Presses Tab until the element with the test id has the focus; fails when it never does. */
+async function tabTo(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < 40; i += 1) {
+    if ((await focusedTestId(page)) === testId) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+test('by keyboard alone: Tab reaches every answer and the main button, Enter chooses and moves on, the chosen one is checked', async () => {
+  await withDevice(app.browser, PHONE, 'keyboard-only', async (page) => {
+    await openForm(page);
+    await tabTo(page, 'scale-3');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.getByTestId('scale-3').getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByTestId('scale-4').getAttribute('aria-checked'), 'false');
+    await tabTo(page, 'main-button');
+    await page.keyboard.press('Enter');
+    await counterIs(page, 2);
+    await tabTo(page, 'card-Fair');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.getByTestId('card-Fair').getAttribute('aria-checked'), 'true');
+    await tabTo(page, 'main-button');
+    await page.keyboard.press('Enter');
+    await counterIs(page, 3);
+    await answerShown(page, 2);
+    await page.getByTestId('main-button').tap();
+    await counterIs(page, 4);
+    await tabTo(page, 'free-text');
+    await page.keyboard.type('typed without a pointer');
+    assert.equal(await page.getByTestId('free-text').inputValue(), 'typed without a pointer');
+  });
+});
