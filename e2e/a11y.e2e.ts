@@ -331,6 +331,11 @@ test('by keyboard alone: Tab reaches every answer and the main button, Enter cho
     await tabTo(page, 'card-Fair');
     await page.keyboard.press('Enter');
     assert.equal(await page.getByTestId('card-Fair').getAttribute('aria-checked'), 'true');
+    // The space bar chooses as well, as with a browser's own radio buttons.
+    await tabTo(page, 'card-Poor');
+    await page.keyboard.press(' ');
+    assert.equal(await page.getByTestId('card-Poor').getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByTestId('card-Fair').getAttribute('aria-checked'), 'false');
     await tabTo(page, 'main-button');
     await page.keyboard.press('Enter');
     await counterIs(page, 3);
