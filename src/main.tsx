@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lockPortrait } from './services/device';
-import { SplashScreen, type StartRoute } from './screens/SplashScreen';
+import { SplashScreen, startupServices, type StartRoute } from './screens/SplashScreen';
 
 // Keep the native splash (same colour and logo) up until our own start-up
 // screen has drawn, so nothing flashes white in between.
@@ -36,9 +35,12 @@ export default function MyApp({ loadShell = importShell }: Props) {
   const [shell, setShell] = useState<ShellModule | null>(null);
 
   // Portrait only, both directions; asked again whenever the root redraws.
-  lockPortrait().catch(() => {
-    // A platform that cannot lock (a desktop browser) simply stays as it is.
-  });
+  startupServices()
+    .then((services) => services.lockPortrait())
+    .catch(() => {
+      // A platform that cannot lock (a desktop browser) simply stays as it is;
+      // the lock's code not downloaded, the same, until the next redraw.
+    });
 
   useEffect(() => {
     // The start-up screen is on screen from the first frame on.

@@ -1,10 +1,24 @@
 import { useEffect } from 'react';
 
 import { accountOf, type Account } from '../navigation';
-import { SharedPeref } from '../services/SharedPeref';
 import { SplashLayout } from '../widgets/SplashLayout';
 
 export const STARTUP_DELAY_MS = 3000;
+
+/** Pause before the device store's bundle is asked for again after a failed download. */
+export const STORE_RETRY_MS = 2000;
+
+export type StartupServices = typeof import('../startupServices');
+
+// Asked for when this module is first loaded, beside the first render.
+let first: Promise<StartupServices> | null = import('../startupServices');
+
+/** The device store and the orientation lock; a failed download is asked for anew on the next call. */
+export function startupServices(): Promise<StartupServices> {
+  const pending = first ?? import('../startupServices');
+  first = null;
+  return pending;
+}
 
 /** The page the start-up screen hands over to. */
 export type StartRoute = { name: 'Login' } | { name: 'Names'; params: Account };
@@ -20,22 +34,34 @@ export const READ_MARK = 'startup-session-read';
 export function startupRouting(
   done: (route: StartRoute) => void,
   chosen?: (route: StartRoute) => void,
+  load: () => Promise<StartupServices> = startupServices,
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
-  // A login entry that cannot be read is treated like none: the supervisor
-  // signs in again rather than being stuck on this screen.
-  SharedPeref.getuserinf()
-    // Unreadable counts as no session: the login screen follows.
-    .catch(() => null)
-    .then((user) => {
-      if (cancelled) return;
-      // For profilers (and the start-up benchmark): the read is over here.
-      globalThis.performance?.mark?.(READ_MARK);
-      const route: StartRoute = user ? { name: 'Names', params: accountOf(user) } : { name: 'Login' };
-      chosen?.(route);
-      timer = setTimeout(() => done(route), STARTUP_DELAY_MS);
-    });
+  const read = () => {
+    load().then(
+      ({ SharedPeref }) =>
+        SharedPeref.getuserinf()
+          // A login entry that cannot be read is treated like none: the
+          // supervisor signs in again rather than being stuck on this screen.
+          .catch(() => null)
+          .then((user) => {
+            if (cancelled) return;
+            // For profilers (and the start-up benchmark): the read is over here.
+            globalThis.performance?.mark?.(READ_MARK);
+            const route: StartRoute = user ? { name: 'Names', params: accountOf(user) } : { name: 'Login' };
+            chosen?.(route);
+            timer = setTimeout(() => done(route), STARTUP_DELAY_MS);
+          }),
+      // The store's code did not download (the connection dropped while the
+      // page loaded): this screen stays up and asks again; no session is
+      // taken for none.
+      () => {
+        if (!cancelled) timer = setTimeout(read, STORE_RETRY_MS);
+      },
+    );
+  };
+  read();
   return () => {
     cancelled = true;
     if (timer) clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Modal } from 'react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
@@ -80,7 +80,9 @@ test('on iOS the evaluations not uploaded are listed on Sync again after the nex
 // until one takes it, the open dialog's first.
 function pressBack() {
   const handlers = back.mock.calls.filter(([event]) => event === 'hardwareBackPress').map(([, h]) => h);
-  for (const handler of handlers.reverse()) if (handler()) return;
+  act(() => {
+    for (const handler of handlers.reverse()) if (handler()) return;
+  });
 }
 let back: jest.SpyInstance;
 
