@@ -147,14 +147,6 @@ export async function syncEvaluations(
       outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
       return false;
     }
-    // Copies that may be on the server go only when the supervisor said so.
-    const left = markedLeft.get(key) ?? marksFor(marks, key);
-    if (left > 0 && !resend) {
-      markedLeft.set(key, left - 1);
-      release(e);
-      outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
-      return false;
-    }
     return true;
   });
 
@@ -180,17 +172,24 @@ export async function syncEvaluations(
         }
         marks = await loadMarks();
       } catch {
+        // Not sent: what the other tab left cannot be read now. It stays
+        // listed as under way, and the list says the store failed.
         storeFailed = true;
         release(e);
         skippedNow();
         return;
       }
-      if (marksFor(marks, key) > 0 && !resend) {
-        outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
-        release(e);
-        skippedNow();
-        return;
-      }
+    }
+    // Copies that may be on the server go only when the supervisor said so.
+    // (Read once no other tab is sending it: a mark of an upload under way
+    // elsewhere is not one of these.)
+    const left = markedLeft.get(key) ?? marksFor(marks, key);
+    if (left > 0 && !resend) {
+      markedLeft.set(key, left - 1);
+      outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
+      release(e);
+      skippedNow();
+      return;
     }
     return inSlot(async () => {
       if (offlineNow) {
