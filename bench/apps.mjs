@@ -1,6 +1,7 @@
 // The web exports the benchmarks compare: this app's (with source maps, for
-// the size breakdown), a blank Expo TypeScript app of the same SDK, and a bare
-// app that imports every library this app imports and draws one text. The two
+// the size breakdown), a blank Expo TypeScript app of the same SDK, a bare
+// app that imports every library this app imports and draws one text, and a
+// bare page that swaps a text on a press and echoes a TextInput. The two
 // others are made in a temporary folder from this project's installed
 // packages, and built in the same run, so the comparison is measured.
 import { spawnSync } from 'node:child_process';
@@ -28,6 +29,26 @@ const BARE_APP = `import { Text } from 'react-native';
 
 export default function App() {
   return <Text>Open up App.tsx to start working on your app!</Text>;
+}
+`;
+
+// The bare page a press in the form is compared with: a press swaps one text,
+// a TextInput echoes what is typed (its value held in state, as the form's is).
+const PRESS_APP = `import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+export default function App() {
+  const [n, setN] = useState(1);
+  const [text, setText] = useState('');
+  return (
+    <View style={{ flex: 1, padding: 24, gap: 16 }}>
+      <Text testID="shown">Question {n}</Text>
+      <Pressable testID="press" onPress={() => setN((v) => v + 1)}>
+        <Text>CONTINUE</Text>
+      </Pressable>
+      <TextInput testID="field" value={text} onChangeText={setText} multiline />
+    </View>
+  );
 }
 `;
 
@@ -103,6 +124,12 @@ export function makeBlankApp(dir, root) {
 /** An app that imports everything this app imports and draws one text. */
 export function makeBareApp(dir, root) {
   writeProject(dir, 'bare', BARE_APP, importedPackages(root), root);
+  return dir;
+}
+
+/** A bare react-native-web page: a press swaps one text, a TextInput echoes. */
+export function makePressApp(dir, root) {
+  writeProject(dir, 'press', PRESS_APP, [], root);
   return dir;
 }
 

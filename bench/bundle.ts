@@ -12,7 +12,7 @@ export interface Sizes {
 }
 
 export interface BundleFigures {
-  /** The bundle the first paint waits for. */
+  /** The bundles the page names, which the first paint waits for. */
   entry: Sizes;
   /** Every JavaScript file of the export. */
   all: Sizes;
@@ -32,17 +32,24 @@ function served(file: string): Buffer {
   return Buffer.from(text);
 }
 
+// The scripts the page itself names: all of them run before the first render.
+function pageScripts(dist: string): Set<string> {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => path.basename(m[1])));
+}
+
 export function bundleSizes(dist: string): BundleFigures {
   const entry = { raw: 0, gzip: 0 };
   const all = { raw: 0, gzip: 0 };
   const files = jsFiles(dist);
+  const first = pageScripts(dist);
   for (const file of files) {
     const code = served(file);
     const raw = code.length;
     const gzip = gzipSync(code, { level: 9 }).length;
     all.raw += raw;
     all.gzip += gzip;
-    if (path.basename(file).startsWith('index-')) {
+    if (first.has(path.basename(file))) {
       entry.raw += raw;
       entry.gzip += gzip;
     }
@@ -110,4 +117,27 @@ export function breakdown(dist: string): { total: number; byLibrary: Map<string,
     });
   }
   return { total, byLibrary };
+}
+
+// Files of the export the service worker does not precache (as scripts/make-service-worker.mjs leaves them out).
+const NOT_PRECACHED = (file: string) => file === 'sw.js' || file === 'metadata.json' || file.endsWith('.map');
+// Stored compressed already; the sandbox sends the rest compressed.
+const PACKED = /\.(png|jpe?g|gif|webp)$/;
+
+/** What the service worker downloads after the first visit: every file of the export it precaches. */
+export function precacheSize(dist: string): Sizes & { files: number } {
+  const walk = (dir: string, prefix = ''): string[] =>
+    readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((e) => {
+      const rel = prefix ? `${prefix}/${e.name}` : e.name;
+      return e.isDirectory() ? walk(dir, rel) : [rel];
+    });
+  const files = walk(dist).filter((f) => !NOT_PRECACHED(f));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const body = readFileSync(path.join(dist, file));
+    raw += body.length;
+    gzip += PACKED.test(file) ? body.length : gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.length };
 }

@@ -9,13 +9,17 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-/** What to wait for in a page: an element matching a CSS selector, or a text anywhere on it. */
-export type Sight = { css: string } | { text: string };
+/**
+ * What to wait for in a page: an element matching a CSS selector (and, with
+ * `gone`, none matching another), or a text anywhere on it.
+ */
+export type Sight = { css: string; gone?: string } | { text: string };
 
 function test(sight: Sight): string {
-  return 'css' in sight
-    ? `() => document.querySelector(${JSON.stringify(sight.css)}) !== null`
-    : `() => (document.body?.innerText ?? '').includes(${JSON.stringify(sight.text)})`;
+  if ('text' in sight)
+    return `() => (document.body?.innerText ?? '').includes(${JSON.stringify(sight.text)})`;
+  const gone = sight.gone ? ` && document.querySelector(${JSON.stringify(sight.gone)}) === null` : '';
+  return `() => document.querySelector(${JSON.stringify(sight.css)}) !== null${gone}`;
 }
 
 // Resolves, in the page, with the time (ms since navigation start) of the

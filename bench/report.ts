@@ -8,19 +8,26 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 
-import { breakdown, bundleSizes, type Sizes } from './bundle';
+import { breakdown, bundleSizes, precacheSize, type Sizes } from './bundle';
 import { median, RUNS } from './common';
 import type { GetrepFigures } from './getrep';
-import { SLOW_PHONE, type SlowStartFigures } from './slowStart';
+import type { PressFigures } from './press';
+import type { SlowStartFigures } from './slowStart';
 import type { WebFigures } from './web';
 
 export const GOALS = {
-  allJs: 1.25,
+  /** All the JavaScript, uncompressed, against the bare app's. */
+  allJs: 0.9,
   firstPaint: 1.5,
   rows: 1.2,
   append: 2,
   syncAll: 1.2,
-  slowLoginMs: 3500,
+  /** The start-up screen on the slow phone, against the blank app's first paint there. */
+  slowSplash: 1.1,
+  /** The login screen painted past the read of the saved session plus the three seconds. */
+  slowLoginLateMs: 100,
+  /** A press or a keystroke in the form, against the bare page's. */
+  press: 1.3,
 };
 
 /** A library weighs enough to be named when it passes this share of all the JavaScript. */
@@ -133,12 +140,14 @@ export function buildReport(
   const { total, byLibrary } = breakdown(dists.maps);
   const libs = [...byLibrary].sort((a, b) => b[1] - a[1]);
   const heavy = libs.filter(([lib, n]) => n / total > HEAVY_SHARE && !lib.startsWith('('));
-  const allRatio = app.all.gzip / bare.all.gzip;
+  const allRatio = app.all.raw / bare.all.raw;
+  const precache = precacheSize(dists.app);
   rows.push({
-    figure: 'All JavaScript, against a bare app that imports the same libraries and draws one text',
-    ours: sizes(app.all),
-    against: sizes(bare.all),
-    ratio: `${x(allRatio)} (raw ${x(app.all.raw / bare.all.raw)})`,
+    figure:
+      'All JavaScript, uncompressed, against a bare app that imports the same libraries and draws one text',
+    ours: `${kib(app.all.raw)} (${kib(app.all.gzip)} gzipped)`,
+    against: `${kib(bare.all.raw)} (${kib(bare.all.gzip)} gzipped)`,
+    ratio: `${x(allRatio)} (gzipped ${x(app.all.gzip / bare.all.gzip)})`,
     goal: `≤ ${GOALS.allJs}×`,
     met: allRatio <= GOALS.allJs,
     holdsBack: `the libraries themselves: ${libs
@@ -148,7 +157,16 @@ export function buildReport(
   });
   rows.push({
     figure:
-      'Bundle size, against a blank Expo TypeScript app: the entry bundle (all the first paint waits for)',
+      "What the web build's service worker downloads after the first visit (its precache: every file of the export)",
+    ours: `${kib(precache.raw)} in ${precache.files} files (${kib(precache.gzip)} as the sandbox sends it, compressed)`,
+    against: '—',
+    ratio: '—',
+    goal: 'no goal',
+    met: null,
+  });
+  rows.push({
+    figure:
+      'Bundle size, against a blank Expo TypeScript app: the bundles the page names (all the first paint waits for)',
     ours: sizes(app.entry),
     against: sizes(blank.all),
     ratio: x(app.entry.gzip / blank.all.gzip),
@@ -223,37 +241,83 @@ export function buildReport(
   }
 
   const slow = load<SlowStartFigures>(dir, 'slowStart');
+  const startup: string[] = [];
   if (slow) {
     const f = slow.figures;
-    const shell = app.all.raw - app.entry.raw;
-    const rate = SLOW_PHONE.network.downloadThroughput;
+    const t = f.throttled;
+    const phone = '1.6 Mbit/s, 150 ms, CPU 4× slower, served compressed';
     rows.push({
       figure: 'Start-up, login screen painted: unthrottled',
       ours: ms(f.unthrottled.login),
-      against: `start-up screen at ${ms(f.unthrottled.splash)}`,
+      against: `start-up screen at ${ms(f.unthrottled.splash)}, saved session read at ${ms(f.unthrottled.read)}`,
       ratio: '—',
       goal: 'no goal',
       met: null,
     });
-    for (const [label, t, how] of [
-      ['served as the sandbox serves it (uncompressed)', f.throttled, 'uncompressed'],
-      ['served compressed, as a web host serves it', f.throttledCompressed, 'compressed'],
+    const splashRatio = f.blankThrottled === undefined ? NaN : t.splash / f.blankThrottled;
+    rows.push({
+      figure: `Start-up on a slow phone (${phone}): the start-up screen painted, against the blank app's first paint`,
+      ours: ms(t.splash),
+      against:
+        f.blankThrottled === undefined ? 'blank app: not measured' : `blank app: ${ms(f.blankThrottled)}`,
+      ratio: x(splashRatio),
+      goal: `≤ ${GOALS.slowSplash}×`,
+      met: Number.isNaN(splashRatio) ? null : splashRatio <= GOALS.slowSplash,
+      holdsBack: `the bundles the page names are ${kib(app.entry.raw)} (${kib(app.entry.gzip)} gzipped) against the blank app's ${kib(blank.all.raw)}: the start-up screen's scroll view and images, the safe-area metrics, and the code of the device store that the page downloads beside them`,
+    });
+    rows.push({
+      figure: `Start-up on a slow phone (${phone}): the login screen painted, past the saved session's read plus the three seconds`,
+      ours: `${ms(t.late)} (painted at ${ms(t.login)})`,
+      against: `read at ${ms(t.read)}, + 3000 ms = ${ms(t.read + 3000)}`,
+      ratio: '—',
+      goal: `≤ ${ms(GOALS.slowLoginLateMs)}`,
+      met: t.late <= GOALS.slowLoginLateMs,
+      holdsBack: `the timer's own lateness on the slowed CPU and the frame that uncovers the login screen (runs: ${t.lates.map(ms).join(', ')})`,
+    });
+    startup.push(
+      `On the slow phone (${phone}), medians of ${RUNS} fresh devices:`,
+      '',
+      `- ${ms(t.splash)}: the start-up screen is painted (the blank Expo app paints its text at ${f.blankThrottled === undefined ? '—' : ms(f.blankThrottled)}).`,
+      `- ${ms(t.read)}: the saved session is read (${ms(t.read - t.splash)} after the paint); the three seconds start.`,
+      `- ${ms(t.shellIn)}: the second bundle (UI kit, navigation, screens: ${kib(app.all.raw - app.entry.raw)}, ${kib(app.all.gzip - app.entry.gzip)} gzipped) is in, ${ms(t.read + 3000 - t.shellIn)} before the wait is over.`,
+      `- ${ms(t.loginDrawn)}: the login screen's first render is done, unseen under the start-up screen (${ms(t.read + 3000 - t.loginDrawn)} before the wait is over; its fonts and images load meanwhile).`,
+      `- ${ms(t.login)}: the login screen is painted, ${ms(t.late)} after the read plus the three seconds: the timer firing late on the slowed CPU, one commit that removes the start-up screen, and the frame.`,
+      '',
+    );
+  } else notes.push('bench/slowStart.ts gave no figures.');
+
+  const press = load<PressFigures>(dir, 'press');
+  if (press) {
+    const f = press.figures;
+    for (const [what, ours, theirs, n, page] of [
+      [
+        '"CONTINUE" on an answered question to the next question painted',
+        f.app.press,
+        f.bare.press,
+        f.app.presses,
+        'swaps one text on a press',
+      ],
+      [
+        'a keystroke in the free-text field to its character painted',
+        f.app.key,
+        f.bare.key,
+        f.app.keys,
+        'echoes a TextInput',
+      ],
     ] as const) {
-      const met = t.login <= GOALS.slowLoginMs;
+      const r = ours / theirs;
       rows.push({
-        figure: `Start-up on a slow phone (1.6 Mbit/s, 150 ms, CPU 4× slower), login screen painted: ${label}`,
-        ours: ms(t.login),
-        against: `start-up screen at ${ms(t.splash)}, all JavaScript in at ${ms(t.scriptsIn)}`,
-        ratio: '—',
-        goal: `≤ ${ms(GOALS.slowLoginMs)}`,
-        met,
+        figure: `A press in the form (CPU ${f.cpuSlowdown}× slower): ${what}, against a bare react-native-web page that ${page}`,
+        ours: `${ms(ours)} (median of ${n})`,
+        against: ms(theirs),
+        ratio: x(r),
+        goal: `≤ ${GOALS.press}×`,
+        met: r <= GOALS.press,
         holdsBack:
-          how === 'uncompressed'
-            ? `the second bundle (UI kit, navigation, screens: ${kib(shell)} uncompressed) alone needs ${(shell / rate).toFixed(1)} s at 1.6 Mbit/s; the sandbox sends files uncompressed`
-            : `the start-up screen cannot paint before ${ms(t.splash)} (the page, then the ${kib(app.entry.gzip)} entry script over 150 ms latency, run on the slowed CPU${f.blankThrottledCompressed === undefined ? '' : `; a blank Expo app paints its text at ${ms(f.blankThrottledCompressed)} under the same conditions`}), and the three seconds count from the read of the saved session that follows it: ${ms(t.splash)} + 3000 ms > ${ms(GOALS.slowLoginMs)}. All the JavaScript is in at ${ms(t.scriptsIn)}: the wait is what is left`,
+          'the panel redraws what the press changed (the question, its counter and answer view, the button), each a React Native view drawn by react-native-web; the bare page redraws one text',
       });
     }
-  } else notes.push('bench/slowStart.ts gave no figures.');
+  } else notes.push('bench/press.ts gave no figures.');
 
   const mark = (m: boolean | null) => (m === null ? '' : m ? 'yes' : '**no**');
   const lines = [
@@ -280,6 +344,7 @@ export function buildReport(
           .map((r) => `- ${r.figure}: ${r.holdsBack}.`)
       : ['Every goal is met.']),
     '',
+    ...(startup.length ? ['## Where the start-up time goes', '', ...startup] : []),
     `## Where the JavaScript goes (${kib(total)} uncompressed, from the source maps)`,
     '',
     heavy.length

@@ -2,7 +2,9 @@
 // each in a process of its own, and writes the table of medians to
 // bench/REPORT.md (the raw figures go to bench/results/).
 //   bench/web.ts        first paint beside a blank and a bare app; the home screen with 100 and 10,000 representatives
-//   bench/slowStart.ts  start-up to the login screen on a throttled phone browser, and without throttling
+//   bench/slowStart.ts  start-up on a throttled phone browser (the start-up screen beside a blank app's
+//                       first paint, the login screen past the read plus three seconds), and without throttling
+//   bench/press.ts      a press and a keystroke in the form at 4× slower CPU, beside a bare page
 //   bench/getrep.ts     the server client's overhead over plain fetch
 //   bench/append.ts     "SUBMIT" appending to 500 stored evaluations, beside plain JSON (when present)
 //   bench/syncAll.ts    "Sync All" of 200, beside a plain script (when present)
@@ -14,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { exportWeb, makeBareApp, makeBlankApp } from './apps.mjs';
+import { exportWeb, makeBareApp, makeBlankApp, makePressApp } from './apps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = ensureChromium();
@@ -68,6 +70,7 @@ try {
   const maps = exportWeb(root, path.join(work, 'app-maps'), { sourceMaps: true, env: APP_ENV });
   const blank = exportWeb(makeBlankApp(path.join(work, 'blank'), root), path.join(work, 'blank-dist'));
   const bare = exportWeb(makeBareApp(path.join(work, 'bare'), root), path.join(work, 'bare-dist'));
+  const press = exportWeb(makePressApp(path.join(work, 'press'), root), path.join(work, 'press-dist'));
   const env = {
     ...process.env,
     CHROMIUM_PATH: chromium,
@@ -76,10 +79,12 @@ try {
     BENCH_APP_MAPS_DIST: maps,
     BENCH_BLANK_DIST: blank,
     BENCH_BARE_DIST: bare,
+    BENCH_PRESS_DIST: press,
   };
   for (const [file, name] of [
     ['bench/web.ts', 'web'],
     ['bench/slowStart.ts', 'slowStart'],
+    ['bench/press.ts', 'press'],
     ['bench/getrep.ts', 'getrep'],
     ['bench/append.ts', 'append'],
     ['bench/syncAll.ts', 'syncAll'],
@@ -93,7 +98,7 @@ try {
   );
 } finally {
   // The temporary apps link this project's node_modules: unlink those first, so nothing follows them.
-  for (const app of ['blank', 'bare']) {
+  for (const app of ['blank', 'bare', 'press']) {
     const link = path.join(work, app, 'node_modules');
     if (existsSync(link)) unlinkSync(link);
   }

@@ -1,16 +1,23 @@
-// Start-up on a slow phone's browser: the time from navigation start to the
-// login screen painted on a fresh device, with Chromium's network at 1.6 Mbit/s
-// and 150 ms latency and its CPU slowed 4 times, beside the same without
-// throttling. Served as the sandbox serves the export (files as they are) and
-// as a web host serves it (compressed).
+// Start-up on a slow phone's browser, served by the sandbox (compressed, as a
+// web host serves it): Chromium's network at 1.6 Mbit/s and 150 ms latency and
+// its CPU slowed 4 times, on a fresh device, beside the blank Expo app's first
+// paint under the same throttling, and the same start without throttling.
+// Each start is taken apart: the start-up screen painted, the saved session
+// read (where the three seconds start), the second bundle in, the login
+// screen drawn (unseen, under the start-up screen), the login screen painted.
 //
-//   npx tsx bench/slowStart.ts   (E2E_DIST names the export; BENCH_RUNS the repetitions)
+//   npx tsx bench/slowStart.ts   (E2E_DIST names the export, BENCH_BLANK_DIST the
+//                                 blank app's; BENCH_RUNS the repetitions)
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newDevice, PHONE, startServer } from '../e2e/harness';
+import { launchBrowser, newDevice, PHONE } from '../e2e/harness';
+import { startSandbox } from '../sandbox/server';
 import { median, ms, RUNS, type Sight, watchFor } from './common';
-import { startGzipHost } from './gzipHost';
 import { BLANK_TEXT } from './web';
+
+// As src/screens/SplashScreen.tsx has them (it cannot be loaded outside the app).
+const READ_MARK = 'startup-session-read';
+const STARTUP_DELAY_MS = 3000;
 
 export const SLOW_PHONE = {
   network: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
@@ -18,20 +25,25 @@ export const SLOW_PHONE = {
 };
 
 export interface StartTimes {
-  /** The start-up screen painted. */
+  /** The start-up screen painted (the blank app: its text). */
   splash: number;
-  /** The login screen painted. */
+  /** The saved session read: the three seconds count from here. */
+  read: number;
+  /** The second bundle's last byte in. */
+  shellIn: number;
+  /** The login screen in the page, still covered by the start-up screen. */
+  loginDrawn: number;
+  /** The login screen painted, the start-up screen gone. */
   login: number;
-  /** The last byte of the JavaScript arrived (the second bundle, on this app). */
-  scriptsIn: number;
 }
 
-const APP_SIGHTS: Record<'splash' | 'login', Sight> = {
+const APP_SIGHTS: Record<'splash' | 'loginDrawn' | 'login', Sight> = {
   splash: { css: '[data-testid="splash-screen"]' },
-  login: { css: '[data-testid="login-screen"]' },
+  loginDrawn: { css: '[data-testid="login-screen"]' },
+  login: { css: '[data-testid="login-screen"]', gone: '[data-testid="splash-screen"]' },
 };
 
-async function once(browser: Browser, url: string, slow: boolean, sights = APP_SIGHTS): Promise<StartTimes> {
+async function once(browser: Browser, url: string, slow: boolean, blank: boolean): Promise<StartTimes> {
   const { context, page } = await newDevice(browser, PHONE);
   try {
     if (slow) {
@@ -40,25 +52,45 @@ async function once(browser: Browser, url: string, slow: boolean, sights = APP_S
       await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE.network);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
     }
-    await watchFor(page, { __splash: sights.splash, __login: sights.login });
+    if (blank) {
+      await watchFor(page, { __splash: { text: BLANK_TEXT } });
+      await page.goto(url);
+      const splash = (await page.evaluate('window.__splash')) as number;
+      return { splash, read: NaN, shellIn: NaN, loginDrawn: NaN, login: NaN };
+    }
+    await watchFor(page, {
+      __splash: APP_SIGHTS.splash,
+      __drawn: APP_SIGHTS.loginDrawn,
+      __login: APP_SIGHTS.login,
+    });
     await page.goto(url);
     const login = (await page.evaluate('window.__login')) as number;
-    const splash = (await page.evaluate('window.__splash')) as number;
-    const scriptsIn = (await page.evaluate(
-      `Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.responseEnd))`,
+    const [splash, loginDrawn] = (await page.evaluate(
+      'Promise.all([window.__splash, window.__drawn])',
+    )) as number[];
+    const read = (await page.evaluate(
+      `performance.getEntriesByName(${JSON.stringify(READ_MARK)})[0]?.startTime ?? NaN`,
     )) as number;
-    return { splash, login, scriptsIn };
+    const shellIn = (await page.evaluate(
+      `Math.max(0, ...performance.getEntriesByType('resource').filter((e) => /AppShell[^/]*\\.js$/.test(e.name)).map((e) => e.responseEnd))`,
+    )) as number;
+    return { splash, read, shellIn, loginDrawn, login };
   } finally {
     await context.close();
   }
 }
 
-type Series = StartTimes & { logins: number[] };
+export type Series = StartTimes & {
+  /** Each run's login screen painted, past its read plus the three seconds. */
+  lates: number[];
+  /** The median of those. */
+  late: number;
+};
 
 interface Setting {
   url: string;
   slow: boolean;
-  sights?: Record<'splash' | 'login', Sight>;
+  blank?: boolean;
 }
 
 /** Every setting once a round, so that a busier moment of the machine weighs on all of them alike. */
@@ -66,70 +98,71 @@ async function rounds(browser: Browser, settings: Record<string, Setting>): Prom
   const names = Object.keys(settings);
   const runs: Record<string, StartTimes[]> = Object.fromEntries(names.map((n) => [n, []]));
   for (let i = 0; i < RUNS; i++) {
-    for (const n of names)
-      runs[n].push(await once(browser, settings[n].url, settings[n].slow, settings[n].sights));
+    for (const n of names) {
+      const s = settings[n];
+      runs[n].push(await once(browser, s.url, s.slow, s.blank ?? false));
+    }
   }
-  const series = (r: StartTimes[]): Series => ({
-    splash: median(r.map((t) => t.splash)),
-    login: median(r.map((t) => t.login)),
-    scriptsIn: median(r.map((t) => t.scriptsIn)),
-    logins: r.map((t) => t.login),
-  });
+  const series = (r: StartTimes[]): Series => {
+    const lates = r.map((t) => t.login - (t.read + STARTUP_DELAY_MS));
+    const m = (key: keyof StartTimes) => median(r.map((t) => t[key]));
+    return {
+      splash: m('splash'),
+      read: m('read'),
+      shellIn: m('shellIn'),
+      loginDrawn: m('loginDrawn'),
+      login: m('login'),
+      lates,
+      late: median(lates),
+    };
+  };
   return Object.fromEntries(names.map((n) => [n, series(runs[n])]));
 }
 
 export interface SlowStartFigures {
   unthrottled: Series;
   throttled: Series;
-  throttledCompressed: Series;
-  unthrottledCompressed: Series;
-  /** The blank app's text under the same throttling, compressed: how early any Expo web app can paint. */
-  blankThrottledCompressed?: number;
+  /** The blank app's text under the same throttling: how early an Expo web app can paint. */
+  blankThrottled?: number;
 }
 
 export async function run(): Promise<SlowStartFigures> {
-  const sandbox = await startServer();
-  const host = await startGzipHost(process.env.E2E_DIST!);
-  const browser = await launchBrowser();
+  const at = (dist: string) => startSandbox({ port: 0, host: '127.0.0.1', staticDir: dist });
+  const app = await at(process.env.E2E_DIST!);
   const blankDist = process.env.BENCH_BLANK_DIST;
-  const blank = blankDist ? await startGzipHost(blankDist) : null;
+  const blank = blankDist ? await at(blankDist) : null;
+  const browser = await launchBrowser();
   try {
-    const text = { text: BLANK_TEXT };
     const got = await rounds(browser, {
-      unthrottled: { url: sandbox.url, slow: false },
-      throttled: { url: sandbox.url, slow: true },
-      unthrottledCompressed: { url: host.url, slow: false },
-      throttledCompressed: { url: host.url, slow: true },
-      ...(blank
-        ? { blankThrottled: { url: blank.url, slow: true, sights: { splash: text, login: text } } }
-        : {}),
+      unthrottled: { url: app.url, slow: false },
+      throttled: { url: app.url, slow: true },
+      ...(blank ? { blankThrottled: { url: blank.url, slow: true, blank: true } } : {}),
     });
     return {
       unthrottled: got.unthrottled,
       throttled: got.throttled,
-      unthrottledCompressed: got.unthrottledCompressed,
-      throttledCompressed: got.throttledCompressed,
-      blankThrottledCompressed: got.blankThrottled?.splash,
+      blankThrottled: got.blankThrottled?.splash,
     };
   } finally {
     await browser.close();
     await blank?.close();
-    await host.close();
-    await sandbox.close();
+    await app.close();
   }
 }
 
 if (require.main === module) {
   run().then(
     (f) => {
-      const { blankThrottledCompressed: blank, ...app } = f;
-      for (const [name, t] of Object.entries(app)) {
+      for (const name of ['unthrottled', 'throttled'] as const) {
+        const t = f[name];
         console.log(
-          `${name}: start-up screen ${ms(t.splash)}, scripts in ${ms(t.scriptsIn)}, login screen ${ms(t.login)} (${t.logins.map(ms).join(', ')})`,
+          `${name}: start-up screen ${ms(t.splash)}, read ${ms(t.read)}, second bundle in ${ms(t.shellIn)}, login drawn ${ms(t.loginDrawn)}, login painted ${ms(t.login)}: ${ms(t.late)} past the read + 3 s (${t.lates.map(ms).join(', ')})`,
         );
       }
-      if (blank !== undefined)
-        console.log(`blank app, throttled and compressed: its text painted at ${ms(blank)}`);
+      if (f.blankThrottled !== undefined)
+        console.log(
+          `blank app, throttled: its text painted at ${ms(f.blankThrottled)} (ratio ${(f.throttled.splash / f.blankThrottled).toFixed(2)})`,
+        );
     },
     (error: unknown) => {
       console.error(error);

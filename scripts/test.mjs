@@ -7,6 +7,7 @@ const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
+  ['icon fonts hold the icons drawn', process.execPath, ['scripts/make-icons.mjs', '--check']],
   ['builds hold their own settings', process.execPath, ['scripts/check-build-settings.mjs']],
   ['native projects', process.execPath, ['scripts/check-native.mjs']],
   ['browser tests', process.execPath, ['e2e/run.mjs']],

@@ -1,6 +1,9 @@
 // Every text the supervisor sees, exactly as the app shows it.
 export const texts = {
   appTitle: 'Field Evaluations',
+  // A screen that failed to draw; nothing stored is touched.
+  screenFault: 'Something went wrong on this screen. Your stored evaluations are safe.',
+  screenFaultHome: 'Back to the home screen',
   // Login
   brand: 'KORVENTA',
   loginTitle: 'Login To Your Account',
@@ -27,6 +30,11 @@ export const texts = {
   forcedLogoutFailed: 'The log-out did not finish on this device.',
   logoutRetry: 'Try again',
   logoutNotFinished: 'The log-out did not finish: part of your data is still on this device.',
+  // The server refused the token, and the stored account when the app signed in again.
+  sessionEndedTitle: 'Session ended',
+  sessionEndedMessage:
+    'Your session has ended. Please sign in again. Your evaluations stay on this device until they are uploaded.',
+  signInAgain: 'Sign in',
   pendingUnknown:
     'The stored evaluations could not be read. Any that have not been uploaded may be deleted from this device.',
   // Home
@@ -39,6 +47,9 @@ export const texts = {
   tabHome: 'Home',
   tabSync: 'Sync',
   tabMore: 'More',
+  // The "Sync" item's name for screen readers while evaluations wait on the device.
+  tabSyncPending: (n: number) =>
+    n === 1 ? 'Sync, 1 evaluation not uploaded' : `Sync, ${n} evaluations not uploaded`,
   // Sync
   syncTitle: 'Sync',
   noEvaluations: 'No Evaluations Available',
@@ -109,6 +120,14 @@ export const texts = {
     n === 1
       ? '1 finished evaluation has not been uploaded yet. It will be deleted from this device.'
       : `${n} finished evaluations have not been uploaded yet. They will be deleted from this device.`,
+  pendingKept: (n: number) =>
+    n === 1
+      ? '1 finished evaluation has not been uploaded yet. It stays on this device and is listed on Sync again after you sign in.'
+      : `${n} finished evaluations have not been uploaded yet. They stay on this device and are listed on Sync again after you sign in.`,
+  // Names of controls for screen readers
+  back: 'Back',
+  close: 'Close',
+  scrollHint: 'More below',
   // Evaluation start
   evaluationTitle: 'Home',
   // ---- The evaluation: start screen, form, question panel, completion ----
@@ -131,6 +150,8 @@ export const texts = {
   saveFailed: 'The evaluation could not be saved. Your answers are kept: please try again.',
   storeFull:
     "The device's storage for evaluations is full. Your answers are kept: upload evaluations from Sync first, then try again.",
+  storeNoRoom:
+    "The device's storage has no room for this evaluation. Your answers are kept: shorten the longest answers, then try again.",
   retrySave: 'Try again',
   endTitle: 'Home',
   thanks: (name: string) => `Thanks, ${name}!`,

@@ -1,20 +1,27 @@
 import { clock } from './clock';
-import { connectivity } from './connectivity';
 import { debugLog } from './debugLog';
 import { hostLookup } from './hostLookup';
 import { identity } from './identity';
-import { orientation } from './orientation';
 import { preferences } from './preferences';
 import { protectedStorage } from './protectedStorage';
 import type { PlatformAdapters } from './types';
 
+// NetInfo and the orientation module are loaded when first used, so the first
+// bundle of the web build (all the start-up screen's first paint waits for)
+// carries neither. On the phones the bundle is one and this costs nothing.
+const deferred = () => import('./deferredAdapters');
+
 export const realAdapters: PlatformAdapters = {
   preferences,
   protectedStorage,
-  connectivity,
+  connectivity: {
+    check: async () => (await deferred()).connectivity.check(),
+  },
   hostLookup,
   identity,
   debugLog,
   clock,
-  orientation,
+  orientation: {
+    lockPortrait: async () => (await deferred()).orientation.lockPortrait(),
+  },
 };

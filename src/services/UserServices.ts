@@ -46,6 +46,11 @@ export const SignIn = {
   isActive: 5,
 } as const;
 
+/** An answer with a status other than 200 (401 and 403: the server refused the token). */
+export interface NotOk {
+  status: number;
+}
+
 /** What the server made of an upload. */
 export type UploadResult = { accepted: true } | { accepted: false; status: number };
 
@@ -67,6 +72,8 @@ function firstTemplate(text: string): JsonObject {
   if (templates.length === 0) throw new JsonShapeError('"evaluation_templates" is empty');
   return requireObject(templates[0], '"evaluation_templates"[0]');
 }
+
+const listOrNull = <T>(answer: T[] | NotOk): T[] | null => (Array.isArray(answer) ? answer : null);
 
 export class UserServices {
   /** Scheme, host and port of the company server, without a trailing slash. */
@@ -123,9 +130,14 @@ export class UserServices {
 
   /** The supervisor's "Sales Rep" representatives in server order; null on a status other than 200. */
   static async getrep(company: Value, token: Value, userid: Value): Promise<Rep[] | null> {
+    return listOrNull(await UserServices.getrepAnswer(company, token, userid));
+  }
+
+  /** `getrep`, saying the status of an answer other than 200. */
+  static async getrepAnswer(company: Value, token: Value, userid: Value): Promise<Rep[] | NotOk> {
     const path = `/api/companies/get/get-supervisor-reps/${segment(company)}/${segment(userid)}`;
     const { status, text } = await UserServices.send(path, { method: 'GET', headers: tokenHeaders(token) });
-    if (status !== 200) return null;
+    if (status !== 200) return { status };
     const reps = requireArray(parseObject(text, 'the representatives answer').response, '"response"');
     // Every element must be an object, also the ones the role filter drops.
     return reps
@@ -136,9 +148,14 @@ export class UserServices {
 
   /** The questions of the company's first evaluation template; null on a status other than 200. */
   static async getDetails(company: Value, token: Value): Promise<Point[] | null> {
+    return listOrNull(await UserServices.getDetailsAnswer(company, token));
+  }
+
+  /** `getDetails`, saying the status of an answer other than 200. */
+  static async getDetailsAnswer(company: Value, token: Value): Promise<Point[] | NotOk> {
     const { status, text } = await UserServices.getCompany(company, token);
     platform().debugLog.print('resbody =>> ' + forLog(text));
-    if (status !== 200) return null;
+    if (status !== 200) return { status };
     return listFromJson(firstTemplate(text).points, '"points"', Point.fromJson);
   }
 

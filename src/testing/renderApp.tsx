@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootNavigator } from '../AppShell';
+import { paperSettings, RootNavigator } from '../AppShell';
 import type { RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -27,7 +27,7 @@ export function renderApp<K extends keyof RootStackParamList>(
   const metrics = { frame: { x: 0, y: 0, ...size }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer ref={navigationRef}>
           <RootNavigator initialRouteName={name} initialParams={params as object | undefined} />
         </NavigationContainer>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { MaterialIcons } from './icons';
 
 /** The darker pill behind the white arrow of the main buttons. */
 export const ARROW_PILL = '#36B0C7';
@@ -50,7 +50,7 @@ export function ArrowButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={busy === undefined ? undefined : { busy }}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
@@ -58,7 +58,7 @@ export function ArrowButton({
         {label}
       </Text>
       <View style={[styles.pill, pill]}>
-        {inPill ?? <MaterialIcons name="arrow-forward" size={iconSize} color={colors.white} />}
+        {inPill ?? <MaterialIcons aria-hidden name="arrow-forward" size={iconSize} color={colors.white} />}
       </View>
     </Pressable>
   );

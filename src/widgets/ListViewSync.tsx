@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { useDialog } from './dialogs';
+import { MaterialIcons } from './icons';
 
 export type { SyncMessage } from '../screens/syncMessages';
 

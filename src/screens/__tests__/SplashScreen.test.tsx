@@ -5,7 +5,8 @@ import * as shellModule from '../../AppShell';
 import { rootNavigation } from '../../AppShell';
 import MyApp, { SHELL_RETRY_MS, type ShellModule } from '../../main';
 import { ACCOUNT, freshDevice } from '../../testing/renderApp';
-import { SplashScreen } from '../SplashScreen';
+import * as startupModule from '../../startupServices';
+import { SplashScreen, startupRouting, STORE_RETRY_MS, type StartRoute } from '../SplashScreen';
 
 // The phone reports its window and insets at launch; under Jest nothing does.
 jest.mock('react-native-safe-area-context', () => ({
@@ -53,6 +54,29 @@ test('a fresh device shows the start-up screen for three seconds, then only the 
   expect(screen.getByTestId('login-screen')).toBeTruthy();
   expect(screen.queryByTestId('splash-screen')).toBeNull();
   expect(stack().map((r) => r.name)).toEqual(['Login']);
+});
+
+test('the login screen is drawn unseen during the wait, and the same screen is uncovered after it', async () => {
+  freshDevice();
+  render(<MyApp />);
+  await settle(100);
+  const hidden = { includeHiddenElements: true };
+  const early = screen.getByTestId('login-screen', hidden);
+  expect(screen.queryByTestId('login-screen')).toBeNull();
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  await settle(3000);
+  expect(screen.getByTestId('login-screen')).toBe(early);
+  expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
+});
+
+test('with a stored login record nothing of the home screen is drawn before the wait is over', async () => {
+  const device = freshDevice();
+  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
+  render(<MyApp />);
+  await settle(2900);
+  expect(screen.queryByTestId('home-screen', { includeHiddenElements: true })).toBeNull();
+  await settle(200);
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
 });
 
 test.each([true, false])(
@@ -111,6 +135,24 @@ test('a shell download that fails is tried again while the start-up screen stays
   await settle(2 * SHELL_RETRY_MS + 1000);
   expect(screen.getByTestId('login-screen')).toBeTruthy();
   expect(stack().map((r) => r.name)).toEqual(['Login']);
+});
+
+test('a device store whose code fails to download keeps the start-up screen up, asks again, then routes', async () => {
+  const device = freshDevice();
+  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
+  let calls = 0;
+  const load = () => {
+    calls += 1;
+    return calls <= 2 ? Promise.reject(new Error('chunk load failed')) : Promise.resolve(startupModule);
+  };
+  const routes: StartRoute[] = [];
+  startupRouting((route) => routes.push(route), undefined, load);
+  await settle(2 * STORE_RETRY_MS + 2900);
+  // Never taken for a device without a session meanwhile.
+  expect(routes).toEqual([]);
+  await settle(200);
+  expect(calls).toBe(3);
+  expect(routes).toEqual([{ name: 'Names', params: ACCOUNT }]);
 });
 
 test.each([

@@ -14,7 +14,7 @@ export function SurveyAnswer() {
     useNewRun((s) => s.color4),
   ];
   return (
-    <View testID="survey-answer">
+    <View testID="survey-answer" accessibilityRole="radiogroup">
       {GRADES.map((grade, i) => (
         <Cardss key={grade} text={grade} colour={colours[i]} callback={onCheck} />
       ))}

@@ -1,0 +1,206 @@
+// A press in the evaluation form, on a phone whose CPU is 4 times slower:
+// - "CONTINUE" on an answered question, from the finger lifted to the next
+//   question painted;
+// - a keystroke in the free-text field, from the key pressed to the frame that
+//   shows its character;
+// each beside a bare react-native-web page built in the same run that swaps
+// one text on a press and echoes a TextInput (bench/apps.mjs).
+//
+//   npx tsx bench/press.ts   (E2E_DIST names this app's export, BENCH_PRESS_DIST the
+//                             bare page's; BENCH_RUNS the repetitions)
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
+import { startSandbox } from '../sandbox/server';
+import { median, ms, RUNS } from './common';
+
+export const CPU_SLOWDOWN = 4;
+/** Keystrokes measured in each round, one character each. */
+const KEYS = 'field';
+
+// Resolves, in the page, with the time from the input that starts it (the
+// last touch or pointer lifted, or the key pressed) to the end of the first
+// frame painted after `changed()` holds. The frame's end is taken as the first
+// task that runs after the frame's animation callbacks.
+function timing(input: 'press' | 'key', changed: string): string {
+  return `new Promise((resolve) => {
+  let t0 = null;
+  const types = ${JSON.stringify(input === 'press' ? ['touchend', 'pointerup', 'mouseup'] : ['keydown'])};
+  const start = (e) => { if (t0 === null) t0 = e.timeStamp; };
+  for (const t of types) addEventListener(t, start, { capture: true, once: true });
+  const changed = ${changed};
+  setTimeout(() => resolve(NaN), 10000);
+  const painted = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve(performance.now() - t0);
+    ch.port2.postMessage(0);
+  });
+  const check = () => { if (t0 !== null && changed()) { mo.disconnect(); removeEventListener('input', check); painted(); } };
+  const mo = new MutationObserver(check);
+  mo.observe(document.body, { childList: true, subtree: true, characterData: true });
+  // A typed character changes the field's value, which is no mutation.
+  addEventListener('input', check);
+})`;
+}
+
+const textOf = (testId: string) => `document.querySelector('[data-testid="${testId}"]')?.textContent ?? ''`;
+const valueOf = (testId: string) => `document.querySelector('[data-testid="${testId}"]')?.value ?? ''`;
+
+/** Starts a timing in the page and returns a handle on its result. */
+async function arm(page: Page, input: 'press' | 'key', changed: string): Promise<() => Promise<number>> {
+  await page.evaluate(`window.__timing = ${timing(input, changed)}; 0`);
+  return async () => {
+    const t = (await page.evaluate('window.__timing')) as number;
+    if (Number.isNaN(t)) throw new Error(`no change painted within 10 s of the ${input}`);
+    return t;
+  };
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function pressTimed(page: Page, button: string, shown: string): Promise<number> {
+  const before = await page.evaluate(textOf(shown));
+  const result = await arm(page, 'press', `() => (${textOf(shown)}) !== ${JSON.stringify(before)}`);
+  await page.getByTestId(button).tap();
+  return result();
+}
+
+/** A tap on the field, and focus given if the tap left it without. */
+async function focusField(page: Page, field: string): Promise<void> {
+  const target = page.getByTestId(field);
+  await target.tap();
+  if (!(await target.evaluate((el) => el === document.activeElement))) await target.focus();
+}
+
+async function keyTimed(page: Page, field: string, key: string): Promise<number> {
+  const before = (await page.evaluate(valueOf(field))) as string;
+  const result = await arm(page, 'key', `() => (${valueOf(field)}) === ${JSON.stringify(before + key)}`);
+  await page.keyboard.press(key);
+  return result();
+}
+
+interface Samples {
+  press: number[];
+  key: number[];
+}
+
+/**
+ * From the evaluation start screen, one pass through the template's
+ * questions: each answered, then "CONTINUE" timed; keys timed on the first
+ * free-text question. Ends on the start screen again.
+ */
+async function appRound(page: Page, samples: Samples): Promise<void> {
+  await page.getByTestId('start-button').tap();
+  await page.getByTestId('question-panel').waitFor();
+  await throttle(page);
+  let typed = false;
+  // Up to the one before last: "CONTINUE" onto the last question turns the label, it does not submit.
+  for (;;) {
+    const counter = (await page.getByTestId('counter').textContent()) ?? '';
+    const [at, of] = counter.split(' of ').map(Number);
+    if (at >= of) break;
+    if (await page.getByTestId('scale-answer').count()) await page.getByTestId('scale-5').tap();
+    else if (await page.getByTestId('survey-answer').count()) await page.getByTestId('card-Good').tap();
+    else {
+      await focusField(page, 'free-text');
+      if (!typed) {
+        for (const key of KEYS) samples.key.push(await keyTimed(page, 'free-text', key));
+        typed = true;
+      } else await page.keyboard.press('x');
+    }
+    samples.press.push(await pressTimed(page, 'main-button', 'question'));
+  }
+  // Back to the start screen, for the next round.
+  await page.getByTestId('survey-close').tap();
+  await page.getByTestId('start-button').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/** The bare page: as many presses and keystrokes as a pass of the app. */
+async function bareRound(page: Page, presses: number, samples: Samples): Promise<void> {
+  await throttle(page);
+  for (let i = 0; i < presses; i++) samples.press.push(await pressTimed(page, 'press', 'shown'));
+  await focusField(page, 'field');
+  for (const key of KEYS) samples.key.push(await keyTimed(page, 'field', key));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.reload();
+  await page.getByTestId('shown').waitFor();
+}
+
+export interface PressFigures {
+  cpuSlowdown: number;
+  app: { press: number; key: number; presses: number; keys: number };
+  bare: { press: number; key: number; presses: number; keys: number };
+}
+
+async function measure(browser: Browser, appDist: string, bareDist: string): Promise<PressFigures> {
+  const appServer = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: appDist });
+  const bareServer = await startSandbox({ port: 0, host: '127.0.0.1', staticDir: bareDist });
+  const app = await newDevice(browser, PHONE);
+  const bare = await newDevice(browser, PHONE);
+  try {
+    await app.page.goto(appServer.url);
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await signIn(app.page, DEMO.username, DEMO.password);
+    await app.page.getByTestId('rep-row').first().tap({ timeout: 15000 });
+    await bare.page.goto(bareServer.url);
+    await bare.page.getByTestId('shown').waitFor();
+    const ours: Samples = { press: [], key: [] };
+    const theirs: Samples = { press: [], key: [] };
+    // One round first, so that both meet warm caches and compiled code alike.
+    for (let round = 0; round <= RUNS; round++) {
+      const a: Samples = { press: [], key: [] };
+      const b: Samples = { press: [], key: [] };
+      await appRound(app.page, a);
+      await bareRound(bare.page, a.press.length, b);
+      if (round === 0) continue;
+      ours.press.push(...a.press);
+      ours.key.push(...a.key);
+      theirs.press.push(...b.press);
+      theirs.key.push(...b.key);
+    }
+    const sum = (s: Samples) => ({
+      press: median(s.press),
+      key: median(s.key),
+      presses: s.press.length,
+      keys: s.key.length,
+    });
+    return { cpuSlowdown: CPU_SLOWDOWN, app: sum(ours), bare: sum(theirs) };
+  } finally {
+    await app.context.close();
+    await bare.context.close();
+    await appServer.close();
+    await bareServer.close();
+  }
+}
+
+export async function run(): Promise<PressFigures> {
+  const browser = await launchBrowser();
+  try {
+    return await measure(browser, process.env.E2E_DIST!, process.env.BENCH_PRESS_DIST!);
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  run().then(
+    (f) => {
+      console.log(
+        `"CONTINUE" to the next question painted: ${ms(f.app.press)} (${f.app.presses} presses), bare page ${ms(f.bare.press)}: ${(f.app.press / f.bare.press).toFixed(2)}×`,
+      );
+      console.log(
+        `keystroke to its character painted: ${ms(f.app.key)} (${f.app.keys} keys), bare page ${ms(f.bare.key)}: ${(f.app.key / f.bare.key).toFixed(2)}×`,
+      );
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
