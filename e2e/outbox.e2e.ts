@@ -70,6 +70,8 @@ test('two tabs press "Sync All" at once: each evaluation reaches the server once
           null,
           {
             timeout: 15000,
+            // A tab in the background gets no animation frames: poll by time.
+            polling: 100,
           },
         );
         return page
@@ -98,7 +100,9 @@ test('a reload during "Sync All": nothing sent twice without a word; what was in
     await hook('/__sandbox/faults', { kind: 'upload', delayMs: 700, skip: 1, count: 3 });
     await page.getByTestId('sync-all').click();
     // The first is accepted and off the device at once; the others are on their way when the page goes.
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('points') ?? '[]').length === 3);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('points') ?? '[]').length === 3, null, {
+      polling: 20,
+    });
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
     await new Promise((resolve) => setTimeout(resolve, 1500));

@@ -89,6 +89,8 @@ interface Props extends Account {
   stored: StoredForSync;
   /** Shows a message in the Sync screen's snack bar. */
   onMessage: (message: SyncMessage) => void;
+  /** The server ended the session: the supervisor must sign in again. */
+  onSessionEnded: () => void;
 }
 
 // The button keeps its drawn size; its touch area reaches 48 high and wide.
@@ -100,7 +102,7 @@ const SYNC_ALL_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
  * server accepted its evaluation; the others stay, marked as not synced or
  * as possibly on the server already. The flow is `useSyncRun`'s; this draws.
  */
-export function ListViewSync({ stored, token, company, userid, username, onMessage }: Props) {
+export function ListViewSync({ stored, token, company, userid, username, onMessage, onSessionEnded }: Props) {
   const { H, height } = useSizeConfig();
   const tall = isTall(height);
   const short = isShort(height);
@@ -112,6 +114,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
     { token, company, userid, username },
     onMessage,
     show,
+    onSessionEnded,
   );
 
   const fontSize = tall ? 28 : short ? 18 : 22;
