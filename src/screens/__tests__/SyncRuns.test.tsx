@@ -1,6 +1,7 @@
 // The Sync screen while runs are under way, with evaluations that may be on
 // the server or cannot be read, against the real sandbox on loopback.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
@@ -179,8 +180,8 @@ test.each([
 test('the controls are buttons with names; "Sync All" is reachable across 48 points', async () => {
   await open('a');
   const all = screen.getByRole('button', { name: texts.syncAll });
-  const { hitSlop } = all.props;
-  expect(hitSlop.top + hitSlop.bottom).toBeGreaterThanOrEqual(16);
+  // Its touch area is its own box (the web has no hit slop): at least 48 high.
+  expect(StyleSheet.flatten(all.props.style).minHeight).toBeGreaterThanOrEqual(48);
   expect(screen.getByRole('button', { name: texts.rowLabel(1, 'Rep a', '05-03-2021', null) })).toBeTruthy();
   expect(screen.getByTestId('sync-status').props.accessibilityLiveRegion).toBe('polite');
 });
