@@ -87,7 +87,9 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       <View style={styles.body}>
         <View style={{ height: 10 }} />
         <View style={[styles.centre, { flex: shares[0] }]}>
-          <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}>{texts.accountInfo}</Text>
+          <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]} accessibilityRole="header">
+            {texts.accountInfo}
+          </Text>
         </View>
         <View style={[styles.avatar, { flex: shares[1] }]} aria-hidden>
           <View style={styles.badge}>

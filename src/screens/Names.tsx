@@ -187,7 +187,9 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       <View style={styles.card}>
         <View style={{ height: 2.5 * V }} />
         <View style={{ flex: 2, justifyContent: 'center' }}>
-          <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}>{texts.selectRep}</Text>
+          <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]} accessibilityRole="header">
+            {texts.selectRep}
+          </Text>
         </View>
         {refresh === 'not kept' ? (
           <Text style={styles.notKept} testID="reps-not-kept" {...liveRegion()}>

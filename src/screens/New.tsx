@@ -185,6 +185,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
   // A position left past the end by a shorter list never indexes outside it.
   const shown = points[Math.min(questionnum, n - 1)];
   const Answer = answerViews[kindOf(shown.type)];
+  useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
 
   // Stores the finished run and opens the completion screen only once the
   // store has confirmed the write; on failure the run stays as it is.
@@ -252,7 +253,12 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       <Text style={[styles.counter, { fontSize: size.counter }]} testID="counter">
         {texts.counter(questionnum + 1, n)}
       </Text>
-      <Text style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]} testID="question">
+      <Text
+        style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]}
+        testID="question"
+        // Read out as the main button or the back arrow brings the next question.
+        {...liveRegion()}
+      >
         {shown.point ?? ''}
       </Text>
       <Answer />
