@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
@@ -13,8 +14,8 @@ interface Props {
   callback: (text: string) => void;
 }
 
-/** One tappable answer card of a survey question. */
-export function Cardss({ text, colour, callback }: Props) {
+/** One tappable answer card of a survey question; drawn again only when its colour (or another value) changes. */
+export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
   const { V, height } = useSizeConfig();
   const tall = isTall(height);
   return (
@@ -31,7 +32,7 @@ export function Cardss({ text, colour, callback }: Props) {
       <Text style={[styles.text, { fontSize: tall ? 22 : 18 }]}>{text}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

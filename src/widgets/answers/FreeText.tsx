@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { apply, record, shownAnswer, useNewRun } from '../../state/newRun';
@@ -9,7 +10,7 @@ import { colors } from '../../theme';
  * shown question, or nothing; every change records the whole text, so a field
  * typed into and then cleared answers with the empty text.
  */
-export function FreeText() {
+export const FreeText = memo(function FreeText() {
   const value = useNewRun(shownAnswer) ?? '';
   const saving = useNewRun((s) => s.saving);
   return (
@@ -27,7 +28,7 @@ export function FreeText() {
       testID="free-text"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {
