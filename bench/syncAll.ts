@@ -197,8 +197,10 @@ export async function run(): Promise<SyncAllFigures> {
         `the server client alone takes ${(median(client) / plainMs).toFixed(2)}× the plain script ` +
         '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive); ' +
         'the service adds what keeps an evaluation from being lost or sent twice: the identity of every stored and ' +
-        'listed evaluation (one JSON text of each), the read of what is stored before the run, and the removals, ' +
-        'each a read and a write of the whole remaining list, batched',
+        'listed evaluation (one JSON text of each), the read of what is stored before the run, a mark on the device ' +
+        'before each upload goes (so a reload mid-upload leaves it asked about, not sent again) and its removal after, ' +
+        'and the removal of each accepted evaluation at once: on this store every answer arrives after the previous ' +
+        "removal is done, so each accepted evaluation is a step of its own (read, cut, write of the remaining list's text)",
     };
   } finally {
     globalThis.fetch = realFetch;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import seed from '../sandbox/seed.json';
 import { CONTINUE, FIRST_CATEGORY, GRADES } from '../src/state/newRun';
 import { texts } from '../src/texts';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, withDevice } from './harness';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, typeInto, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 const TEMPLATE = seed.company.evaluation_templates[0].points;
@@ -67,7 +67,7 @@ async function answer(page: Page, i: number, run: number): Promise<void> {
   const kind = kindOf(TEMPLATE[i].type);
   if (kind === 'scale') await page.getByTestId(`scale-${value}`).click();
   else if (kind === 'survey') await page.getByTestId(`card-${value}`).click();
-  else await page.getByTestId('free-text').fill(value);
+  else await typeInto(page.getByTestId('free-text'), value);
 }
 
 async function next(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
@@ -119,8 +119,25 @@ export async function openToLogin(page: Page, url: string): Promise<void> {
   await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
 }
 
+/**
+ * Types into a text field as a person does: a tap on it (touch is on in every
+ * device), then keys. The field must keep the focus the tap gave it, or the
+ * keys go nowhere and the check below fails. Text already in the field is
+ * replaced, as a person selecting it all and typing over it would.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.tap();
+  const page = field.page();
+  await page.keyboard.press('ControlOrMeta+A');
+  if (text === '') await page.keyboard.press('Backspace');
+  else await page.keyboard.type(text);
+  const value = await field.inputValue();
+  if (value !== text)
+    throw new Error(`typed ${JSON.stringify(text)}, the field holds ${JSON.stringify(value)}`);
+}
+
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByTestId('input-username').fill(username);
-  await page.getByTestId('input-password').fill(password);
-  await page.getByTestId('login-button').click();
+  await typeInto(page.getByTestId('input-username'), username);
+  await typeInto(page.getByTestId('input-password'), password);
+  await page.getByTestId('login-button').tap();
 }

@@ -10,7 +10,7 @@ import seed from '../sandbox/seed.json';
 import { texts } from '../src/texts';
 import { startSandbox } from '../sandbox/server';
 import { makeServiceWorker } from '../scripts/make-service-worker.mjs';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, typeInto, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 
@@ -124,7 +124,8 @@ test('after one online visit the app starts offline with the stored representati
     for (const [i, question] of TEMPLATE.entries()) {
       await page.getByTestId('question').getByText(question.point).waitFor();
       if (question.type === 'Scale From 1 to 10') await page.getByTestId(`scale-${(i % 10) + 1}`).click();
-      else if (question.type === 'Free Text') await page.getByTestId('free-text').fill(`offline note ${i}`);
+      else if (question.type === 'Free Text')
+        await typeInto(page.getByTestId('free-text'), `offline note ${i}`);
       else await page.getByTestId('card-Good').click();
       await page.getByTestId('main-button').click();
     }

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import seed from '../sandbox/seed.json';
 import { GRADES } from '../src/state/newRun';
 import { texts } from '../src/texts';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, withDevice } from './harness';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, typeInto, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 const SHOTS = path.join(__dirname, 'artifacts');
@@ -184,7 +184,7 @@ test('an evaluation finished through the form is listed and uploaded with its an
         await page.getByTestId(`scale-${answers[i]}`).click();
       } else if (p.type === 'Free Text') {
         answers.push(`Notes ${i}: Zoë, ça va`);
-        await page.getByTestId('free-text').fill(answers[i]);
+        await typeInto(page.getByTestId('free-text'), answers[i]);
       } else {
         answers.push(GRADES[i % 4]);
         await page.getByTestId(`card-${answers[i]}`).click();

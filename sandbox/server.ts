@@ -101,8 +101,9 @@ export function faultProblem(fault: unknown): string | null {
   const known = new Set(['kind', 'status', 'count', 'skip', 'delayMs', 'drop']);
   const unknown = Object.keys(f).filter((k) => !known.has(k));
   if (unknown.length) return `unknown fields: ${unknown.join(', ')}`;
-  if (f.status !== undefined && !isWhole(f.status, 100, 599))
-    return 'status must be a whole number from 100 to 599';
+  // A 1xx status is no final answer: the client would be left waiting on the socket.
+  if (f.status !== undefined && !isWhole(f.status, 200, 599))
+    return 'status must be a whole number from 200 to 599';
   if (f.count !== undefined && !isWhole(f.count, 1, 1_000_000)) return 'count must be a whole number from 1';
   if (f.skip !== undefined && !isWhole(f.skip, 0, 1_000_000)) return 'skip must be a whole number from 0';
   if (f.delayMs !== undefined && !isWhole(f.delayMs, 0, MAX_FAULT_DELAY_MS)) {
@@ -114,6 +115,22 @@ export function faultProblem(fault: unknown): string | null {
 
 function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
+}
+
+/**
+ * Whether a Host header names this machine by a loopback name. A page of
+ * another site whose name was pointed at 127.0.0.1 (DNS rebinding) sends its
+ * own name, and its requests to itself carry no Origin at all.
+ */
+function namesThisMachine(host: string | undefined): boolean {
+  if (!host) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || isLoopback(name);
 }
 const FIRST = [
   'Zoë',
@@ -266,61 +283,66 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The reachability probe of builds that cannot look up host names.
   app.get('/generate_204', async (_request, reply) => reply.code(204).send());
 
-  // The test hooks can read every upload and break every call, so they answer
-  // this machine only, whatever address the sandbox listens on.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/__sandbox/')) return;
-    if (options.testHooks === false || !isLoopback(request.socket.remoteAddress)) {
-      return reply.code(404).send({ message: 'not found' });
-    }
-    // A page of another site open in a browser on this machine could still
-    // post a form here: a request from a page counts only from the app's own
-    // origins or the sandbox's own.
-    const origin = request.headers.origin;
-    if (origin !== undefined && !corsOrigins.has(origin) && origin !== `http://${request.headers.host}`) {
-      return reply.code(404).send({ message: 'not found' });
-    }
-  });
+  // The test hooks can read every upload and break every call, so they exist
+  // only when asked for, and answer this machine only, whatever address the
+  // sandbox listens on. The guard is a hook of their own routes: it sees a
+  // request the way the router matched it, however its path was spelled
+  // ("/%5f_sandbox/" is "/__sandbox/" to the router).
+  if (options.testHooks !== false) {
+    await app.register(async (hooks) => {
+      hooks.addHook('onRequest', async (request, reply) => {
+        const host = request.headers.host;
+        // A page of another site open in a browser on this machine could still
+        // post a form here: a request from a page counts only from the app's
+        // own origins or the sandbox's own, under a name of this machine.
+        const origin = request.headers.origin;
+        const fromPage = origin !== undefined && !corsOrigins.has(origin) && origin !== `http://${host}`;
+        if (!isLoopback(request.socket.remoteAddress) || !namesThisMachine(host) || fromPage) {
+          return reply.code(404).send({ message: 'not found' });
+        }
+      });
 
-  app.get('/__sandbox/uploads', async () => uploads);
+      hooks.get('/__sandbox/uploads', async () => uploads);
 
-  app.post('/__sandbox/faults', async (request, reply) => {
-    const problem = faultProblem(request.body);
-    if (problem) return reply.code(400).send({ message: problem });
-    const fault = request.body as Fault;
-    faults.set(fault.kind, fault);
-    return { ok: true };
-  });
+      hooks.post('/__sandbox/faults', async (request, reply) => {
+        const problem = faultProblem(request.body);
+        if (problem) return reply.code(400).send({ message: problem });
+        const fault = request.body as Fault;
+        faults.set(fault.kind, fault);
+        return { ok: true };
+      });
 
-  // Back to the seed's representatives, no uploads and no faults. Tokens
-  // already issued stay valid, so a signed-in app keeps working.
-  app.post('/__sandbox/reset', async () => {
-    reps = structuredClone(seed.reps);
-    uploads = [];
-    faults.clear();
-    return { ok: true };
-  });
+      // Back to the seed's representatives, no uploads and no faults. Tokens
+      // already issued stay valid, so a signed-in app keeps working.
+      hooks.post('/__sandbox/reset', async () => {
+        reps = structuredClone(seed.reps);
+        uploads = [];
+        faults.clear();
+        return { ok: true };
+      });
 
-  // Replaces a supervisor's representatives (default: the first one) with
-  // `count` generated "Sales Rep" records.
-  app.post('/__sandbox/reps', async (request, reply) => {
-    const { count, supervisorId = seed.supervisors[0]._id } = (request.body ?? {}) as {
-      count?: number;
-      supervisorId?: string;
-    };
-    if (!isWhole(count, 0, MAX_GENERATED_REPS)) {
-      return reply
-        .code(400)
-        .send({ message: `count must be a whole number from 0 to ${MAX_GENERATED_REPS}` });
-    }
-    if (typeof supervisorId !== 'string')
-      return reply.code(400).send({ message: 'supervisorId must be text' });
-    reps = [
-      ...reps.filter((rep) => rep.supervisorid !== supervisorId),
-      ...generatedReps(supervisorId, count!),
-    ];
-    return { ok: true, count };
-  });
+      // Replaces a supervisor's representatives (default: the first one) with
+      // `count` generated "Sales Rep" records.
+      hooks.post('/__sandbox/reps', async (request, reply) => {
+        const { count, supervisorId = seed.supervisors[0]._id } = (request.body ?? {}) as {
+          count?: number;
+          supervisorId?: string;
+        };
+        if (!isWhole(count, 0, MAX_GENERATED_REPS)) {
+          return reply
+            .code(400)
+            .send({ message: `count must be a whole number from 0 to ${MAX_GENERATED_REPS}` });
+        }
+        if (typeof supervisorId !== 'string')
+          return reply.code(400).send({ message: 'supervisorId must be text' });
+        reps = [
+          ...reps.filter((rep) => rep.supervisorid !== supervisorId),
+          ...generatedReps(supervisorId, count!),
+        ];
+        return { ok: true, count };
+      });
+    });
+  }
 
   if (options.staticDir) {
     const staticDir = path.resolve(options.staticDir);

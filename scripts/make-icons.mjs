@@ -27,6 +27,7 @@ export const ICONS = {
     'arrow-drop-down',
     'arrow-forward',
     'close',
+    'cloud-queue',
     'home',
     'lock',
     'more-horiz',

@@ -1,9 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
+import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from './navigation';
+import { accountOf, type RootStackParamList } from './navigation';
 import { EndEval } from './screens/EndEval';
 import { Evaluation } from './screens/Evaluation';
 import { Login } from './screens/Login';
@@ -11,10 +12,13 @@ import { Logout } from './screens/Logout';
 import { Names } from './screens/Names';
 import { New } from './screens/New';
 import { Sync } from './screens/Sync';
+import { SharedPeref } from './services/SharedPeref';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
 import { paperTheme } from './paperTheme';
+import { useWebBackButton, type StackLike } from './webBack';
 import { KitIcon, MaterialCommunityIcons, MaterialIcons } from './widgets/icons';
+import { ScreenFault } from './widgets/ScreenFault';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -70,16 +74,48 @@ export function RootNavigator({ initialRouteName = 'Login', initialParams }: Nav
 /** Where the app's navigation stands, for code outside the screens (and tests) to read. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
+// The browser's back button works on the stack through these two. It keeps
+// history entries of its own rather than React Navigation's linking, which
+// would write each page's params (the access token among them) into the
+// address, and would open an inner page without its params on a reload.
+const rootStack: StackLike = {
+  depth: () => (rootNavigation.isReady() ? (rootNavigation.getRootState()?.routes.length ?? 1) : 1),
+  goBack: () => {
+    if (rootNavigation.isReady() && rootNavigation.canGoBack()) rootNavigation.goBack();
+  },
+};
+
 /**
  * The UI kit, the navigation container and the stack, opened on the page the
  * start-up screen chose. The root calls `loadFonts` as soon as this module is in.
  */
 export default function AppShell(props: NavigatorProps) {
+  const stackChanged = useWebBackButton(rootStack);
+  // After a screen fault the navigation starts afresh (a new container) on the
+  // page the recovery chose, so nothing of the failed screen's state is kept.
+  const [start, setStart] = useState<NavigatorProps & { generation: number }>({ ...props, generation: 0 });
+  const recover = useCallback(async () => {
+    const user = await SharedPeref.getuserinf().catch(() => null); // unreadable: sign in again
+    setStart((s) => ({
+      generation: s.generation + 1,
+      ...(user
+        ? { initialRouteName: 'Names', initialParams: accountOf(user) }
+        : { initialRouteName: 'Login' }),
+    }));
+  }, []);
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <NavigationContainer ref={rootNavigation} documentTitle={{ formatter: () => texts.appTitle }}>
-        <RootNavigator {...props} />
-      </NavigationContainer>
+      <ScreenFault onRecover={recover}>
+        <NavigationContainer
+          key={start.generation}
+          ref={rootNavigation}
+          documentTitle={{ formatter: () => texts.appTitle }}
+          onReady={stackChanged}
+          onStateChange={stackChanged}
+        >
+          <RootNavigator initialRouteName={start.initialRouteName} initialParams={start.initialParams} />
+        </NavigationContainer>
+      </ScreenFault>
     </PaperProvider>
   );
 }

@@ -1,6 +1,9 @@
 // Every text the supervisor sees, exactly as the app shows it.
 export const texts = {
   appTitle: 'Field Evaluations',
+  // A screen that failed to draw; nothing stored is touched.
+  screenFault: 'Something went wrong on this screen. Your stored evaluations are safe.',
+  screenFaultHome: 'Back to the home screen',
   // Login
   brand: 'KORVENTA',
   loginTitle: 'Login To Your Account',
@@ -27,6 +30,11 @@ export const texts = {
   forcedLogoutFailed: 'The log-out did not finish on this device.',
   logoutRetry: 'Try again',
   logoutNotFinished: 'The log-out did not finish: part of your data is still on this device.',
+  // The server refused the token, and the stored account when the app signed in again.
+  sessionEndedTitle: 'Session ended',
+  sessionEndedMessage:
+    'Your session has ended. Please sign in again. Your evaluations stay on this device until they are uploaded.',
+  signInAgain: 'Sign in',
   pendingUnknown:
     'The stored evaluations could not be read. Any that have not been uploaded may be deleted from this device.',
   // Home
@@ -39,6 +47,9 @@ export const texts = {
   tabHome: 'Home',
   tabSync: 'Sync',
   tabMore: 'More',
+  // The "Sync" item's name for screen readers while evaluations wait on the device.
+  tabSyncPending: (n: number) =>
+    n === 1 ? 'Sync, 1 evaluation not uploaded' : `Sync, ${n} evaluations not uploaded`,
   // Sync
   syncTitle: 'Sync',
   noEvaluations: 'No Evaluations Available',
@@ -67,8 +78,36 @@ export const texts = {
   countBadAnswer: (n: number) => `${n} may have reached the server: its answer could not be read`,
   countFailed: (n: number) => `${n} could not be sent`,
   syncListNotUpdated: 'The list on this device could not be updated.',
+  notSyncedRedirect: 'the server answered with a redirect',
+  notSyncedTimeout: 'the server did not answer in time after it was sent, so it may have reached the server',
+  notSyncedStatus: (status: number) =>
+    `the server answered with status ${status}, not 200, so it may have reached the server`,
+  notSyncedSessionEnded: 'your session has ended; sign in again to upload it',
+  countRedirect: (n: number) => `${n} not synced: the server answered with a redirect`,
+  countMaybeTimeout: (n: number) => `${n} may have reached the server: no answer in time`,
+  countMaybeStatus: (n: number, status: number) => `${n} may have reached the server (status ${status})`,
+  countHeldBack: (n: number) => `${n} not sent again: may already be on the server`,
+  notSyncedHeldBack: 'an earlier upload of it may already have reached the server',
+  countSessionEnded: (n: number) => `${n} not sent: your session has ended, sign in again`,
+  syncNotStored: 'This evaluation is no longer stored on this device: it has been synced.',
+  syncUnreadable: (n: number) =>
+    n === 1
+      ? 'One stored evaluation cannot be read. It is kept on this device as it is.'
+      : `${n} stored evaluations cannot be read. They are kept on this device as they are.`,
+  resendTitle: 'Send again?',
+  resendOne:
+    'An earlier upload of this evaluation may already have reached the server. Sending it again may store it twice.',
+  resendSome: (n: number) =>
+    n === 1
+      ? 'The other evaluations were sent. An earlier upload of 1 evaluation may already have reached the server. Sending it again may store it twice.'
+      : `The other evaluations were sent. Earlier uploads of ${n} evaluations may already have reached the server. Sending them again may store them twice.`,
+  resendYes: 'SEND AGAIN',
+  resendNo: 'NOT NOW',
   rowNotSynced: 'not synced',
-  rowSending: 'sending',
+  rowSending: 'uploading',
+  rowMaybeOnServer: 'may already be on the server',
+  rowLabel: (position: number, name: string, date: string, state: string | null) =>
+    `${position}. ${name}, ${date}${state ? `, ${state}` : ''}`,
   snackOk: 'OK',
   // More
   moreTitle: 'More',
@@ -81,6 +120,14 @@ export const texts = {
     n === 1
       ? '1 finished evaluation has not been uploaded yet. It will be deleted from this device.'
       : `${n} finished evaluations have not been uploaded yet. They will be deleted from this device.`,
+  pendingKept: (n: number) =>
+    n === 1
+      ? '1 finished evaluation has not been uploaded yet. It stays on this device and is listed on Sync again after you sign in.'
+      : `${n} finished evaluations have not been uploaded yet. They stay on this device and are listed on Sync again after you sign in.`,
+  // Names of controls for screen readers
+  back: 'Back',
+  close: 'Close',
+  scrollHint: 'More below',
   // Evaluation start
   evaluationTitle: 'Home',
   // ---- The evaluation: start screen, form, question panel, completion ----
@@ -103,6 +150,8 @@ export const texts = {
   saveFailed: 'The evaluation could not be saved. Your answers are kept: please try again.',
   storeFull:
     "The device's storage for evaluations is full. Your answers are kept: upload evaluations from Sync first, then try again.",
+  storeNoRoom:
+    "The device's storage has no room for this evaluation. Your answers are kept: shorten the longest answers, then try again.",
   retrySave: 'Try again',
   endTitle: 'Home',
   thanks: (name: string) => `Thanks, ${name}!`,

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import http from 'node:http';
 import { networkInterfaces } from 'node:os';
 
 import { MAX_GENERATED_REPS, startSandbox, type Sandbox } from '../server';
@@ -99,6 +100,9 @@ test('a fault can delay an answer or drop the connection', async () => {
 test.each([
   ['an unknown kind', { kind: 'everything', status: 500 }],
   ['a status below 100', { kind: 'login', status: 99 }],
+  // An informational status is no answer: the client would wait on a socket the sandbox left.
+  ['a status of 100', { kind: 'login', status: 100 }],
+  ['a status of 199', { kind: 'login', status: 199 }],
   ['a status above 599', { kind: 'login', status: 600 }],
   ['a status that is text', { kind: 'login', status: '500' }],
   ['a count of 0', { kind: 'login', status: 500, count: 0 }],
@@ -149,14 +153,61 @@ test('pages of other origins get no CORS answer', async () => {
   expect(res.headers.get('access-control-allow-origin')).toBeNull();
 });
 
-test('the test hooks can be turned off', async () => {
+test('the test hooks can be turned off, however their paths are spelled', async () => {
   const closed = await startSandbox({ testHooks: false });
   try {
-    expect((await fetch(`${closed.url}/__sandbox/uploads`)).status).toBe(404);
+    for (const path of ['/__sandbox/uploads', '/%5f_sandbox/uploads', '/_%5Fsandbox/uploads']) {
+      expect([path, (await fetch(closed.url + path)).status]).toEqual([path, 404]);
+    }
+    const fault = await fetch(`${closed.url}/%5f_sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'login', status: 500 }),
+    });
+    expect(fault.status).toBe(404);
+    expect((await fetch(`${closed.url}/companies/login`, { method: 'POST' })).status).toBe(200);
     expect((await fetch(`${closed.url}/generate_204`)).status).toBe(204);
   } finally {
     await closed.close();
   }
+});
+
+test('an escaped letter reaches the same test hook, under the same guard', async () => {
+  // From this machine: the router takes "%5f" for "_", and so does the guard.
+  expect((await get('/%5f_sandbox/uploads')).status).toBe(200);
+  const res = await fetch(`${sandbox.url}/%5f_sandbox/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' },
+    body: '',
+  });
+  expect(res.status).toBe(404);
+});
+
+/** A request with the Host and Origin given, which fetch does not let a caller set. */
+function raw(method: string, path: string, headers: Record<string, string>): Promise<number> {
+  const { hostname, port } = new URL(sandbox.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, method, path, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode!);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test.each<[string, Record<string, string>, number]>([
+  ['another site by name, no Origin (its page asking itself)', { host: 'evil.example:4000' }, 404],
+  [
+    'another site in both Host and Origin',
+    { host: 'evil.example:4000', origin: 'http://evil.example:4000' },
+    404,
+  ],
+  ['this machine by name', { host: 'localhost:4000' }, 200],
+  ['this machine by address, its own page', { host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' }, 200],
+])('the test hooks asked under %s', async (_name, headers, status) => {
+  expect(await raw('GET', '/__sandbox/uploads', headers)).toBe(status);
+  expect(await raw('GET', '/%5f_sandbox/uploads', headers)).toBe(status);
 });
 
 test.each([
@@ -178,13 +229,15 @@ const lan = Object.values(networkInterfaces())
   const open = await startSandbox({ host: '0.0.0.0' });
   try {
     const port = new URL(open.url).port;
-    expect((await fetch(`http://${lan}:${port}/__sandbox/uploads`)).status).toBe(404);
-    const fault = await fetch(`http://${lan}:${port}/__sandbox/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'login', status: 500 }),
-    });
-    expect(fault.status).toBe(404);
+    for (const hooks of ['__sandbox', '%5f_sandbox', '%5F%5Fsandbox']) {
+      expect((await fetch(`http://${lan}:${port}/${hooks}/uploads`)).status).toBe(404);
+      const fault = await fetch(`http://${lan}:${port}/${hooks}/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'login', status: 500 }),
+      });
+      expect(fault.status).toBe(404);
+    }
     // The API itself answers on the network; the fault was not set.
     expect((await fetch(`http://${lan}:${port}/companies/login`, { method: 'POST' })).status).toBe(200);
     expect((await fetch(`http://127.0.0.1:${port}/__sandbox/uploads`)).status).toBe(200);

@@ -29,7 +29,7 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
     <View style={styles.page} testID="end-screen">
       <TitleBar title={texts.endTitle} onBack={() => navigation.goBack()} />
       <View style={styles.body}>
-        <Image source={picture} style={{ width: 20 * H, height: 20 * V }} resizeMode="contain" />
+        <Image aria-hidden source={picture} style={{ width: 20 * H, height: 20 * V }} resizeMode="contain" />
         <View style={[styles.divider, { marginHorizontal: 15 * H, marginVertical: 3 * V }]} />
         <Text style={[styles.greeting, { fontSize: (tall ? 4.5 : 6.5) * H }]} testID="thanks">
           {texts.thanks(namee)}

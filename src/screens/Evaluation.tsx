@@ -43,7 +43,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
       <TitleBar title={texts.evaluationTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
       <View style={{ height: 10 }} />
       <View style={[styles.centre, { flex: 3 }]}>
-        <Image source={picture} style={{ width: 40 * H, height: 40 * V }} resizeMode="contain" />
+        <Image aria-hidden source={picture} style={{ width: 40 * H, height: 40 * V }} resizeMode="contain" />
       </View>
       <View style={[styles.centre, { flex: 1 }]}>
         <View style={[styles.divider, { marginHorizontal: 15 * H }]} />

@@ -15,12 +15,14 @@ import {
 import { User } from '../models/User';
 import type { ScreenProps } from '../navigation';
 import { canKeepSignIn, checkConnectivity } from '../services/device';
+import { readSignIn } from '../services/session';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
-import { SignIn, TransportError, UserServices } from '../services/UserServices';
+import { TransportError, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from '../widgets/BusyIndicator';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 
@@ -29,27 +31,6 @@ const logo = require('../../assets/images/logo1.png');
 const card = require('../../assets/images/card.png');
 
 type Kind = 'username' | 'password';
-
-function asText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/**
- * Builds the login record from the sign-in result, or null when the token,
- * the company id or the user id is not text: such an answer would open a
- * session that no later call accepts, reopened at every start.
- */
-export function userFromSignIn(result: readonly unknown[]): User | null {
-  const user = new User();
-  user.token = asText(result[SignIn.token]);
-  user.company = asText(result[SignIn.company]);
-  user.userid = asText(result[SignIn.userid]);
-  if (user.token === null || user.company === null || user.userid === null) return null;
-  user.username = asText(result[SignIn.name]);
-  const active = result[SignIn.isActive];
-  user.isActive = typeof active === 'boolean' ? active : null;
-  return user;
-}
 
 /**
  * Stores the sign-in pair, then the login record, and waits for both. When
@@ -76,6 +57,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const [idle, setIdle] = useState(true);
   const [focused, setFocused] = useState<Kind | null>(null);
   const { dialog, show } = useDialog();
+  useAnnouncement(message);
   // Checked once: whether this page can keep a sign-in at all.
   const [keepable] = useState(canKeepSignIn);
   // One sign-in at a time: presses during a flow are ignored.
@@ -113,38 +95,34 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       return;
     }
     setIdle(false);
-    let result: unknown[];
+    let reading;
     try {
-      result = await UserServices.getuser(name, pass);
+      reading = readSignIn(await UserServices.getuser(name, pass));
     } catch (error) {
       setMessage(error instanceof TransportError ? texts.serverUnreachable : texts.serverError);
       setIdle(true);
       return;
     }
-    if (result.length === 0) {
-      // The server answered with a status other than 200.
+    if (reading.kind === 'bad answer') {
+      // A status other than 200, or an answer the app cannot use (an active
+      // flag that is not a boolean, a token that is not text).
       setMessage(texts.serverError);
       setIdle(true);
       return;
     }
-    if (result[SignIn.token] === 'failure') {
+    if (reading.kind === 'refused') {
       showDialogFn();
       setMessage(texts.wrongCredentials);
       setIdle(true);
       return;
     }
-    if (result[SignIn.isActive] === false) {
+    if (reading.kind === 'deactivated') {
       setMessage(texts.deactivatedLine);
       await show(deactivatedDialog(texts.alertTitle));
       setIdle(true);
       return;
     }
-    const user = userFromSignIn(result);
-    if (!user) {
-      setMessage(texts.serverError);
-      setIdle(true);
-      return;
-    }
+    const { user } = reading;
     // Stored as typed, spaces included: the account check signs in with it.
     // The home screen opens only once both are stored, so a reload right
     // after cannot lose the session.
@@ -178,7 +156,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     const active = focused === kind;
     return (
       <View style={styles.inputRow}>
-        <MaterialIcons name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
+        <MaterialIcons aria-hidden name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
         <TextInput
           testID={`input-${kind}`}
           value={isPassword ? password : username}
@@ -209,12 +187,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={[styles.page, { width, height }]} testID="login-screen">
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, { minHeight: height }]}>
             <View style={[styles.logoBox, { flex: 3 }]}>
               <Image
+                aria-hidden
                 source={logo}
                 resizeMode="contain"
                 style={{ width: (tall ? 70 : 80) * H, height: (tall ? 17 : 30) * V }}
@@ -223,7 +202,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             <View style={{ flex: 1, justifyContent: 'center' }}>
               <Text style={[styles.brand, { fontSize: (tall ? 5 : 8) * H }]}>{texts.brand}</Text>
             </View>
-            <Text style={[styles.message, { fontSize: (tall ? 2.5 : 4) * H }]} testID="message-line">
+            <Text
+              style={[styles.message, { fontSize: (tall ? 2.5 : 4) * H }]}
+              testID="message-line"
+              {...liveRegion()}
+            >
               {message}
             </Text>
             {keepable ? null : (
@@ -253,12 +236,14 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                       <Pressable
                         accessibilityRole="button"
                         onPress={onLogin}
-                        style={styles.button}
+                        style={styles.buttonTarget}
                         testID="login-button"
                       >
-                        <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
-                          {texts.loginButton}
-                        </Text>
+                        <View style={styles.button}>
+                          <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
+                            {texts.loginButton}
+                          </Text>
+                        </View>
                       </Pressable>
                     </View>
                   </View>
@@ -304,8 +289,9 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   buttonRow: { alignSelf: 'stretch', paddingTop: 8 },
+  // The touch area reaches 6 past the drawn button on every side.
+  buttonTarget: { alignSelf: 'flex-start', padding: 6, margin: -6 },
   button: {
-    alignSelf: 'flex-start',
     backgroundColor: colors.white,
     borderRadius: 5,
     paddingHorizontal: 20,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { platformKind } from '../services/device';
+import { logOutRemovals, pendingEvaluations } from '../services/session';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
@@ -16,26 +17,11 @@ import { MaterialIcons } from '../widgets/icons';
 /** The name shown under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once. */
 export const logoutFields = { name: '' };
 
-/**
- * Signs the supervisor out and leaves nothing of the account on the device:
- * the session, the password, the cached lists and any evaluation not yet
- * uploaded. Stops at the first step that fails; what was removed stays removed.
- */
-export async function removeAccountData(): Promise<void> {
-  await SharedPeref.removeValues('login');
-  await SharedPeref.removeValues('reps');
-  await SharedPeref.removeValues('points');
-  await SharedPeref.removeValues('initpoints');
-  await SharedPeref.clearall();
-}
-
-/** How many finished evaluations wait for upload; null when the entry cannot be read. */
-async function pendingCount(): Promise<number | null> {
-  try {
-    return (await SharedPeref.getpoints())?.length ?? 0;
-  } catch {
-    return null;
-  }
+/** What the confirmation says of the evaluations not uploaded: on iOS they stay, elsewhere they go. */
+function pendingLine(ios: boolean, pending: number | null): string | null {
+  if (ios) return pending ? texts.pendingKept(pending) : null;
+  if (pending === null) return texts.pendingUnknown;
+  return pending > 0 ? texts.pendingWarning(pending) : null;
 }
 
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
@@ -59,13 +45,13 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
   }, []);
 
   const confirmLogout = async () => {
-    const look = platformKind() === 'ios' ? 'ios' : 'material';
+    const ios = platformKind() === 'ios';
+    const look = ios ? 'ios' : 'material';
     let failed = false;
     for (;;) {
       // Read again after a failed run: part of what was stored may be gone.
-      const pending = await pendingCount();
-      const warning =
-        pending === null ? texts.pendingUnknown : pending > 0 ? texts.pendingWarning(pending) : null;
+      const pending = await pendingEvaluations();
+      const warning = pendingLine(ios, pending);
       const detail = [failed ? texts.logoutNotFinished : null, warning].filter(Boolean).join('\n\n');
       const answer = await show({
         title: texts.alertTitle,
@@ -81,7 +67,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       });
       if (answer !== 'logout') return;
       try {
-        await removeAccountData();
+        await logOutRemovals(ios);
         replaceAll(navigation, 'Login');
         return;
       } catch {
@@ -103,9 +89,9 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
         <View style={[styles.centre, { flex: shares[0] }]}>
           <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}>{texts.accountInfo}</Text>
         </View>
-        <View style={[styles.avatar, { flex: shares[1] }]}>
+        <View style={[styles.avatar, { flex: shares[1] }]} aria-hidden>
           <View style={styles.badge}>
-            <MaterialIcons name="person" size={64} color={colors.white} />
+            <MaterialIcons aria-hidden name="person" size={64} color={colors.white} />
           </View>
         </View>
         <View style={{ height: tall ? 70 : 25 }} />

@@ -4,15 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Rep } from '../models/Rep';
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { refreshReps } from '../services/reachability';
+import { checkAccount, forgetSession, withSession } from '../services/session';
 import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
-import { SignIn, UserServices } from '../services/UserServices';
+import { UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, isTall } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 import { ListViewWidget } from '../widgets/ListView';
+import { tellSessionEnded } from '../widgets/sessionEnded';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** Where the refresh from the server stands. */
@@ -53,12 +56,25 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
     setGeneration((g) => g + 1);
   }, []);
 
+  // Set once the screen is on its way to the login screen (a deactivated
+  // account, an ended session): the other way out then stays shut.
+  const leaving = useRef(false);
+  const sessionEnded = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void tellSessionEnded(show, navigation);
+  }, [navigation, show]);
+
   // The list area: from the server while the flag is set, else from the store.
   // The list last shown stays until the new source has answered.
   useEffect(() => {
     let current = true;
     const source = serverFlag.current
-      ? UserServices.getrep(company, token, userid)
+      ? withSession(token, (now) => UserServices.getrepAnswer(company, now, userid)).then((list) => {
+          if (Array.isArray(list)) return list;
+          if (list.sessionEnded) sessionEnded();
+          return null;
+        })
       : unkept.current
         ? Promise.resolve(unkept.current)
         : SharedPeref.getsavedreps();
@@ -77,7 +93,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
     return () => {
       current = false;
     };
-  }, [generation, company, token, userid]);
+  }, [generation, company, token, userid, sessionEnded]);
 
   // The forced log-out of a deactivated account. A session left on the device
   // would let the account back in at the next start, so the login screen
@@ -94,11 +110,12 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
 
   const logout = useCallback(async () => {
     for (;;) {
-      const removed = await Promise.allSettled([
-        SharedPeref.removeValues('login'),
-        SharedPeref.removeValues('user'),
-      ]);
-      if (removed.every((r) => r.status === 'fulfilled')) break;
+      try {
+        await forgetSession();
+        break;
+      } catch {
+        // Asked again below.
+      }
       // Nobody is left to ask: the check runs again, dialog and all, at the next opening.
       if (!alive.current) return;
       await show({
@@ -133,27 +150,36 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
         },
         // The stored list stays; the flag stays set, so a later redraw asks again.
         onFailed: () => setRefresh('failed'),
+        // The stored list stays on the device for the next sign-in.
+        onEnded: () => {
+          serverFlag.current = false;
+          setRefresh('failed');
+          sessionEnded();
+        },
       });
       if (outcome.kind !== 'online') setRefresh('offline');
     };
 
+    // Signs in with the stored account; the token it returns replaces this
+    // screen's (the session service keeps it). Only a deactivated account is acted on.
     const checkActivity = async () => {
-      const pair = await SharedPeref.getsigninpair();
-      if (!pair) return;
-      const result = await UserServices.getuser(pair.username, pair.password);
-      if (result[SignIn.isActive] !== false) return;
+      const check = await checkAccount(token);
+      if (check.kind !== 'deactivated' || leaving.current) return;
+      leaving.current = true;
       await show(deactivatedDialog(texts.logoutAlertTitle));
       await logout();
     };
 
     checkinternet().catch(() => setRefresh('failed'));
-    // A stale or missing sign-in pair, or a server that cannot be reached, is no reason to act.
+    // A refused or missing sign-in pair, or a server that cannot be reached, is
+    // no reason to act: the check reports those as 'unchanged' and never fails.
     checkActivity().catch(() => undefined);
     // Runs once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const area = listArea(shown, reading, refresh);
+  useAnnouncement(area.kind === 'message' ? area.text : refresh === 'not kept' ? texts.repsNotKept : null);
 
   return (
     <View style={styles.page} testID="home-screen">
@@ -164,7 +190,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
           <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}>{texts.selectRep}</Text>
         </View>
         {refresh === 'not kept' ? (
-          <Text style={styles.notKept} testID="reps-not-kept">
+          <Text style={styles.notKept} testID="reps-not-kept" {...liveRegion()}>
             {texts.repsNotKept}
           </Text>
         ) : null}
@@ -175,7 +201,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
             <Waiting />
           ) : (
             <View style={styles.messageBox}>
-              <Text style={styles.message} testID="reps-message">
+              <Text style={styles.message} testID="reps-message" {...liveRegion()}>
                 {area.text}
               </Text>
             </View>

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
 import { today } from '../services/localDate';
 import { checkTemplate, type TemplateOutcome } from '../services/reachability';
+import { pendingEvaluations } from '../services/session';
 import { SharedPeref, StoreFullError } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
 import { finishedEvaluation } from '../state/finishedEvaluation';
@@ -23,13 +24,21 @@ import {
   submitted,
   useNewRun,
 } from '../state/newRun';
+import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
-import { MaterialIcons } from '../widgets/icons';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
+import { useDialog } from '../widgets/dialogs';
+import { MIN_TARGET } from '../widgets/hitArea';
+import { HintedScrollView } from '../widgets/HintedScrollView';
+import { useKeyboardShown } from '../widgets/keyboard';
+import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { PanelHeader } from '../widgets/PanelHeader';
+import { tellSessionEnded } from '../widgets/sessionEnded';
 
 /** What the form's content area shows. */
 export type FormArea =
@@ -45,6 +54,8 @@ export function formArea(outcome: TemplateOutcome): FormArea {
         : { kind: 'message', text: texts.templateEmpty };
     case 'none stored':
       return { kind: 'message', text: texts.templateNoneStored };
+    case 'session ended':
+      return { kind: 'message', text: texts.sessionEndedMessage };
     case 'no list':
     case 'no address':
     case 'failed':
@@ -58,6 +69,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const account = accountOf(params);
   const { company, token } = account;
   const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
+  useAnnouncement(area.kind === 'message' ? area.text : null);
   const live = useRef(true);
   // While a finished run is being written the form cannot be left (the write
   // takes at most the store's time limit): a form opened meanwhile would start
@@ -66,14 +78,18 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   usePreventRemove(saving, () => undefined);
   // The form has no title bar to keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
 
   // The question list of this page. Asked for once when the page opens, and
   // again only when the supervisor asks to try again after none came.
+  const { dialog, show } = useDialog();
   const checkinternet = useCallback(() => {
     checkTemplate(company, token).then((outcome) => {
-      if (live.current) setArea(formArea(outcome));
+      if (!live.current) return;
+      setArea(formArea(outcome));
+      if (outcome.kind === 'session ended') void tellSessionEnded(show, navigation);
     });
-  }, [company, token]);
+  }, [company, token, show, navigation]);
 
   const tryAgain = () => {
     setArea({ kind: 'waiting' });
@@ -94,13 +110,8 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
 
   return (
     <View style={[styles.page, { paddingTop: top }]} testID="form-screen">
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        keyboardShouldPersistTaps="handled"
-      >
-        {/* A tap outside a control hides the keyboard. */}
-        <Pressable style={styles.bodyContent} onPress={Keyboard.dismiss} accessible={false}>
+      <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
             <Choices
               points={area.points}
@@ -113,18 +124,26 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
             <Waiting />
           ) : (
             <View style={styles.messageBox}>
-              <Text style={styles.message} testID="template-message">
+              <Text style={styles.message} testID="template-message" {...liveRegion()}>
                 {area.text}
               </Text>
-              <Button mode="contained" onPress={tryAgain} testID="template-retry" buttonColor={colors.accent}>
+              <Button
+                mode="contained"
+                onPress={tryAgain}
+                testID="template-retry"
+                buttonColor={colors.accent}
+                contentStyle={{ minHeight: MIN_TARGET }}
+              >
                 {texts.tryAgain}
               </Button>
             </View>
           )}
-        </Pressable>
+        </KeyboardDismissArea>
         <View style={{ height: 10 }} />
-      </ScrollView>
-      <BottomBar current={0} account={account} disabled={saving} />
+      </HintedScrollView>
+      {/* With the keyboard up the bar gives its room to the question and the main button. */}
+      {keyboardShown ? null : <BottomBar current={0} account={account} disabled={saving} />}
+      {dialog}
     </View>
   );
 }
@@ -139,6 +158,8 @@ interface ChoicesProps {
   /** The evaluation is stored: open the completion screen. */
   onDone: () => void;
 }
+
+const saveMessages = { failed: texts.saveFailed, full: texts.storeFull, 'no room': texts.storeNoRoom };
 
 /** Text sizes of the panel by the height class of the screen. */
 function textSizes(height: number) {
@@ -157,6 +178,8 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
   const buttontext = useNewRun((s) => s.buttontext);
   const saving = useNewRun((s) => s.saving);
   const saveFailure = useNewRun((s) => s.saveFailure);
+
+  useAnnouncement(saveFailure ? (saveFailure === 'full' ? texts.storeFull : texts.saveFailed) : null);
 
   const n = points.length;
   // A position left past the end by a shorter list never indexes outside it.
@@ -187,10 +210,14 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       }
       await SharedPeref.appendpoint(pending.current.evaluation);
     } catch (error) {
-      apply((state) => submitFailed(state, error instanceof StoreFullError ? 'full' : 'failed'));
+      // Uploading from Sync makes room only when evaluations are stored (or may be: unreadable).
+      const full = error instanceof StoreFullError;
+      const why = full ? ((await pendingEvaluations()) === 0 ? 'no room' : 'full') : 'failed';
+      apply((state) => submitFailed(state, why));
       return;
     }
     pending.current = null;
+    void refreshPendingCount(); // the bar's badge; never fails
     apply(submitted);
     // Left through the system back action meanwhile: the evaluation is stored all the same.
     if (live.current) onDone();
@@ -199,7 +226,9 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
   // The handlers keep their identity across redraws (they read the latest
   // submit and exits), so a press redraws only the parts whose values changed.
   const latest = useRef({ submit, onLeave, saving });
-  latest.current = { submit, onLeave, saving };
+  useLayoutEffect(() => {
+    latest.current = { submit, onLeave, saving };
+  });
 
   const onMain = useCallback(() => {
     const { state, submit: complete } = pressMain(newRun.getState(), points);
@@ -235,27 +264,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
 
   return (
     <View style={[styles.panel, { paddingHorizontal: (tall ? 10 : 5) * H }]} testID="question-panel">
-      <View style={styles.header}>
-        <Pressable
-          onPress={onBack}
-          disabled={saving}
-          accessibilityRole="button"
-          testID="survey-back"
-          hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back" size={30} color={colors.accent} />
-        </Pressable>
-        <Text style={styles.title}>{texts.surveyTitle}</Text>
-        <Pressable
-          onPress={onClose}
-          disabled={saving}
-          accessibilityRole="button"
-          testID="survey-close"
-          hitSlop={8}
-        >
-          <MaterialIcons name="close" size={30} color={colors.accent} />
-        </Pressable>
-      </View>
+      <PanelHeader onBack={onBack} onClose={onClose} disabled={saving} />
       <View style={[styles.categoryBox, { marginVertical: (tall ? 1.5 : 2) * V }]}>
         <Text style={[styles.category, { fontSize: size.category }]} testID="category-title">
           {cat}
@@ -269,11 +278,17 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       </Text>
       <Answer />
       {saveFailure ? (
-        <View style={styles.failure} testID="save-failure">
+        <View style={styles.failure} testID="save-failure" accessibilityRole="alert" {...liveRegion(true)}>
           <Text style={styles.failureText} testID="save-failure-text">
-            {saveFailure === 'full' ? texts.storeFull : texts.saveFailed}
+            {saveMessages[saveFailure]}
           </Text>
-          <Button mode="outlined" onPress={onMain} testID="retry-save" textColor={colors.red}>
+          <Button
+            mode="outlined"
+            onPress={onMain}
+            testID="retry-save"
+            textColor={colors.red}
+            contentStyle={{ minHeight: MIN_TARGET }}
+          >
             {texts.retrySave}
           </Button>
         </View>
@@ -301,8 +316,6 @@ const styles = StyleSheet.create({
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   message: { color: colors.darkGrey, textAlign: 'center', fontSize: 18 },
   panel: { paddingTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  title: { fontWeight: 'bold', fontSize: 22, color: colors.darkGrey },
   categoryBox: {
     backgroundColor: colors.accent,
     borderRadius: 10,

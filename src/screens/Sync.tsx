@@ -2,9 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import type { EvalList } from '../models/EvalList';
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
-import { readStored } from '../services/outbox';
+import { readStored, type StoredForSync } from '../services/outbox';
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
@@ -13,11 +12,12 @@ import { TitleBar } from '../widgets/TitleBar';
 
 /**
  * The Sync screen: the evaluations stored on the device, read anew at every
- * opening and at every tap on its own "Sync" item, with their uploads.
+ * opening and at every tap on its own "Sync" item, with their uploads. Stored
+ * evaluations that cannot be read are counted, never shown or sent.
  */
 export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
   const account = accountOf(route.params);
-  const [points, setPoints] = useState<EvalList[] | null>(null);
+  const [points, setPoints] = useState<StoredForSync | null>(null);
   const [reads, setReads] = useState(0);
   const [message, setMessage] = useState<SyncMessage | null>(null);
 
@@ -46,11 +46,16 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
       <TitleBar title={texts.syncTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
       <View style={styles.card}>
         <View style={{ height: 20 }} />
-        {points ? (
-          <ListViewSync evaluations={points} {...account} onMessage={onMessage} />
+        {points && (points.evaluations.length > 0 || points.unreadable === 0) ? (
+          <ListViewSync stored={points} {...account} onMessage={onMessage} />
         ) : (
           <View style={styles.centre}>
             <Text style={styles.notice}>{texts.noEvaluations}</Text>
+            {points ? (
+              <Text style={styles.unreadable} testID="sync-unreadable" accessibilityLiveRegion="polite">
+                {texts.syncUnreadable(points.unreadable)}
+              </Text>
+            ) : null}
           </View>
         )}
       </View>
@@ -81,6 +86,7 @@ const styles = StyleSheet.create({
   card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { fontSize: 25, color: colors.darkGrey, textAlign: 'center' },
+  unreadable: { fontSize: 15, color: colors.red, textAlign: 'center', marginTop: 12, marginHorizontal: 20 },
   success: { backgroundColor: colors.accent },
   // Above the bottom bar, so the bar stays usable while a message shows.
   snackWrapper: { bottom: 72 },

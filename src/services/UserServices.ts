@@ -1,6 +1,7 @@
 // The app's only way to the company server: sign-in, the supervisor's
 // representatives, the company's evaluation template, and the upload of a
-// finished evaluation. It shows nothing; callers get results or errors.
+// finished evaluation. It shows nothing; callers get results or errors, and an
+// upload gets one outcome that says what became of it.
 import { config } from '../config';
 import { Evalby } from '../models/Evaluatedby';
 import {
@@ -16,50 +17,21 @@ import { Point } from '../models/Point';
 import { localIsoDateTime, Pointlist } from '../models/Pointlist';
 import { Rep } from '../models/Rep';
 import { platform } from '../platform';
+import {
+  type Answer,
+  forLog,
+  request,
+  RequestValueError,
+  segment,
+  tokenHeaders,
+  tokenQuery,
+  TransportError,
+  type Value,
+} from './http/request';
+import type { UploadOutcome } from './http/outcome';
 
-/**
- * The request never got an answer: no network, refused or lost connection, or
- * the time limit ran out. Screens tell it apart from a server that answered.
- */
-export class TransportError extends Error {
-  constructor(message: string, cause?: unknown) {
-    super(message);
-    this.name = 'TransportError';
-    this.cause = cause;
-  }
-}
-
-// The failures of `postquestion` that came before the upload request was
-// made: the template look-up failed, so the evaluation was certainly not sent.
-const beforeUpload = new WeakSet<object>();
-
-/** Whether an upload failed before the evaluation was sent (so it certainly did not arrive). */
-export function failedBeforeUpload(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && beforeUpload.has(error);
-}
-
-/**
- * The server answered, but not with something the app can use: a body past
- * the size limit, or one in a character set it does not claim.
- */
-export class BadAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BadAnswerError';
-  }
-}
-
-/**
- * A value of the app's own cannot go into a request as it stands (a token the
- * platform refuses in a header, an id that would change the path). Nothing
- * was sent; the server is not to blame.
- */
-export class RequestValueError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RequestValueError';
-  }
-}
+export { BadAnswerError, DEBUG_BODY_CHARS, RequestValueError, TransportError } from './http/request';
+export type { UploadOutcome } from './http/outcome';
 
 /**
  * Positions in the sign-in result: [token, company, companyName, userid,
@@ -74,167 +46,13 @@ export const SignIn = {
   isActive: 5,
 } as const;
 
+/** An answer with a status other than 200 (401 and 403: the server refused the token). */
+export interface NotOk {
+  status: number;
+}
+
 /** What the server made of an upload. */
 export type UploadResult = { accepted: true } | { accepted: false; status: number };
-
-/** Account values may be empty (null); they are sent as the text "null". */
-type Value = string | null;
-
-interface Answer {
-  status: number;
-  text: string;
-}
-
-// Charset names and aliases as registered with IANA, lower-cased. Anything
-// else, or none, is read as Latin-1.
-type Charset = 'utf-8' | 'latin1' | 'ascii';
-const CHARSET_NAMES: Record<Charset, string> = {
-  'utf-8': 'utf-8 csutf8',
-  latin1: 'iso_8859-1:1987 iso-ir-100 iso_8859-1 iso-8859-1 latin1 l1 ibm819 cp819 csisolatin1',
-  ascii: 'ansi_x3.4-1968 iso-ir-6 ansi_x3.4-1986 iso_646.irv:1991 iso646-us us-ascii us ibm367 cp367 csascii',
-};
-const CHARSETS = new Map<string, Charset>(
-  Object.entries(CHARSET_NAMES).flatMap(([charset, names]) =>
-    names.split(' ').map((name) => [name, charset as Charset] as const),
-  ),
-);
-
-/** The charset parameter of a Content-Type value, unquoted; null when absent. */
-function charsetOf(contentType: string | null): string | null {
-  if (!contentType) return null;
-  for (const param of contentType.split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
-    }
-    return value;
-  }
-  return null;
-}
-
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return text;
-}
-
-// Expo provides TextDecoder on every platform, for UTF-8 only; that is all
-// it is used for. Malformed bytes fail the call like a body that is not JSON,
-// rather than slipping replacement characters into names that are then stored.
-let utf8Decoder: TextDecoder | null = null;
-let lenientUtf8Decoder: TextDecoder | null = null;
-
-function utf8(bytes: Uint8Array, strict: boolean): string {
-  // One decoder for every answer: making one per call costs more than the decoding.
-  if (!strict) return (lenientUtf8Decoder ??= new TextDecoder('utf-8')).decode(bytes);
-  try {
-    utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
-    return utf8Decoder.decode(bytes);
-  } catch {
-    throw new SyntaxError('the answer is not valid UTF-8');
-  }
-}
-
-// Only an answer the app goes on to use (status 200) must be in the character
-// set it claims; the body of any other answer is only written to the debug log.
-function decode(bytes: Uint8Array, contentType: string | null, strict: boolean): string {
-  const charset = CHARSETS.get((charsetOf(contentType) ?? '').toLowerCase()) ?? 'latin1';
-  if (charset === 'utf-8') return utf8(bytes, strict);
-  if (strict && charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
-    throw new SyntaxError('the answer is not valid US-ASCII');
-  }
-  return latin1(bytes);
-}
-
-/** How much of an answer's body the debug log shows. */
-export const DEBUG_BODY_CHARS = 2000;
-
-function forLog(text: string): string {
-  if (text.length <= DEBUG_BODY_CHARS) return text;
-  return `${text.slice(0, DEBUG_BODY_CHARS)}… (${text.length - DEBUG_BODY_CHARS} more characters)`;
-}
-
-/** An id as one path segment: escaped, so it can never reach another path. */
-function segment(value: Value): string {
-  let escaped: string;
-  try {
-    escaped = encodeURIComponent(String(value));
-  } catch {
-    // A lone surrogate half has no UTF-8 form.
-    throw new RequestValueError('an id holds a character that cannot be sent');
-  }
-  // URL parsers resolve "." and ".." (escaped or not) against the path.
-  if (escaped === '.' || escaped === '..')
-    throw new RequestValueError(`"${escaped}" cannot be sent as an id`);
-  return escaped;
-}
-
-// What every platform's HTTP stack takes in a header value: Android's OkHttp
-// refuses anything but tab and printable ASCII, and fetch refuses line breaks.
-const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
-
-function tokenHeaders(token: Value): Record<string, string> {
-  const value = String(token);
-  // Checked here so that a refusal by the platform is not taken for a network
-  // failure. The message leaves the token out.
-  if (!HEADER_VALUE.test(value)) throw new RequestValueError('the access token cannot be sent in a header');
-  return { 'content-type': 'application/json', 'x-access-token': value };
-}
-
-/** The query parameter "token", escaped. */
-function tokenQuery(token: Value): string {
-  try {
-    return encodeURIComponent(String(token));
-  } catch {
-    throw new RequestValueError('the access token holds a character that cannot be sent');
-  }
-}
-
-/**
- * Reads the body, at most `limit` bytes: the declared length is checked
- * first, then the bytes are counted as they arrive (a reader where the
- * platform streams bodies, Expo's native fetch and browsers alike), so a huge
- * body is never held whole. Past the limit it stops reading and fails.
- */
-async function readBody(response: Response, limit: number): Promise<Uint8Array> {
-  const tooBig = () => new BadAnswerError(`the answer is larger than ${limit} bytes`);
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) {
-    // Nothing more is read; the caller's abort closes the connection.
-    throw tooBig();
-  }
-  const reader = response.body?.getReader?.();
-  if (!reader) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > limit) throw tooBig();
-    return bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limit) {
-      // Cancelling may itself fail on a stream already torn down: the answer is refused either way.
-      reader.cancel().catch(() => undefined);
-      throw tooBig();
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
 
 function parseObject(text: string, what: string): JsonObject {
   return requireObject(JSON.parse(text), what);
@@ -255,6 +73,8 @@ function firstTemplate(text: string): JsonObject {
   return requireObject(templates[0], '"evaluation_templates"[0]');
 }
 
+const listOrNull = <T>(answer: T[] | NotOk): T[] | null => (Array.isArray(answer) ? answer : null);
+
 export class UserServices {
   /** Scheme, host and port of the company server, without a trailing slash. */
   static baseurl: string = config.serverUrl;
@@ -264,57 +84,12 @@ export class UserServices {
   /** Largest answer body read; past it the call fails as a bad answer. */
   static maxAnswerBytes: number = config.maxAnswerBytes;
 
-  // Sends one request and reads the whole answer within the time limit. Every
-  // failure to get an answer becomes a TransportError; a body past the size
-  // limit is a BadAnswerError.
-  //
-  // Redirects are never followed: a 302 would turn the upload into a GET
-  // without its body whose 200 reads as accepted, and a 307 to another origin
-  // would send the password or the token there. A redirect is taken as the
-  // status it is, which is never 200. Node and the phones (Expo's native
-  // fetch) then give the 3xx answer itself; a browser gives an opaque answer
-  // with status 0 and no body.
-  private static async send(path: string, init: RequestInit): Promise<Answer> {
-    const controller = new AbortController();
-    const timeoutMs = UserServices.timeoutMs;
-    const limit = UserServices.maxAnswerBytes;
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let response: Response;
-    let bytes: Uint8Array;
-    try {
-      try {
-        response = await fetch(UserServices.baseurl + path, {
-          ...init,
-          redirect: 'manual',
-          signal: controller.signal,
-        });
-        bytes = await readBody(response, limit);
-      } catch (error) {
-        if (error instanceof BadAnswerError) {
-          controller.abort();
-          throw error;
-        }
-        // The platform's own message may quote the URL, and the upload URL holds
-        // the token: it stays in `cause`, out of the message.
-        const reason = controller.signal.aborted
-          ? `no answer within ${timeoutMs} ms`
-          : 'could not reach the server';
-        throw new TransportError(reason, error);
-      }
-    } finally {
-      clearTimeout(timer);
-    }
-    // Android's native fetch marks the 3xx answer itself as "redirected"; that
-    // keeps its status. Any other answer marked so came from the address a
-    // redirect named (a platform that followed it all the same): never the
-    // company server's 200.
-    const isRedirect = response.status >= 300 && response.status < 400;
-    const followed = response.type === 'opaqueredirect' || (response.redirected && !isRedirect);
-    const status = followed ? 0 : response.status;
-    return {
-      status,
-      text: decode(bytes, response.headers.get('content-type'), status === 200),
-    };
+  // Every request goes through here, with the limits in force at the time of the call.
+  private static send(path: string, init: RequestInit): Promise<Answer> {
+    return request(UserServices.baseurl + path, init, {
+      timeoutMs: UserServices.timeoutMs,
+      maxAnswerBytes: UserServices.maxAnswerBytes,
+    });
   }
 
   private static getCompany(company: Value, token: Value): Promise<Answer> {
@@ -355,9 +130,14 @@ export class UserServices {
 
   /** The supervisor's "Sales Rep" representatives in server order; null on a status other than 200. */
   static async getrep(company: Value, token: Value, userid: Value): Promise<Rep[] | null> {
+    return listOrNull(await UserServices.getrepAnswer(company, token, userid));
+  }
+
+  /** `getrep`, saying the status of an answer other than 200. */
+  static async getrepAnswer(company: Value, token: Value, userid: Value): Promise<Rep[] | NotOk> {
     const path = `/api/companies/get/get-supervisor-reps/${segment(company)}/${segment(userid)}`;
     const { status, text } = await UserServices.send(path, { method: 'GET', headers: tokenHeaders(token) });
-    if (status !== 200) return null;
+    if (status !== 200) return { status };
     const reps = requireArray(parseObject(text, 'the representatives answer').response, '"response"');
     // Every element must be an object, also the ones the role filter drops.
     return reps
@@ -368,16 +148,97 @@ export class UserServices {
 
   /** The questions of the company's first evaluation template; null on a status other than 200. */
   static async getDetails(company: Value, token: Value): Promise<Point[] | null> {
+    return listOrNull(await UserServices.getDetailsAnswer(company, token));
+  }
+
+  /** `getDetails`, saying the status of an answer other than 200. */
+  static async getDetailsAnswer(company: Value, token: Value): Promise<Point[] | NotOk> {
     const { status, text } = await UserServices.getCompany(company, token);
     platform().debugLog.print('resbody =>> ' + forLog(text));
-    if (status !== 200) return null;
+    if (status !== 200) return { status };
     return listFromJson(firstTemplate(text).points, '"points"', Point.fromJson);
   }
 
   /**
    * Uploads one evaluation, named after the company's current template (null
-   * when the company request is not answered with 200). A failure before the
-   * upload is sent uploads nothing.
+   * when the company request is not answered with 200), and says what became
+   * of it. Never rejects: each step knows what its own failure means, so the
+   * outcome is decided where the failure happens.
+   */
+  static async upload(
+    points: readonly Point[],
+    token: Value,
+    company: Value,
+    repid: Value,
+    evaluatedById: Value,
+    evaluatedByName: Value,
+  ): Promise<UploadOutcome> {
+    let name: string | null;
+    let body: string;
+    let path: string;
+    // Everything before the upload request: a failure here sent nothing.
+    try {
+      const details = await UserServices.getCompany(company, token);
+      name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
+      const evalby = new Evalby();
+      evalby.id = evaluatedById;
+      evalby.name = evaluatedByName;
+      const form = new Pointlist();
+      form.points = [...points];
+      form.date_time = localIsoDateTime(platform().clock.now());
+      form.name = name;
+      form.company_id = company;
+      form.user_id = repid;
+      form.evaluated_by = evalby;
+      body = JSON.stringify(form.toJson());
+      path = `/api/evaluations/create?token=${tokenQuery(token)}`;
+    } catch (error) {
+      if (error instanceof TransportError) return { kind: 'not-sent', why: 'no answer', cause: error };
+      if (error instanceof RequestValueError) return { kind: 'not-sent', why: 'value', cause: error };
+      // The template answer was there but could not be read (not JSON, not its shape, too large).
+      return { kind: 'not-sent', why: 'bad answer', cause: error };
+    }
+
+    let answer: Answer;
+    try {
+      answer = await UserServices.send(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body,
+      });
+    } catch (error) {
+      // The request may have gone out whole before the answer was lost.
+      if (error instanceof TransportError)
+        return {
+          kind: 'maybe-delivered',
+          why: error.timedOut ? 'time-out' : 'connection lost',
+          cause: error,
+        };
+      if (error instanceof RequestValueError) return { kind: 'not-sent', why: 'value', cause: error };
+      // A body past the size limit: the server answered, with what is not known.
+      return { kind: 'bad-answer', status: 0, cause: error };
+    }
+    const { status, text } = answer;
+    if (status !== 200) {
+      platform().debugLog.print(String(status));
+      // Only 200 counts as accepted; another 2xx may well mean the server has it.
+      if (status >= 200 && status < 300) return { kind: 'maybe-delivered', why: 'status', status };
+      return { kind: 'refused', status, redirect: status === 0 || (status >= 300 && status < 400) };
+    }
+    // The answer is not used, but it must be JSON. When it is not, the server
+    // has most likely taken the evaluation.
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      return { kind: 'bad-answer', status, cause: error };
+    }
+    return { kind: 'accepted' };
+  }
+
+  /**
+   * Uploads one evaluation (see `upload`): resolves with whether the server
+   * accepted it (200) or the status it answered; fails with the error of a
+   * request that could not be made or an answer that could not be read.
    */
   static async postquestion(
     points: readonly Point[],
@@ -387,40 +248,18 @@ export class UserServices {
     evaluatedById: Value,
     evaluatedByName: Value,
   ): Promise<UploadResult> {
-    let name: string | null;
-    try {
-      const details = await UserServices.getCompany(company, token);
-      name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
-    } catch (error) {
-      // The upload never went out, which the caller can then say for certain.
-      if (typeof error === 'object' && error !== null) beforeUpload.add(error);
-      throw error;
+    const outcome = await UserServices.upload(points, token, company, repid, evaluatedById, evaluatedByName);
+    switch (outcome.kind) {
+      case 'accepted':
+        return { accepted: true };
+      case 'refused':
+        return { accepted: false, status: outcome.status };
+      case 'maybe-delivered':
+        if (outcome.why === 'status') return { accepted: false, status: outcome.status };
+        throw outcome.cause;
+      case 'not-sent':
+      case 'bad-answer':
+        throw outcome.cause;
     }
-
-    const evalby = new Evalby();
-    evalby.id = evaluatedById;
-    evalby.name = evaluatedByName;
-    const form = new Pointlist();
-    form.points = [...points];
-    form.date_time = localIsoDateTime(platform().clock.now());
-    form.name = name;
-    form.company_id = company;
-    form.user_id = repid;
-    form.evaluated_by = evalby;
-
-    const { status, text } = await UserServices.send(`/api/evaluations/create?token=${tokenQuery(token)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(form.toJson()),
-    });
-    if (status !== 200) {
-      platform().debugLog.print(String(status));
-      return { accepted: false, status };
-    }
-    // The answer is not used, but it must be JSON. When it is not, the call
-    // fails although the server has taken the evaluation: the caller then
-    // keeps it and may upload it a second time.
-    JSON.parse(text);
-    return { accepted: true };
   }
 }

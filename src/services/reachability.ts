@@ -4,6 +4,7 @@ import { config } from '../config';
 import type { Point } from '../models/Point';
 import type { Rep } from '../models/Rep';
 import { platform, SocketError } from '../platform';
+import { withSession } from './session';
 import { SharedPeref } from './SharedPeref';
 import { UserServices } from './UserServices';
 
@@ -53,6 +54,11 @@ export interface RefreshHandlers {
   onNotKept: (list: Rep[], error: unknown) => void;
   /** The request failed; the stored list stays as it was. */
   onFailed?: (error: unknown) => void;
+  /**
+   * The server refused the token and the sign-in again with the stored
+   * account was refused too: the session has ended. The stored list stays.
+   */
+  onEnded?: () => void;
 }
 
 /**
@@ -67,15 +73,16 @@ export async function refreshReps(
   company: string | null,
   token: string | null,
   userid: string | null,
-  { onOnline, onDone, onNotKept, onFailed }: RefreshHandlers,
+  { onOnline, onDone, onNotKept, onFailed, onEnded }: RefreshHandlers,
 ): Promise<Reachability> {
   const outcome = await reachabilityTest();
   if (outcome.kind === 'other failure') throw outcome.error;
   if (outcome.kind !== 'online') return outcome;
   onOnline?.();
-  UserServices.getrep(company, token, userid).then(
+  // A refused token is renewed once and the request made again.
+  withSession(token, (current) => UserServices.getrepAnswer(company, current, userid)).then(
     (list) => {
-      if (!list) return onDone(null);
+      if (!Array.isArray(list)) return list.sessionEnded && onEnded ? onEnded() : onDone(null);
       // Waited for, so that a list the device could not keep is still shown
       // instead of the older one (or none) that the store still holds.
       SharedPeref.savereps(list).then(
@@ -95,6 +102,8 @@ export type TemplateOutcome =
   | { kind: 'none stored' }
   /** Online, but the server answered without a list (a status other than 200). */
   | { kind: 'no list' }
+  /** The server refused the token, and the stored account too: the supervisor must sign in again. */
+  | { kind: 'session ended' }
   /** The look-up answered without an address. */
   | { kind: 'no address' }
   /** The look-up, the request or the stored copy failed. */
@@ -111,17 +120,22 @@ export async function checkTemplate(company: string | null, token: string | null
   try {
     switch (outcome.kind) {
       case 'online': {
-        UserServices.getDetails(company, token).then(
+        // Each request renews a refused token once and is made again; the two
+        // share one sign-in.
+        const details = () =>
+          withSession(token, (current) => UserServices.getDetailsAnswer(company, current));
+        details().then(
           (list) => {
             // The stored copy only serves forms opened offline later; when it
             // cannot be saved the previous copy stays, which is still a template.
-            if (list) SharedPeref.saveinitpoints(list).catch(() => undefined);
+            if (Array.isArray(list)) SharedPeref.saveinitpoints(list).catch(() => undefined);
           },
           // The second request, whose answer the form shows, meets the same failure.
           () => undefined,
         );
-        const points = await UserServices.getDetails(company, token);
-        return points ? { kind: 'list', points } : { kind: 'no list' };
+        const points = await details();
+        if (Array.isArray(points)) return { kind: 'list', points };
+        return points.sessionEnded ? { kind: 'session ended' } : { kind: 'no list' };
       }
       case 'offline': {
         const points = await SharedPeref.getsavedpoints();
@@ -139,7 +153,7 @@ export async function checkTemplate(company: string | null, token: string | null
 
 /**
  * The evaluation form's template: the list, or null when none comes (offline
- * with nothing stored, a status other than 200, no address); rejects with the
+ * with nothing stored, a status other than 200, no address, an ended session); rejects with the
  * error of a failed look-up, request or read.
  */
 export async function loadTemplate(company: string | null, token: string | null): Promise<Point[] | null> {

@@ -19,7 +19,9 @@ export const GRADES = ['Very good', 'Good', 'Fair', 'Poor'] as const;
 /** The ten values of a scale question, in order. */
 export const SCALE = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
-export type SaveFailure = 'failed' | 'full';
+// 'full': no room, and evaluations are stored that an upload from Sync would
+// make room for; 'no room': no room although none is stored.
+export type SaveFailure = 'failed' | 'full' | 'no room';
 
 export interface NewState {
   /** Index, from 0, of the question shown. */

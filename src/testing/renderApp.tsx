@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { paperTheme } from '../paperTheme';
+import { resetSessionMemory } from '../services/session';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -15,6 +16,8 @@ export const ACCOUNT = { token: 'tok-1', company: 'c-1', userid: 'u-1', username
 
 /** A fresh in-memory device for each test. */
 export function freshDevice(): FakePlatform {
+  // A sign-in again still under way from the test before must not write into this device.
+  resetSessionMemory();
   return installPlatform(makeFakePlatform()) as FakePlatform;
 }
 

@@ -51,7 +51,7 @@ export const ArrowButton = memo(function ArrowButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={busy === undefined ? undefined : { busy }}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
@@ -59,7 +59,7 @@ export const ArrowButton = memo(function ArrowButton({
         {label}
       </Text>
       <View style={[styles.pill, pill]}>
-        {inPill ?? <MaterialIcons name="arrow-forward" size={iconSize} color={colors.white} />}
+        {inPill ?? <MaterialIcons aria-hidden name="arrow-forward" size={iconSize} color={colors.white} />}
       </View>
     </Pressable>
   );

@@ -1,8 +1,11 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountOf, replaceAll, type Account } from '../navigation';
+import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { paperTheme, primary } from '../paperTheme';
 import { MaterialIcons } from './icons';
@@ -30,18 +33,26 @@ interface Props {
 export function BottomBar({ current, account, onTap, disabled = false }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { bottom } = useSafeAreaInsets();
+  const waiting = usePendingCount();
+  const count = waiting !== null && waiting > 0 ? waiting : null;
+  // Every main screen brings its own bar, so the count is read again on each of them.
+  useEffect(() => {
+    void refreshPendingCount(); // never fails: an unreadable count shows no badge
+  }, []);
   return (
     <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
       {ITEMS.map((item, index) => {
         const selected = index === current;
         const color = selected ? primary : onSurfaceVariant;
+        const badge = item.route === 'Sync' ? count : null;
         return (
           <Pressable
             key={item.route}
             testID={`tab-${item.route}`}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected, disabled }}
+            accessibilityLabel={badge === null ? item.label : texts.tabSyncPending(badge)}
+            aria-selected={selected}
+            aria-disabled={disabled}
             disabled={disabled}
             style={styles.item}
             onPress={() => {
@@ -51,12 +62,27 @@ export function BottomBar({ current, account, onTap, disabled = false }: Props) 
             }}
           >
             <View style={[styles.pill, selected && { backgroundColor: secondaryContainer }]}>
-              <MaterialIcons name={item.icon} size={24} color={color} />
+              <MaterialIcons aria-hidden name={item.icon} size={24} color={color} />
             </View>
             <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{item.label}</Text>
           </Pressable>
         );
       })}
+      {/* Over the middle item's icon. Outside the item, so the item's visible text
+          stays its label, which its name begins with; the name says the count. */}
+      {count === null ? null : (
+        <Badge
+          size={18}
+          style={styles.badge}
+          testID="sync-badge"
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {count > 99 ? '99+' : count}
+        </Badge>
+      )}
     </View>
   );
 }
@@ -70,6 +96,8 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  // The middle item's centre is the bar's: the badge ends 10 inside its pill's right end.
+  badge: { position: 'absolute', top: 12, left: '50%', marginLeft: 4 },
   label: { fontSize: 12, marginTop: 4, fontWeight: '500' },
   selectedLabel: { fontWeight: '700' },
 });

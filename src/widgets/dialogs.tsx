@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { primary } from '../paperTheme';
 import { texts } from '../texts';
+import { MIN_TARGET } from './hitArea';
 
 export interface DialogAction {
   id: string;
@@ -95,28 +96,67 @@ interface ViewProps {
   onAnswer: (id: string | null) => void;
 }
 
+function MaterialBody({ spec, onAnswer }: ViewProps) {
+  return (
+    <>
+      {/* The top margin Paper's dialog gives its first child. */}
+      <Dialog.Title style={{ marginTop: 24, color: spec.titleColor }}>{spec.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={{ color: spec.messageColor }}>
+          {spec.message}
+        </Text>
+        {spec.detail ? (
+          <Text variant="bodyMedium" style={styles.detail}>
+            {spec.detail}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {spec.actions.map((a) => (
+          <Button
+            key={a.id}
+            textColor={a.color ?? primary}
+            onPress={() => onAnswer(a.id)}
+            contentStyle={styles.target}
+          >
+            {a.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </>
+  );
+}
+
 function MaterialAlert({ spec, onAnswer }: ViewProps) {
+  const theme = useTheme();
+  if (Platform.OS === 'web') {
+    // The browser's modal: focus moves into the dialog and stays there, Escape
+    // answers as a tap outside does (for the log-out question, "cancel"), and
+    // the focus goes back to where it was when the dialog closes.
+    return (
+      <Modal transparent visible onRequestClose={() => onAnswer(null)} aria-label={spec.title}>
+        {/* Touch areas, not controls: neither takes the focus, which stays on the buttons. */}
+        <View
+          style={styles.webBackdrop}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onAnswer(null)}
+          testID="dialog-backdrop"
+        >
+          <View
+            onStartShouldSetResponder={() => true}
+            style={[styles.material, styles.webBox, { backgroundColor: theme.colors.elevation.level3 }]}
+            testID="dialog"
+          >
+            <MaterialBody spec={spec} onAnswer={onAnswer} />
+          </View>
+        </View>
+      </Modal>
+    );
+  }
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(null)} testID="dialog" style={styles.material}>
-        <Dialog.Title style={{ color: spec.titleColor }}>{spec.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={{ color: spec.messageColor }}>
-            {spec.message}
-          </Text>
-          {spec.detail ? (
-            <Text variant="bodyMedium" style={styles.detail}>
-              {spec.detail}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          {spec.actions.map((a) => (
-            <Button key={a.id} textColor={a.color ?? primary} onPress={() => onAnswer(a.id)}>
-              {a.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <MaterialBody spec={spec} onAnswer={onAnswer} />
       </Dialog>
     </Portal>
   );
@@ -127,7 +167,13 @@ const IOS_BLUE = '#007AFF';
 function IosAlert({ spec, onAnswer }: ViewProps) {
   const row = spec.actions.length <= 2;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => onAnswer(null)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => onAnswer(null)}
+      aria-label={spec.title}
+    >
       <Pressable style={styles.iosBackdrop} onPress={() => onAnswer(null)} testID="dialog-backdrop">
         <Pressable style={styles.iosBox} testID="dialog" onPress={() => undefined}>
           <View style={styles.iosBody}>
@@ -158,6 +204,10 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
 const styles = StyleSheet.create({
   // Material dialogs stay at most 560 wide on tablets.
   material: { width: '90%', maxWidth: 560, alignSelf: 'center' },
+  target: { minHeight: MIN_TARGET },
+  webBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
+  // As Paper draws its dialogs: rounded, raised, the title and actions inset.
+  webBox: { borderRadius: 28, paddingBottom: 8, boxShadow: '0 4px 12px rgba(0,0,0,0.3)', cursor: 'auto' },
   detail: { marginTop: 12, color: colors.darkGrey },
   iosBackdrop: {
     flex: 1,
@@ -170,7 +220,7 @@ const styles = StyleSheet.create({
   iosTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
   iosMessage: { fontSize: 13, marginTop: 4, textAlign: 'center' },
   iosActions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
-  iosButton: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  iosButton: { flex: 1, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   iosSplitV: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
   iosSplitH: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
   iosButtonText: { fontSize: 17 },

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
 import { TransportError, UserServices } from '../../services/UserServices';
+import { putBackNodeFetch } from '../../testing/nodeFetch';
 import { freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
+
+// One case signs in at a real server on loopback; the others stand in for the server client.
+putBackNodeFetch();
 
 let device: FakePlatform;
 let getuser: jest.SpyInstance;
@@ -151,6 +157,9 @@ test.each([
   ['a token that is a number', [123, 'c-1', 'Acme', 'u-1', 'Ann', true]],
   ['a user that is an empty object', ['tok', 'c-1', 'Acme', null, null, null]],
   ['no company', ['tok', null, 'Acme', 'u-1', 'Ann', true]],
+  ['an active flag that is the text "false"', ['tok', 'c-1', 'Acme', 'u-1', 'Ann', 'false']],
+  ['an active flag that is the text "true"', ['tok', 'c-1', 'Acme', 'u-1', 'Ann', 'true']],
+  ['an active flag that is 0', ['tok', 'c-1', 'Acme', 'u-1', 'Ann', 0]],
 ])(
   'a sign-in answer with %s is no session: nothing stored, the server could not sign in',
   async (_, result) => {
@@ -202,4 +211,34 @@ describe('a web page that cannot keep a sign-in', () => {
 test('a page that can keep a sign-in shows no warning', () => {
   renderApp('Login');
   expect(screen.queryByTestId('https-warning')).toBeNull();
+});
+
+test('a server whose answer holds "isActive": "false" lets nobody in', async () => {
+  const answer = {
+    response: {
+      token: 'tok',
+      company: 'c-1',
+      companyName: 'Acme',
+      user: { _id: 'u-1', name: 'Lars', isActive: 'false' },
+    },
+  };
+  const server = http.createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer)),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const before = UserServices.baseurl;
+  UserServices.baseurl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    renderApp('Login');
+    type('lars', 'fieldvisit');
+    pressLogin();
+    await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(texts.serverError));
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    expect(device.protectedStorage.map.size).toBe(0);
+    expect(stack().map((r) => r.name)).toEqual(['Login']);
+  } finally {
+    UserServices.baseurl = before;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });

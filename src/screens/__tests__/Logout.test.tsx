@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Modal } from 'react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
 import type { PlatformKind } from '../../platform/types';
+import { UserServices } from '../../services/UserServices';
 import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 import { logoutFields } from '../Logout';
@@ -31,18 +33,80 @@ test('shows the stored supervisor name; "About" does nothing', async () => {
   expect(stack().map((r) => r.name)).toEqual(['Logout']);
 });
 
-test.each<PlatformKind>(['android', 'ios', 'other'])(
-  'on %s, log-out warns of unsent evaluations and leaves nothing behind',
-  async (kind) => {
+const keys = (map: Map<string, string>) => [...map.keys()].sort();
+
+// What differs between platforms: on iOS the evaluations and the template stay
+// (and the warning says so); elsewhere nothing stays. The password goes everywhere.
+test.each<[PlatformKind, number, (n: number) => string, string[]]>([
+  ['android', 1, texts.pendingWarning, []],
+  ['android', 2, texts.pendingWarning, []],
+  ['other', 1, texts.pendingWarning, []],
+  ['ios', 1, texts.pendingKept, ['initpoints', 'points']],
+  ['ios', 2, texts.pendingKept, ['initpoints', 'points']],
+])(
+  'on %s with %i evaluations not uploaded, log-out warns of them and keeps what the platform keeps',
+  async (kind, n, warning, kept) => {
     device.identity.value = kind;
+    const points = JSON.stringify(Array(n).fill(EVALUATION));
+    device.preferences.map.set('points', points);
     renderApp('Logout', ACCOUNT);
     fireEvent.press(await screen.findByTestId('logout-line'));
     expect(await screen.findByText(texts.logoutQuestion)).toBeTruthy();
-    expect(screen.getByText(texts.pendingWarning(2))).toBeTruthy();
+    expect(screen.getByText(warning(n))).toBeTruthy();
     pressConfirm();
     await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
-    expect(device.protectedStorage.map.size).toBe(0);
-    expect(device.preferences.map.size).toBe(0);
+    expect(keys(device.protectedStorage.map)).toEqual([]);
+    expect(keys(device.preferences.map)).toEqual(kept);
+    if (kept.length) expect(device.preferences.map.get('points')).toBe(points);
+  },
+);
+
+test('on iOS the evaluations not uploaded are listed on Sync again after the next sign-in', async () => {
+  device.identity.value = 'ios';
+  device.hostLookup.goOffline();
+  jest.spyOn(UserServices, 'getuser').mockResolvedValue(['tok-2', 'c-1', 'Acme', 'u-1', 'Ann', true]);
+  renderApp('Logout', ACCOUNT);
+  fireEvent.press(await screen.findByTestId('logout-line'));
+  await screen.findByText(texts.logoutQuestion);
+  pressConfirm();
+  fireEvent.changeText(await screen.findByTestId('input-username'), 'ann');
+  fireEvent.changeText(screen.getByTestId('input-password'), 'pw');
+  fireEvent.press(screen.getByTestId('login-button'));
+  fireEvent.press(await screen.findByTestId('tab-Sync'));
+  await waitFor(() => expect(screen.getAllByTestId('sync-row')).toHaveLength(2));
+});
+
+// Android's back action reaches the handlers in reverse order of registration
+// until one takes it, the open dialog's first.
+function pressBack() {
+  const handlers = back.mock.calls.filter(([event]) => event === 'hardwareBackPress').map(([, h]) => h);
+  act(() => {
+    for (const handler of handlers.reverse()) if (handler()) return;
+  });
+}
+let back: jest.SpyInstance;
+
+test.each<[PlatformKind, string, () => void]>([
+  ['android', 'a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+  ['android', 'the back action', pressBack],
+  ['ios', 'a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+  ['ios', 'the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+])(
+  'on %s, closing the confirmation by %s logs nobody out and deletes nothing',
+  async (kind, _how, dismiss) => {
+    device.identity.value = kind;
+    back = jest.spyOn(BackHandler, 'addEventListener');
+    const before = [new Map(device.protectedStorage.map), new Map(device.preferences.map)];
+    renderApp('Logout', ACCOUNT);
+    fireEvent.press(await screen.findByTestId('logout-line'));
+    await screen.findByText(texts.logoutQuestion);
+    dismiss();
+    await waitFor(() => expect(screen.queryByText(texts.logoutQuestion)).toBeNull());
+    // Waited for the store's queue: a removal started by the dismissal would have landed by now.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([device.protectedStorage.map, device.preferences.map]).toEqual(before);
+    expect(stack().map((r) => r.name)).toEqual(['Logout']);
+    back.mockRestore();
   },
 );
 
@@ -79,6 +143,8 @@ test('evaluations that cannot be read: the confirmation warns that they may be d
   fireEvent.press(await screen.findByTestId('logout-line'));
   expect(await screen.findByText(texts.pendingUnknown)).toBeTruthy();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 function pressConfirm() {
   // The dialog's "Log out" action is the last of the texts "Log out" on screen.

@@ -21,7 +21,7 @@ function store(list: Rep[]) {
 
 beforeEach(() => {
   device = freshDevice();
-  getrep = jest.spyOn(UserServices, 'getrep');
+  getrep = jest.spyOn(UserServices, 'getrepAnswer');
   getuser = jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -37,7 +37,7 @@ test('offline with representatives stored: the list shows at once and nothing is
 
 test('online: the stored list first, then the server list, which is stored', async () => {
   store(reps('Old Name'));
-  let answer: (list: Rep[] | null) => void = () => undefined;
+  let answer: (list: Rep[]) => void = () => undefined;
   getrep.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   renderApp('Names', ACCOUNT);
   expect(await screen.findByText('1.  Old Name')).toBeTruthy();
@@ -52,7 +52,7 @@ test('online: the stored list first, then the server list, which is stored', asy
 
 test('a server answer without a list keeps the stored list', async () => {
   store(reps('Kept'));
-  getrep.mockResolvedValue(null);
+  getrep.mockResolvedValue({ status: 500 });
   renderApp('Names', ACCOUNT);
   await waitFor(() => expect(getrep).toHaveBeenCalled());
   expect(await screen.findByText('1.  Kept')).toBeTruthy();
@@ -73,7 +73,7 @@ test('a server that fails keeps the stored list on screen, also when Home is tap
 
 test.each([
   ['offline', (d: FakePlatform) => d.hostLookup.goOffline(), null, texts.noRepsOffline],
-  ['a server with no list', () => undefined, () => Promise.resolve(null), texts.noRepsFromServer],
+  ['a server with no list', () => undefined, () => Promise.resolve({ status: 500 }), texts.noRepsFromServer],
   ['a server that fails', () => undefined, () => Promise.reject(new Error('down')), texts.noRepsFromServer],
 ])('nothing stored and %s: a message instead of an endless spinner', async (_l, setup, answer, text) => {
   setup(device);

@@ -25,7 +25,7 @@ beforeEach(() => {
   device = freshDevice();
   greetings.setState({ name: '', namee: '' }, true);
   device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
-  getDetails = jest.spyOn(UserServices, 'getDetails').mockResolvedValue(points());
+  getDetails = jest.spyOn(UserServices, 'getDetailsAnswer').mockResolvedValue(points());
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -66,11 +66,11 @@ test('online: a whole run, back and forth, is appended after what is stored, and
 
   press('scale-3');
   press('scale-7');
-  expect(screen.getByTestId('scale-7').props.accessibilityState.selected).toBe(true);
-  expect(screen.getByTestId('scale-3').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('scale-7').props.accessibilityState.checked).toBe(true);
+  expect(screen.getByTestId('scale-3').props.accessibilityState.checked).toBe(false);
   press('main-button');
   expect(counter()).toHaveTextContent('2 of 3');
-  expect(screen.getByTestId('card-Good').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('card-Good').props.accessibilityState.checked).toBe(false);
   press('card-Poor');
   press('main-button');
   expect(counter()).toHaveTextContent('3 of 3');
@@ -118,7 +118,7 @@ test('online: a whole run, back and forth, is appended after what is stored, and
   await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']));
   expect(counter()).toHaveTextContent('1 of 3');
   expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
-  expect(screen.getByTestId('scale-7').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('scale-7').props.accessibilityState.checked).toBe(false);
   expect(getDetails).toHaveBeenCalledTimes(2);
   // A second evaluation goes after the first.
   await answerAll('second');
@@ -141,7 +141,7 @@ test('offline with a stored template: the questions come from the device, with n
 
 test.each<[string, () => void, string]>([
   ['offline with nothing stored', () => device.hostLookup.goOffline(), texts.templateNoneStored],
-  ['a status other than 200', () => getDetails.mockResolvedValue(null), texts.templateNotLoaded],
+  ['a status other than 200', () => getDetails.mockResolvedValue({ status: 500 }), texts.templateNotLoaded],
   ['a failed request', () => getDetails.mockRejectedValue(new Error('lost')), texts.templateNotLoaded],
   ['a look-up without an address', () => (device.hostLookup.addresses = []), texts.templateNotLoaded],
   ['an empty template', () => getDetails.mockResolvedValue([]), texts.templateEmpty],
@@ -176,8 +176,16 @@ test.each<[string, () => void, string]>([
   [
     'the storage for evaluations is full',
     // Room for what is stored, not for one more evaluation.
-    () => (device.preferences.limits = { unit: 'utf16', entry: 600, total: 600 }),
+    () => {
+      device.preferences.map.set('points', `[${OLDER}]`);
+      device.preferences.limits = { unit: 'utf16', entry: OLDER.length + 20, total: Infinity };
+    },
     texts.storeFull,
+  ],
+  [
+    'the storage is full with no evaluation stored that an upload would clear',
+    () => (device.preferences.limits = { unit: 'utf16', entry: 600, total: 600 }),
+    texts.storeNoRoom,
   ],
 ])(
   'when %s, the supervisor stays on the last question with every answer, told so, and can try again',
@@ -215,7 +223,7 @@ test('the close cross stores nothing and shows the start screen; the next form s
   press('start-button');
   await screen.findByTestId('question-panel');
   expect(counter()).toHaveTextContent('1 of 3');
-  expect(screen.getByTestId('scale-4').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('scale-4').props.accessibilityState.checked).toBe(false);
 });
 
 test('a form left by the system back action on its last question opens again at the first', async () => {

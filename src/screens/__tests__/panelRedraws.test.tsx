@@ -19,12 +19,15 @@ function mockCounted<T>(name: string, part: T): T {
   return (inner.type ? memo(counted, inner.compare) : counted) as unknown as T;
 }
 jest.mock('../../widgets/answers/Cardss', () => ({
+  ...jest.requireActual('../../widgets/answers/Cardss'),
   Cardss: mockCounted('Cardss', jest.requireActual('../../widgets/answers/Cardss').Cardss),
 }));
 jest.mock('../../widgets/answers/FreeText', () => ({
+  ...jest.requireActual('../../widgets/answers/FreeText'),
   FreeText: mockCounted('FreeText', jest.requireActual('../../widgets/answers/FreeText').FreeText),
 }));
 jest.mock('../../widgets/answers/SurveyAnswer', () => ({
+  ...jest.requireActual('../../widgets/answers/SurveyAnswer'),
   SurveyAnswer: mockCounted(
     'SurveyAnswer',
     jest.requireActual('../../widgets/answers/SurveyAnswer').SurveyAnswer,
@@ -44,7 +47,9 @@ const TEMPLATE = [
 beforeEach(() => {
   const device = freshDevice();
   device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
-  jest.spyOn(UserServices, 'getDetails').mockResolvedValue(TEMPLATE.map((p) => Point.fromJson(p as never)));
+  jest
+    .spyOn(UserServices, 'getDetailsAnswer')
+    .mockResolvedValue(TEMPLATE.map((p) => Point.fromJson(p as never)));
 });
 afterEach(() => jest.restoreAllMocks());
 

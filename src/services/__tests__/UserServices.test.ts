@@ -201,6 +201,11 @@ describe('against the sandbox', () => {
     const lars = await signIn('lars');
     await expect(UserServices.getrep(amira.company, lars.token, amira.userid)).resolves.toBeNull();
     await expect(UserServices.getDetails(amira.company, 'made-up')).resolves.toBeNull();
+    // The variants that say the status, so a refused token can be renewed.
+    await expect(UserServices.getrepAnswer(amira.company, lars.token, amira.userid)).resolves.toEqual({
+      status: 401,
+    });
+    await expect(UserServices.getDetailsAnswer(amira.company, 'made-up')).resolves.toEqual({ status: 401 });
   });
 
   test('a dropped connection is a transport error', async () => {
@@ -327,6 +332,16 @@ describe('reading answers', () => {
     for (const status of [201, 401, 500]) {
       await rawServer(json({ response: { token: 't', user: {} } }, status));
       await expect(call()).resolves.toEqual(none);
+    }
+  });
+
+  test.each([
+    ['representatives', () => UserServices.getrepAnswer('c', 't', 'u')],
+    ['template', () => UserServices.getDetailsAnswer('c', 't')],
+  ])('%s: an answer other than 200 says its status', async (_, call) => {
+    for (const status of [201, 302, 403, 503]) {
+      await rawServer(json({ response: [] }, status));
+      await expect(call()).resolves.toEqual({ status });
     }
   });
 

@@ -242,13 +242,18 @@ test('a refusal keeps its status; offline nothing is sent and nothing changes', 
   store(list);
   await fault({ status: 401 });
   const refused = await syncEvaluations(list, account);
-  expect(refused.results[0].outcome).toEqual({ kind: 'refused', status: 401 });
+  expect(refused.results[0].outcome).toEqual({ kind: 'refused', status: 401, redirect: false });
 
   device.connectivity.kind = 'none';
   const offline = await syncEvaluations(list, account);
   expect(offline.offline).toBe(true);
   expect(await received()).toEqual([]);
-  expect(device.preferences.calls.filter((c) => c !== 'getItem points')).toEqual([]);
+  // The evaluations are only read. The app's record of uploads under way
+  // ("maybesent") holds the one refused only while it was on its way.
+  expect(device.preferences.calls.filter((c) => c !== 'getItem points' && !c.endsWith(' maybesent'))).toEqual(
+    [],
+  );
+  expect(device.preferences.map.has('maybesent')).toBe(false);
   expect(storedIds()).toEqual(['a']);
 });
 
@@ -305,8 +310,8 @@ test('"Sync All" keeps at most the bound in flight and goes oldest first', async
   let now = 0;
   let most = 0;
   const started: string[] = [];
-  const real = UserServices.postquestion;
-  const spy = jest.spyOn(UserServices, 'postquestion').mockImplementation(async (...args) => {
+  const real = UserServices.upload;
+  const spy = jest.spyOn(UserServices, 'upload').mockImplementation(async (...args) => {
     started.push(args[3] as string);
     most = Math.max(most, ++now);
     try {

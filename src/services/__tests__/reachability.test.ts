@@ -5,7 +5,7 @@ import { installPlatform, SocketError, type HostAddress } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { loadTemplate, reachabilityTest, refreshReps } from '../reachability';
 import { SharedPeref } from '../SharedPeref';
-import { UserServices } from '../UserServices';
+import { UserServices, type NotOk } from '../UserServices';
 
 jest.mock('../../config', () => ({
   config: { serverUrl: 'http://127.0.0.1:9', reachabilityUrl: '', requestTimeoutMs: 4321 },
@@ -85,8 +85,8 @@ describe('refreshing the representatives', () => {
   beforeEach(() => SharedPeref.savereps(stored));
 
   test('online: resolves at once, stores the list, then reports it', async () => {
-    const answer = deferred<Rep[] | null>();
-    const getrep = jest.spyOn(UserServices, 'getrep').mockReturnValue(answer.promise);
+    const answer = deferred<Rep[] | NotOk>();
+    const getrep = jest.spyOn(UserServices, 'getrepAnswer').mockReturnValue(answer.promise);
     const events: string[] = [];
     let seenInStore: Rep[] | null = null;
     const done = jest.fn((list: Rep[] | null) => {
@@ -112,7 +112,7 @@ describe('refreshing the representatives', () => {
   });
 
   test('a status other than 200 reports nothing and keeps the stored list', async () => {
-    jest.spyOn(UserServices, 'getrep').mockResolvedValue(null);
+    jest.spyOn(UserServices, 'getrepAnswer').mockResolvedValue({ status: 500 });
     const done = jest.fn();
     await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: jest.fn() });
     await flush();
@@ -122,7 +122,7 @@ describe('refreshing the representatives', () => {
 
   test('a failed request reports only the failure', async () => {
     const error = new Error('connection lost');
-    jest.spyOn(UserServices, 'getrep').mockRejectedValue(error);
+    jest.spyOn(UserServices, 'getrepAnswer').mockRejectedValue(error);
     const done = jest.fn();
     const failed = jest.fn();
     await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: jest.fn(), onFailed: failed });
@@ -137,7 +137,7 @@ describe('refreshing the representatives', () => {
     ['no address', () => (fake.hostLookup.addresses = []), { kind: 'no address' }],
   ])('%s: no request and nothing reported', async (_, arrange, outcome) => {
     arrange();
-    const getrep = jest.spyOn(UserServices, 'getrep');
+    const getrep = jest.spyOn(UserServices, 'getrepAnswer');
     const online = jest.fn();
     await expect(
       refreshReps('c1', 't1', 'u1', { onDone: jest.fn(), onNotKept: jest.fn(), onOnline: online }),
@@ -147,7 +147,7 @@ describe('refreshing the representatives', () => {
   });
 
   test('a list the device cannot store is handed over as not kept, and the stored one stays', async () => {
-    jest.spyOn(UserServices, 'getrep').mockResolvedValue(fresh);
+    jest.spyOn(UserServices, 'getrepAnswer').mockResolvedValue(fresh);
     fake.preferences.failKey('reps', 'setItem');
     const done = jest.fn();
     const notKept = jest.fn();
@@ -177,7 +177,7 @@ describe('loading the template', () => {
   test('online: two requests; the first refreshes the stored copy, the second is the result', async () => {
     await SharedPeref.saveinitpoints(stored);
     const getDetails = jest
-      .spyOn(UserServices, 'getDetails')
+      .spyOn(UserServices, 'getDetailsAnswer')
       .mockResolvedValueOnce(first)
       .mockResolvedValueOnce(second);
     await expect(loadTemplate('c1', 't1')).resolves.toEqual(second);
@@ -189,11 +189,14 @@ describe('loading the template', () => {
   });
 
   test.each([
-    ['answers nothing', () => Promise.resolve(null)],
+    ['answers nothing', () => Promise.resolve({ status: 500 })],
     ['fails', () => Promise.reject(new Error('lost'))],
   ])('online: when the first request %s, the stored copy stays', async (_, firstAnswer) => {
     await SharedPeref.saveinitpoints(stored);
-    jest.spyOn(UserServices, 'getDetails').mockImplementationOnce(firstAnswer).mockResolvedValueOnce(second);
+    jest
+      .spyOn(UserServices, 'getDetailsAnswer')
+      .mockImplementationOnce(firstAnswer)
+      .mockResolvedValueOnce(second);
     await expect(loadTemplate('c1', 't1')).resolves.toEqual(second);
     await flush();
     await expect(SharedPeref.getsavedpoints()).resolves.toEqual(stored);
@@ -202,13 +205,16 @@ describe('loading the template', () => {
   test("online: the second request's error is the result, even with a stored copy", async () => {
     await SharedPeref.saveinitpoints(stored);
     const error = new Error('server down');
-    jest.spyOn(UserServices, 'getDetails').mockResolvedValueOnce(null).mockRejectedValueOnce(error);
+    jest
+      .spyOn(UserServices, 'getDetailsAnswer')
+      .mockResolvedValueOnce({ status: 500 })
+      .mockRejectedValueOnce(error);
     await expect(loadTemplate('c1', 't1')).rejects.toBe(error);
   });
 
   test('offline: the stored copy, or nothing, without a request', async () => {
     fake.hostLookup.goOffline();
-    const getDetails = jest.spyOn(UserServices, 'getDetails');
+    const getDetails = jest.spyOn(UserServices, 'getDetailsAnswer');
     await expect(loadTemplate('c1', 't1')).resolves.toBeNull();
     await SharedPeref.saveinitpoints(stored);
     await expect(loadTemplate('c1', 't1')).resolves.toEqual(stored);
@@ -218,7 +224,7 @@ describe('loading the template', () => {
   test('no address: nothing, and the store is not read', async () => {
     fake.preferences.map.set('initpoints', JSON.stringify(stored.map((p) => p.toJson())));
     fake.hostLookup.addresses = [bytes()];
-    const getDetails = jest.spyOn(UserServices, 'getDetails');
+    const getDetails = jest.spyOn(UserServices, 'getDetailsAnswer');
     await expect(loadTemplate('c1', 't1')).resolves.toBeNull();
     expect(getDetails).not.toHaveBeenCalled();
     expect(fake.preferences.calls).toEqual([]);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
 import { apply, HIGHLIGHT, record } from '../../state/newRun';
@@ -18,18 +18,22 @@ interface Props {
 export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
   const { V, height } = useSizeConfig();
   const tall = isTall(height);
+  // The card is one of four choices: a screen reader says which one is chosen,
+  // not the colour alone. The space between the cards belongs to their touch areas.
   return (
     <Pressable
       onPress={() => {
         callback(text);
         apply((s) => record(s, text));
       }}
-      accessibilityRole="button"
-      accessibilityState={{ selected: colour === HIGHLIGHT }}
+      accessibilityRole="radio"
+      aria-checked={colour === HIGHLIGHT}
       testID={`card-${text}`}
-      style={[styles.card, { backgroundColor: colour, height: (tall ? 5 : 6.5) * V }]}
+      style={styles.target}
     >
-      <Text style={[styles.text, { fontSize: tall ? 22 : 18 }]}>{text}</Text>
+      <View style={[styles.card, { backgroundColor: colour, height: (tall ? 5 : 6.5) * V }]}>
+        <Text style={[styles.text, { fontSize: tall ? 22 : 18 }]}>{text}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -41,7 +45,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: '#D3D3D3',
-    marginVertical: 6,
   },
+  target: { paddingVertical: 6 },
   text: { color: '#000000', fontFamily: fonts.neoSans, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSizeConfig } from '../../services/SizeConfig';
 import { apply, record, useNewRun } from '../../state/newRun';
 import { colors, isTall } from '../../theme';
+import { MIN_TARGET } from '../hitArea';
 
 interface Props {
   /** The ten values shown, in order. */
@@ -17,8 +18,8 @@ const ROWS = 10;
 export function DropList({ values, callback }: Props) {
   const { V, height } = useSizeConfig();
   const selected = useNewRun((s) => s._selectedIndex);
-  // All ten rows and the main button below them fit on a phone's screen.
-  const rowHeight = Math.max(32, (isTall(height) ? 3.5 : 3.8) * V);
+  // Each row is a whole touch target high; the list scrolls within its box.
+  const rowHeight = Math.max(MIN_TARGET, (isTall(height) ? 3.5 : 3.8) * V);
   return (
     <ScrollView
       style={[styles.list, { height: rowHeight * ROWS + 2 }]}
@@ -36,8 +37,8 @@ export function DropList({ values, callback }: Props) {
               callback(i);
               apply((s) => record(s, value));
             }}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            accessibilityRole="radio"
+            aria-checked={on}
             testID={`scale-${value}`}
             style={[styles.row, { height: rowHeight }, on ? styles.rowOn : styles.rowOff]}
           >

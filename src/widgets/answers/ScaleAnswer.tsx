@@ -12,10 +12,10 @@ const _onSelected = (index: number) => apply((s) => onSelected(s, index));
 /** The label row "Select" above the list of the ten values. */
 export const ScaleAnswer = memo(function ScaleAnswer() {
   return (
-    <View testID="scale-answer">
+    <View testID="scale-answer" accessibilityRole="radiogroup" accessibilityLabel={texts.select}>
       <View style={styles.label}>
         <Text style={styles.labelText}>{texts.select}</Text>
-        <MaterialIcons name="arrow-drop-down" size={28} color={colors.darkGrey} />
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={28} color={colors.darkGrey} />
       </View>
       <DropList values={SCALE} callback={_onSelected} />
     </View>

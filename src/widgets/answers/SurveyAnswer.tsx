@@ -15,7 +15,7 @@ export const SurveyAnswer = memo(function SurveyAnswer() {
     useNewRun((s) => s.color4),
   ];
   return (
-    <View testID="survey-answer">
+    <View testID="survey-answer" accessibilityRole="radiogroup">
       {GRADES.map((grade, i) => (
         <Cardss key={grade} text={grade} colour={colours[i]} callback={onCheck} />
       ))}

@@ -1,0 +1,302 @@
+// Touch, keyboard and screen reader: the free-text field by touch, names and
+// roles (axe-core), touch targets, modal dialogs, the browser's back button.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import seed from '../sandbox/seed.json';
+import {
+  axeViolations,
+  describeViolations,
+  failing,
+  smallest,
+  touchTargets,
+  type Target,
+  type Violation,
+} from './audit';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, TALL, typeInto, withDevice } from './harness';
+
+const app = sandboxAndBrowser();
+const TEMPLATE = seed.company.evaluation_templates[0].points;
+const SMALL = { width: 360, height: 640 };
+const FIRST_FREE_TEXT = TEMPLATE.findIndex((p) => p.type === 'Free Text');
+
+async function openForm(page: Page): Promise<void> {
+  await openToLogin(page, app.server.url);
+  await signIn(page, DEMO.username, DEMO.password);
+  await page.getByText('1.  Zoë Müller').tap();
+  await page.getByTestId('start-button').tap();
+  await page.getByTestId('question-panel').waitFor();
+}
+
+async function answerShown(page: Page, i: number): Promise<void> {
+  const type = TEMPLATE[i].type;
+  if (type === 'Scale From 1 to 10') await page.getByTestId('scale-1').tap();
+  else if (type === 'Free Text') await typeInto(page.getByTestId('free-text'), `note ${i}`);
+  else await page.getByTestId('card-Good').tap();
+}
+
+async function counterIs(page: Page, shown: number): Promise<void> {
+  await page.getByTestId('counter').getByText(`${shown} of ${TEMPLATE.length}`).waitFor();
+}
+
+/** Answers questions up to (not including) `until`, moving on after each. */
+async function answerUpTo(page: Page, until: number): Promise<void> {
+  for (let i = 0; i < until; i += 1) {
+    await answerShown(page, i);
+    await page.getByTestId('main-button').tap();
+    if (i + 1 < TEMPLATE.length) await counterIs(page, i + 2);
+  }
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+test('a tap on the free-text field keeps its focus, so keys type into it; a tap outside a control takes the focus away', async () => {
+  await withDevice(app.browser, SMALL, 'free-text-by-touch', async (page) => {
+    await openForm(page);
+    await answerUpTo(page, FIRST_FREE_TEXT);
+    const field = page.getByTestId('free-text');
+    await field.tap();
+    // The focus is lost a moment after the tap when it goes wrong: look again after a while.
+    await page.waitForTimeout(300);
+    assert.equal(await focusedTestId(page), 'free-text');
+    await page.keyboard.type('Zoë knew every product');
+    assert.equal(await field.inputValue(), 'Zoë knew every product');
+
+    // A tap on the question text (no control) hides the keyboard; the answer stays.
+    await page.getByTestId('question').tap();
+    await page.waitForTimeout(300);
+    assert.notEqual(await focusedTestId(page), 'free-text');
+    assert.equal(await field.inputValue(), 'Zoë knew every product');
+    // The answer was recorded: the main button moves on.
+    await page.getByTestId('main-button').tap();
+    await page
+      .getByTestId('counter')
+      .getByText(`${FIRST_FREE_TEXT + 2} of ${TEMPLATE.length}`)
+      .waitFor();
+  });
+});
+
+interface Stop {
+  screen: string;
+  violations: Violation[];
+  least: Target | null;
+  targets: Target[];
+}
+
+/**
+ * Walks through every screen as a supervisor does: each stop is checked with
+ * axe-core at 390×844 and its touch targets measured at 360×640.
+ */
+async function tour(page: Page): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  const stop = async (screen: string) => {
+    await page.setViewportSize(PHONE);
+    await page.waitForTimeout(250);
+    const violations = await axeViolations(page);
+    await page.setViewportSize(SMALL);
+    await page.waitForTimeout(250);
+    const targets = await touchTargets(page);
+    stops.push({ screen, violations, targets, least: smallest(targets) });
+    await page.setViewportSize(PHONE);
+  };
+  await page.setViewportSize(PHONE);
+  await openToLogin(page, app.server.url);
+  await stop('login');
+  await signIn(page, DEMO.username, DEMO.password);
+  await page.getByText('1.  Zoë Müller').waitFor();
+  await stop('home');
+  await page.getByText('1.  Zoë Müller').tap();
+  await page.getByText(`Hey, ${DEMO.name}!`).waitFor();
+  await stop('start');
+  await page.getByTestId('start-button').tap();
+  await page.getByTestId('question-panel').waitFor();
+  const seen = new Set<string>();
+  for (let i = 0; i < TEMPLATE.length; i += 1) {
+    if (!seen.has(TEMPLATE[i].type)) {
+      seen.add(TEMPLATE[i].type);
+      await stop(`question (${TEMPLATE[i].type})`);
+      // The chosen answer, said in words.
+      await answerShown(page, i);
+      await stop(`question (${TEMPLATE[i].type}, answered)`);
+    } else {
+      await answerShown(page, i);
+    }
+    await page.getByTestId('main-button').tap();
+    if (i + 1 < TEMPLATE.length) await counterIs(page, i + 2);
+  }
+  await page.getByTestId('end-screen').waitFor();
+  await page.getByText(`Thanks, ${DEMO.name}!`).waitFor();
+  await stop('completion');
+  // The form's page lies under the completion screen, with a bar of its own.
+  await page.getByTestId('end-screen').getByTestId('tab-Sync').tap();
+  await page.getByTestId('sync-row').first().waitFor();
+  await stop('Sync');
+  await page.getByTestId('tab-Logout').tap();
+  await page.getByTestId('more-screen').waitFor();
+  await stop('More');
+  await page.getByTestId('logout-line').tap();
+  await page.getByTestId('dialog').waitFor();
+  await stop('More, log-out dialog');
+  return stops;
+}
+
+test('every screen: no serious or critical axe-core violation, and every touch target at least 48 by 48', async (t) => {
+  await withDevice(app.browser, PHONE, 'audit', async (page) => {
+    const stops = await tour(page);
+    console.log(
+      ['axe-core at 390×844 (colour contrast of the fixed colours reported only):']
+        .concat(stops.map((s) => describeViolations(s.screen, s.violations)))
+        .join('\n'),
+    );
+    console.log(
+      ['smallest touch target at 360×640:']
+        .concat(
+          stops.map((s) =>
+            s.least
+              ? `  ${s.screen}: ${s.least.width}×${s.least.height} (${s.least.what})`
+              : `  ${s.screen}: none`,
+          ),
+        )
+        .join('\n'),
+    );
+    for (const s of stops) {
+      await t.test(`${s.screen}: axe-core`, () => {
+        assert.deepEqual(
+          failing(s.violations).map((v) => `${v.id}: ${v.targets.join(', ')}`),
+          [],
+        );
+      });
+      // The stored-evaluation list is being rebuilt elsewhere; this check is
+      // switched on for the Sync screen once its controls have their hit areas.
+      const todo =
+        s.screen === 'Sync' ? 'the Sync rows and "Sync All" have no 48-point hit areas yet' : undefined;
+      await t.test(`${s.screen}: touch targets`, { todo }, () => {
+        const small = s.targets.filter((x) => x.width < 48 || x.height < 48);
+        assert.deepEqual(small, []);
+      });
+    }
+  });
+});
+
+/** Whether a finger can reach the element: scrolled to, it lies on screen and nothing covers its middle. */
+async function reachable(page: Page, testId: string): Promise<boolean> {
+  const target = page.getByTestId('form-screen').getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (y < 0 || y > window.innerHeight || x < 0 || x > window.innerWidth) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+test('at 360×640 the page says that it scrolls on to the main button, and the arrow takes it there', async () => {
+  await withDevice(app.browser, SMALL, 'scroll-hint', async (page) => {
+    await openForm(page);
+    await page.getByTestId('scale-list').waitFor();
+    const button = page.getByTestId('main-button');
+    const inView = () =>
+      button.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight - 76);
+    assert.equal(await inView(), false, 'the main button starts below the fold');
+    await page.getByTestId('scroll-hint').tap();
+    await page.getByTestId('scroll-hint').waitFor({ state: 'detached' });
+    assert.equal(await reachable(page, 'main-button'), true);
+  });
+});
+
+// Each size with the room a phone's or a tablet's keyboard leaves above it.
+for (const [size, above] of [
+  [SMALL, 360],
+  [PHONE, 500],
+  [TALL, 960],
+] as const) {
+  test(`at ${size.width}×${size.height} with the keyboard up the question and the main button stay reachable, and the field grows with its text up to a few lines`, async () => {
+    await withDevice(app.browser, size, `keyboard-up-${size.width}`, async (page) => {
+      await openForm(page);
+      await answerUpTo(page, FIRST_FREE_TEXT);
+      const field = page.getByTestId('free-text');
+      const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+      const before = await height();
+      await field.tap();
+      // A phone's keyboard takes the lower part of the screen; the page is laid out above it.
+      await page.setViewportSize({ width: size.width, height: above });
+      await page.keyboard.type('First line');
+      for (const line of ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh']) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(line);
+      }
+      const grown = await height();
+      assert.ok(grown > before + 40, `the field grew from ${before} to ${grown}`);
+      assert.ok(grown <= 150, `the field stops growing at a few lines (${grown})`);
+      // The bar gives its room while the keyboard is up.
+      assert.equal(await page.getByTestId('form-screen').getByTestId('tab-Home').count(), 0);
+      assert.equal(await reachable(page, 'question'), true);
+      assert.equal(await reachable(page, 'main-button'), true);
+      // The field kept the focus throughout.
+      assert.equal(await focusedTestId(page), 'free-text');
+    });
+  });
+}
+
+test("the browser's back button is the system back action, and the address never changes", async () => {
+  await withDevice(app.browser, PHONE, 'web-back', async (page) => {
+    await page.goto('about:blank');
+    await openForm(page);
+    const address = page.url();
+    const entries = () => page.evaluate(() => JSON.stringify(history.state));
+    // From the form back to the start screen.
+    await page.goBack();
+    await page.getByTestId('evaluation-screen').waitFor();
+    assert.equal(await page.getByTestId('form-screen').count(), 0);
+    // From the completion screen back to the form, at the first question of a new run.
+    await page.getByTestId('start-button').tap();
+    await answerUpTo(page, TEMPLATE.length);
+    await page.getByTestId('end-screen').waitFor();
+    assert.equal(page.url(), address);
+    assert.equal(await entries(), '{"depth":3}');
+    await page.goBack();
+    await page.getByTestId('end-screen').waitFor({ state: 'detached' });
+    await counterIs(page, 1);
+    // A main screen opened from the bar takes the place of every page: back leaves the app.
+    await page.getByTestId('form-screen').getByTestId('tab-Sync').tap();
+    await page.getByTestId('sync-screen').waitFor();
+    await page.waitForFunction(() => JSON.stringify(history.state) === '{"depth":1}');
+    assert.equal(page.url(), address);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+});
+
+test('a dialog is modal: the focus moves in and stays, Escape cancels, and the focus returns', async () => {
+  await withDevice(app.browser, PHONE, 'modal-dialog', async (page) => {
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByTestId('home-screen').getByTestId('tab-Logout').tap();
+    const line = page.getByTestId('logout-line');
+    await line.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('dialog');
+    await dialog.waitFor();
+    const focusInDialog = () =>
+      page.evaluate(
+        () => document.querySelector('[data-testid="dialog"]')?.contains(document.activeElement) ?? false,
+      );
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="dialog"]')?.contains(document.activeElement),
+    );
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusInDialog(), true, `the focus left the dialog after ${key}`);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    // Cancelled: still signed in, on the More screen, with the focus back on "Log out".
+    await page.getByTestId('more-screen').waitFor();
+    assert.equal(await focusedTestId(page), 'logout-line');
+  });
+});

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import seed from '../sandbox/seed.json';
+import { texts } from '../src/texts';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
+
+const app = sandboxAndBrowser();
+const AMIRA = seed.supervisors[0];
+const REPS = seed.reps.filter((r) => r.role === 'Sales Rep' && r.supervisorid === AMIRA._id);
+
+async function hook(path: string, body: unknown): Promise<void> {
+  const res = await fetch(app.server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(res.status, 200);
+}
+
+async function receivedIds(): Promise<string[]> {
+  const uploads = await (await fetch(`${app.server.url}/__sandbox/uploads`)).json();
+  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id).sort();
+}
+
+const evaluations = (n: number) =>
+  REPS.slice(0, n).map((rep) => ({
+    pointlist: [{ point: 'Greets the customer', answer: 'Good', category: 'Visit', type: 'Survey' }],
+    repid: rep._id,
+    repname: rep.name,
+    datetime: '01-12-2026',
+  }));
+
+async function signedInWith(page: Page, list: unknown[]): Promise<void> {
+  await openToLogin(page, app.server.url);
+  await signIn(page, DEMO.username, DEMO.password);
+  await page.getByTestId('home-screen').waitFor();
+  await page.evaluate((l) => localStorage.setItem('points', JSON.stringify(l)), list);
+}
+
+async function openSync(page: Page): Promise<void> {
+  await page.getByTestId('tab-Sync').click();
+  await page.getByTestId('sync-list').waitFor();
+}
+
+const storedIds = async (page: Page): Promise<string[] | null> =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('points'))) ?? 'null')?.map(
+    (e: { repid: string }) => e.repid,
+  ) ?? null;
+
+test('two tabs press "Sync All" at once: each evaluation reaches the server once, and neither tab says otherwise', async () => {
+  await withDevice(app.browser, PHONE, 'outbox-two-tabs', async (first, context) => {
+    await hook('/__sandbox/reset', {});
+    const list = evaluations(6);
+    await signedInWith(first, list);
+    const second = await context.newPage();
+    await second.goto(app.server.url);
+    await second.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    await openSync(first);
+    await openSync(second);
+    // Slow answers, so that both runs are under way together.
+    await hook('/__sandbox/faults', { kind: 'upload', delayMs: 300, count: 12 });
+    await Promise.all([first.getByTestId('sync-all').click(), second.getByTestId('sync-all').click()]);
+    const messages = await Promise.all(
+      [first, second].map(async (page) => {
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid="sync-row"]').length === 0,
+          null,
+          {
+            timeout: 15000,
+          },
+        );
+        return page
+          .getByTestId('sync-snack')
+          .textContent({ timeout: 3000 })
+          .catch(() => null);
+      }),
+    );
+    assert.deepEqual(await receivedIds(), list.map((e) => e.repid).sort());
+    assert.equal(await storedIds(first), null);
+    // Every evaluation is off the device and on the server: whatever a tab says, it says that or nothing.
+    for (const m of messages)
+      assert.ok(
+        m === null || m === '' || m.includes(texts.syncedAll),
+        `messages: ${JSON.stringify(messages)}`,
+      );
+  });
+});
+
+test('a reload during "Sync All": nothing sent twice without a word; what was in flight is asked about', async () => {
+  await withDevice(app.browser, PHONE, 'outbox-reload', async (page) => {
+    await hook('/__sandbox/reset', {});
+    const list = evaluations(4);
+    await signedInWith(page, list);
+    await openSync(page);
+    await hook('/__sandbox/faults', { kind: 'upload', delayMs: 700, skip: 1, count: 3 });
+    await page.getByTestId('sync-all').click();
+    // The first is accepted and off the device at once; the others are on their way when the page goes.
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('points') ?? '[]').length === 3);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await openSync(page);
+    const server = await receivedIds();
+    // The ones the server took while the page was gone are still stored, and marked.
+    assert.equal((await storedIds(page))?.length, 3);
+    assert.equal(await page.getByTestId('row-maybe').count(), 3);
+    await page.getByTestId('sync-all').click();
+    await page.getByText(texts.resendSome(3)).waitFor();
+    assert.deepEqual(await receivedIds(), server);
+    await page.getByText(texts.resendNo).click();
+    assert.deepEqual(await receivedIds(), server);
+  });
+});

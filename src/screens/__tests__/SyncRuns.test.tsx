@@ -1,0 +1,184 @@
+// The Sync screen while runs are under way, with evaluations that may be on
+// the server or cannot be read, against the real sandbox on loopback.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { EvalList } from '../../models/EvalList';
+import type { FakePlatform } from '../../platform/fakes';
+import { Outbox, resetOutbox } from '../../services/outbox';
+import { UserServices } from '../../services/UserServices';
+import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
+import { freshDevice, renderApp } from '../../testing/renderApp';
+import { texts } from '../../texts';
+
+putBackNodeFetch();
+
+let sandbox: Sandbox;
+let device: FakePlatform;
+let account: { token: string; company: string; userid: string; username: string };
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  UserServices.baseurl = sandbox.url;
+  account = await sandboxAccount(sandbox.url);
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  device = freshDevice();
+  resetOutbox();
+  Outbox.maxInFlight = 4;
+  await sandboxHook(sandbox.url, '/__sandbox/reset', {});
+});
+
+const fault = (f: Record<string, unknown>) =>
+  sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
+
+async function received(): Promise<string[]> {
+  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
+  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id).sort();
+}
+
+const json = (id: string) =>
+  JSON.stringify(
+    EvalList.fromJson({
+      pointlist: [{ point: 'Knows the products', answer: 'Good', category: 'Visit', type: 'Survey' }],
+      repid: id,
+      repname: `Rep ${id}`,
+      datetime: '05-03-2021',
+    }).toJson(),
+  );
+const BROKEN = '{"repid":"x","repname":"Broken"}';
+
+function store(...ids: string[]) {
+  device.preferences.map.set(
+    'points',
+    `[${ids.map((id) => (id === 'broken' ? BROKEN : json(id))).join(',')}]`,
+  );
+}
+
+const storedIds = (): string[] | null => {
+  const text = device.preferences.map.get('points');
+  return text === undefined ? null : JSON.parse(text).map((e: { repid: string }) => e.repid);
+};
+
+const rowTexts = () =>
+  screen.queryAllByTestId('sync-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+const rows = () => screen.getAllByTestId('sync-row');
+
+async function open(...ids: string[]) {
+  store(...ids);
+  renderApp('Sync', account);
+  await screen.findByTestId('sync-list');
+}
+
+async function leaveAndComeBack() {
+  fireEvent.press(screen.getByTestId('tab-Logout'));
+  await screen.findByTestId('more-screen');
+  fireEvent.press(screen.getByTestId('tab-Sync'));
+  await screen.findByTestId('sync-list');
+}
+
+test('left during "Sync All" and opened again: the rows being sent say so, then go; nothing sent twice', async () => {
+  await open('a', 'b', 'c');
+  await fault({ delayMs: 500, count: 3 });
+  fireEvent.press(screen.getByText(texts.syncAll));
+  await screen.findAllByTestId('row-sending');
+  await leaveAndComeBack();
+  expect(rowTexts()).toEqual(['1.Rep a', '2.Rep b', '3.Rep c']);
+  expect(rows()[0].props.accessibilityLabel).toBe(texts.rowLabel(1, 'Rep a', '05-03-2021', 'uploading'));
+  // A tap on a row the old run is sending sends nothing and removes nothing.
+  fireEvent.press(rows()[0]);
+  // Waited for with real time: the screen updates as the old run's answers come in.
+  for (let waited = 0; waited < 3000 && screen.queryAllByTestId('sync-row').length > 0; waited += 50) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(screen.queryAllByTestId('sync-row')).toHaveLength(0);
+  expect(screen.queryByTestId('sync-snack')).toBeNull();
+  expect(await received()).toEqual(['a', 'b', 'c']);
+  expect(storedIds()).toBeNull();
+});
+
+test.each([
+  ['accepted', {}, [], ['a']],
+  ['refused', { status: 500 }, ['1.Rep a', '2.Rep b'], []],
+])('a row tapped again while its upload is under way stays until it is %s', async (_, f, left, server) => {
+  await open('a', 'b');
+  await fault({ delayMs: 400, ...f });
+  fireEvent.press(rows()[0]);
+  await screen.findByTestId('row-sending');
+  fireEvent.press(rows()[0]);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(rowTexts()).toEqual(['1.Rep a', '2.Rep b']);
+  await screen.findByTestId('sync-snack');
+  await waitFor(() => expect(rowTexts()).toEqual(left.length ? left : ['1.Rep b']));
+  expect(await received()).toEqual(server);
+});
+
+test('an accepted evaluation the store could not remove is not listed at the next opening', async () => {
+  await open('a', 'b');
+  device.preferences.failKey('points', 'setItem', 'removeItem');
+  fireEvent.press(rows()[0]);
+  expect(await screen.findByText(`${texts.syncedSome(1)} ${texts.syncListNotUpdated}`)).toBeTruthy();
+  await leaveAndComeBack();
+  expect(rowTexts()).toEqual(['1.Rep b']);
+  expect(storedIds()).toEqual(['a', 'b']);
+  expect(await received()).toEqual(['a']);
+});
+
+test('one that may be on the server: marked, and sent again only after the supervisor said so', async () => {
+  await open('a', 'b');
+  await fault({ drop: true });
+  fireEvent.press(rows()[0]);
+  expect(await screen.findByText(texts.notSyncedOne(texts.notSyncedMaybe))).toBeTruthy();
+  expect(screen.getByTestId('row-maybe')).toBeTruthy();
+  expect(rows()[0].props.accessibilityLabel).toBe(
+    texts.rowLabel(1, 'Rep a', '05-03-2021', 'may already be on the server'),
+  );
+
+  // Remembered at the next opening too; a tap asks first.
+  await leaveAndComeBack();
+  expect(screen.getByTestId('row-maybe')).toBeTruthy();
+  fireEvent.press(rows()[0]);
+  expect(await screen.findByText(texts.resendOne)).toBeTruthy();
+  fireEvent.press(screen.getByText(texts.resendNo));
+  await waitFor(() => expect(screen.queryByText(texts.resendOne)).toBeNull());
+  expect(await received()).toEqual([]);
+
+  // "Sync All" sends the others and asks once about it.
+  fireEvent.press(screen.getByText(texts.syncAll));
+  expect(await screen.findByText(texts.resendSome(1))).toBeTruthy();
+  expect(await received()).toEqual(['b']);
+  fireEvent.press(screen.getByText(texts.resendYes));
+  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
+  expect(await received()).toEqual(['a', 'b']);
+  expect(storedIds()).toBeNull();
+});
+
+test.each([
+  ['beside two readable ones', ['a', 'broken', 'b'], ['1.Rep a', '2.Rep b']],
+  ['alone', ['broken'], []],
+])(
+  'a stored evaluation that cannot be read, %s: said, never shown or sent, kept as it is',
+  async (_, ids, listed) => {
+    store(...ids);
+    renderApp('Sync', account);
+    expect(await screen.findByText(texts.syncUnreadable(1))).toBeTruthy();
+    expect(rowTexts()).toEqual(listed);
+    if (listed.length) {
+      fireEvent.press(screen.getByText(texts.syncAll));
+      expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
+    }
+    expect(device.preferences.map.get('points')).toBe(`[${BROKEN}]`);
+    expect(await received()).toEqual(listed.length ? ['a', 'b'] : []);
+  },
+);
+
+test('the controls are buttons with names; "Sync All" is reachable across 48 points', async () => {
+  await open('a');
+  const all = screen.getByRole('button', { name: texts.syncAll });
+  const { hitSlop } = all.props;
+  expect(hitSlop.top + hitSlop.bottom).toBeGreaterThanOrEqual(16);
+  expect(screen.getByRole('button', { name: texts.rowLabel(1, 'Rep a', '05-03-2021', null) })).toBeTruthy();
+  expect(screen.getByTestId('sync-status').props.accessibilityLiveRegion).toBe('polite');
+});

@@ -1,0 +1,93 @@
+// The home screen and the evaluation form holding a token the server no
+// longer takes, against the real sandbox on loopback, the device faked.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { FakePlatform } from '../../platform/fakes';
+import { currentToken, resetSessionMemory } from '../../services/session';
+import { UserServices } from '../../services/UserServices';
+import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
+import { freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { texts } from '../../texts';
+
+putBackNodeFetch();
+
+let sandbox: Sandbox;
+let device: FakePlatform;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  UserServices.baseurl = sandbox.url;
+});
+afterAll(() => sandbox.close());
+
+// The seed's company and Amira, whose token has expired on the server.
+const STALE = {
+  token: 'expired-token',
+  company: '64b7f3a2c9e1d45a10000001',
+  userid: '64b7f3a2c9e1d45a20000001',
+  username: 'Amira Haddad',
+};
+const LOGIN = JSON.stringify({ ...STALE, isActive: true });
+const POINTS = '[{"pointlist":[],"repid":"r1","repname":"Zoë","datetime":"19-12-2026"}]';
+const REPS = '[{"_id":"r1","name":"Stored Rep"}]';
+const REP = { repname: 'Zoë', repid: 'r1' };
+
+beforeEach(async () => {
+  resetSessionMemory();
+  device = freshDevice();
+  device.protectedStorage.map.set('login', LOGIN);
+  device.preferences.map.set('points', POINTS);
+  device.preferences.map.set('reps', REPS);
+  await sandboxHook(sandbox.url, '/__sandbox/reset', {});
+});
+
+const storePair = (password: string) =>
+  device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password }));
+
+test('home: the refused token is renewed with the stored account, kept, and the list comes', async () => {
+  storePair('fieldvisit');
+  renderApp('Names', STALE);
+  expect(await screen.findByText('1.  Zoë Müller', {}, { timeout: 3000 })).toBeTruthy();
+  const login = JSON.parse(device.protectedStorage.map.get('login')!);
+  expect(login.token).not.toBe(STALE.token);
+  expect(login).toEqual({ ...STALE, isActive: true, token: login.token });
+  expect(currentToken(STALE.token)).toBe(login.token);
+  expect(screen.queryByText(texts.sessionEndedTitle)).toBeNull();
+});
+
+test("home: the account check's sign-in gives a new token, kept in the login record and handed to later requests", async () => {
+  storePair('fieldvisit');
+  const account = await sandboxAccount(sandbox.url);
+  device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
+  renderApp('Names', account);
+  await waitFor(() => expect(currentToken(account.token)).not.toBe(account.token));
+  const kept = JSON.parse(device.protectedStorage.map.get('login')!);
+  expect(kept).toEqual({ ...account, isActive: true, token: currentToken(account.token) });
+  expect(screen.queryByText(texts.sessionEndedTitle)).toBeNull();
+});
+
+test('the form: the template comes with the renewed token', async () => {
+  storePair('fieldvisit');
+  renderApp('New', { ...STALE, ...REP });
+  expect(await screen.findByTestId('question-panel', {}, { timeout: 3000 })).toBeTruthy();
+  expect(JSON.parse(device.protectedStorage.map.get('login')!).token).toBe(currentToken(STALE.token));
+});
+
+test.each<[string, 'Names' | 'New', () => void]>([
+  ['home, the stored password is refused', 'Names', () => storePair('changed')],
+  ['home, no account is stored', 'Names', () => undefined],
+  ['the form, the stored password is refused', 'New', () => storePair('changed')],
+])(
+  '%s: the supervisor is told the session ended and signs in again; evaluations stay',
+  async (_, page, arrange) => {
+    arrange();
+    renderApp(page, { ...STALE, ...REP });
+    expect(await screen.findByText(texts.sessionEndedTitle, {}, { timeout: 3000 })).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.signInAgain));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    expect(device.protectedStorage.map.size).toBe(0);
+    expect(device.preferences.map.get('points')).toBe(POINTS);
+    expect(device.preferences.map.get('reps')).toBe(REPS);
+  },
+);

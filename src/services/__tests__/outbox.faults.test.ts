@@ -1,0 +1,161 @@
+/** @jest-environment node */
+// The outbox under faults, against the real sandbox on loopback: what may be
+// on the server is kept and remembered, accepted ones leave at once, the
+// bound on uploads in flight never leaks.
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { EvalList } from '../../models/EvalList';
+import { installPlatform } from '../../platform';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
+import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import { SharedPeref } from '../SharedPeref';
+import { UserServices } from '../UserServices';
+
+putBackNodeFetch();
+
+let sandbox: Sandbox;
+let device: FakePlatform;
+let account: { token: string; company: string; userid: string; username: string };
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  UserServices.baseurl = sandbox.url;
+  account = await sandboxAccount(sandbox.url);
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  device = installPlatform(makeFakePlatform()) as FakePlatform;
+  resetOutbox();
+  Outbox.maxInFlight = 4;
+  UserServices.timeoutMs = 30000;
+  await sandboxHook(sandbox.url, '/__sandbox/reset', {});
+});
+
+const fault = (f: Record<string, unknown>) =>
+  sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
+
+async function received(): Promise<string[]> {
+  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
+  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id);
+}
+
+function evaluation(repid: string): EvalList {
+  return EvalList.fromJson({
+    pointlist: [{ point: 'Greets the customer', answer: repid, category: 'Visit', type: 'Free Text' }],
+    repid,
+    repname: `Rep ${repid}`,
+    datetime: '19-12-2026',
+  });
+}
+
+function store(list: EvalList[]) {
+  device.preferences.map.set('points', JSON.stringify(list.map((e) => e.toJson())));
+}
+
+const storedIds = (): string[] =>
+  JSON.parse(device.preferences.map.get('points') ?? '[]').map((e: { repid: string }) => e.repid);
+const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
+const all = (list: EvalList[], resend = false) =>
+  syncEvaluations(list, account, { dropWhenEmpty: true, resend });
+
+test.each([
+  ['a connection dropped after it went out', { drop: true }, 'maybe-delivered'],
+  ['a 201', { status: 201 }, 'maybe-delivered'],
+  ['a time-out', { delayMs: 800 }, 'maybe-delivered'],
+])(
+  '%s: kept, remembered across a restart, sent again only when the supervisor says so',
+  async (_, f, kind) => {
+    UserServices.timeoutMs = 400;
+    const list = [evaluation('a'), evaluation('b')];
+    store(list);
+    await fault({ ...f, skip: 0 });
+    Outbox.maxInFlight = 1;
+    const first = await all(list);
+    expect(kinds(first)).toEqual([kind, 'accepted']);
+    expect(storedIds()).toEqual(['a']);
+    const points = device.preferences.map.get('points');
+
+    // The app starts again: nothing of this run is held in memory.
+    resetOutbox();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const uploadsBefore = (await received()).length;
+    const again = await all([evaluation('a')]);
+    expect(again.results[0].outcome).toEqual({ kind: 'skipped', reason: 'maybe on server' });
+    expect((await received()).length).toBe(uploadsBefore);
+    // The stored evaluations keep their form; the mark lives in an entry of its own.
+    expect(device.preferences.map.get('points')).toBe(points);
+
+    const chosen = await all([evaluation('a')], true);
+    expect(kinds(chosen)).toEqual(['accepted']);
+    expect(device.preferences.map.has('points')).toBe(false);
+    expect(device.preferences.map.has('maybesent')).toBe(false);
+  },
+);
+
+test('"Sync All" sends the others and holds back those that may be on the server', async () => {
+  const list = [evaluation('a'), evaluation('b'), evaluation('c')];
+  store(list);
+  await fault({ drop: true, skip: 1 });
+  Outbox.maxInFlight = 1;
+  await all(list);
+  // Another one finished since.
+  await SharedPeref.appendpoint(evaluation('d'));
+  const next = await all([list[1], evaluation('d')]);
+  expect(kinds(next)).toEqual(['skipped', 'accepted']);
+  expect(storedIds()).toEqual(['b']);
+  expect((await received()).sort()).toEqual(['a', 'c', 'd']);
+});
+
+test('an accepted evaluation is off the store before the next answer comes in', async () => {
+  Outbox.maxInFlight = 1;
+  const list = ['a', 'b', 'c'].map(evaluation);
+  store(list);
+  const seen: string[][] = [];
+  const real = UserServices.upload;
+  const spy = jest.spyOn(UserServices, 'upload').mockImplementation(async (...args) => {
+    const outcome = await real(...args);
+    // What the store holds as each answer arrives: the earlier ones are gone.
+    seen.push(storedIds());
+    return outcome;
+  });
+  await all(list);
+  spy.mockRestore();
+  expect(seen).toEqual([['a', 'b', 'c'], ['b', 'c'], ['c']]);
+});
+
+test('the bound on uploads in flight gives every slot back: run after run, without a reset', async () => {
+  Outbox.maxInFlight = 2;
+  const sent: string[] = [];
+  for (let run = 0; run < 34; run++) {
+    const list = [0, 1, 2].map((i) => evaluation(`r${run * 3 + i}`));
+    for (const e of list) await SharedPeref.appendpoint(e);
+    // One of them fails each time, and its slot must come back as well.
+    if (run % 5 === 0) await fault({ status: 500 });
+    const report = await all(list);
+    report.results.forEach((r) => r.outcome.kind === 'accepted' && sent.push(r.evaluation.repid!));
+  }
+  // The 5th, 10th and 100th upload went.
+  expect(sent).toEqual(expect.arrayContaining(['r4', 'r9', 'r99']));
+  expect((await received()).length).toBe(sent.length);
+});
+
+test('a redirect is a refusal that says so', async () => {
+  store([evaluation('a')]);
+  await fault({ status: 307 });
+  const report = await all([evaluation('a')]);
+  expect(report.results[0].outcome).toEqual({ kind: 'refused', status: 307, redirect: true });
+  expect(storedIds()).toEqual(['a']);
+});
+
+test('a device that goes offline before the look-up is answered: not sent, for want of a network', async () => {
+  store([evaluation('a'), evaluation('b')]);
+  Outbox.maxInFlight = 1;
+  const answers = ['wifi', 'none'] as const;
+  let asked = 0;
+  device.connectivity.check = async () => answers[Math.min(asked++, 1)];
+  await sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'company', drop: true, count: 5 });
+  const report = await all([evaluation('a'), evaluation('b')]);
+  expect(kinds(report)).toEqual(['unreachable', 'unreachable']);
+  expect(storedIds()).toEqual(['a', 'b']);
+});

@@ -1,0 +1,135 @@
+// The device store's stored evaluations element by element, the retry of a
+// save that outlived its time limit, and the room accounting around failures.
+import { EvalList } from '../../models/EvalList';
+import { Point } from '../../models/Point';
+import { installPlatform } from '../../platform';
+import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { PREFERENCES_LIMITS } from '../../platform/preferencesLimits';
+import { SharedPeref, StoreFullError, StoreTimeoutError } from '../SharedPeref';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = makeFakePlatform();
+  installPlatform(fake);
+});
+
+function evaluation(repid: string, answer = '5'): EvalList {
+  return EvalList.fromJson({
+    pointlist: [{ point: 'Q', answer, category: 'C', type: 'Scale From 1 to 10' }],
+    repid,
+    repname: `Rep ${repid}`,
+    datetime: '19-12-2026',
+  });
+}
+
+const json = (e: EvalList) => JSON.stringify(e.toJson());
+const storedText = () => fake.preferences.map.get('points');
+
+describe('one unreadable stored evaluation', () => {
+  // Stored by an older version, or damaged: the answers are missing.
+  const BROKEN = '{"repid":"r-x","repname":"Broken"}';
+  const entry = (...parts: string[]) => `[${parts.join(',')}]`;
+
+  beforeEach(() => {
+    fake.preferences.map.set('points', entry(json(evaluation('a')), BROKEN, json(evaluation('b'))));
+  });
+
+  test('is counted, not listed; the others are', async () => {
+    const stored = await SharedPeref.readpoints();
+    expect(stored!.evaluations.map((e) => e.repid)).toEqual(['a', 'b']);
+    expect(stored!.unreadable).toBe(1);
+  });
+
+  test.each([
+    ['an append', () => SharedPeref.appendpoint(evaluation('c')), ['a', BROKEN, 'b', 'c']],
+    ['a removal', () => SharedPeref.removepoints([evaluation('a')]), [BROKEN, 'b']],
+    [
+      'a removal of every readable one',
+      () => SharedPeref.removepoints([evaluation('a'), evaluation('b')], true),
+      [BROKEN],
+    ],
+  ])('%s keeps it where it is, word for word', async (_, change, left) => {
+    await change();
+    const expected = left.map((x) => (x === BROKEN ? BROKEN : json(evaluation(x))));
+    expect(storedText()).toBe(entry(...expected));
+  });
+});
+
+test.each([
+  ['nothing else happens before the retry', [] as string[]],
+  ['another evaluation is stored after it before the retry', ['later']],
+])(
+  'a retry after a save that outlived the time limit and landed stores nothing twice: %s',
+  async (_, between) => {
+    SharedPeref.stepTimeoutMs = 30;
+    try {
+      const a = evaluation('a');
+      await SharedPeref.savepoints([evaluation('old')]);
+      fake.preferences.slowOnce('setItem', 'points', 100);
+      await expect(SharedPeref.appendpoint(a)).rejects.toThrow(StoreTimeoutError);
+      for (const id of between) await SharedPeref.appendpoint(evaluation(id));
+      await SharedPeref.appendpoint(a);
+      const ids = JSON.parse(storedText()!).map((e: { repid: string }) => e.repid);
+      expect(ids).toEqual(['old', 'a', ...between]);
+    } finally {
+      SharedPeref.stepTimeoutMs = 10000;
+    }
+  },
+);
+
+test('a retry after a timed-out save that did not land stores it; one identical to the oldest is stored too', async () => {
+  SharedPeref.stepTimeoutMs = 30;
+  try {
+    await SharedPeref.savepoints([evaluation('a'), evaluation('b')]);
+    const again = evaluation('a');
+    // Outlives the limit and then fails: nothing landed.
+    fake.preferences.slowOnce('setItem', 'points', 100);
+    fake.preferences.failKey('points', 'setItem');
+    await expect(SharedPeref.appendpoint(again)).rejects.toThrow(StoreTimeoutError);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    fake.preferences.heal();
+    await expect(SharedPeref.appendpoint(again)).resolves.toBe(3);
+    const ids = JSON.parse(storedText()!).map((e: { repid: string }) => e.repid);
+    expect(ids).toEqual(['a', 'b', 'a']);
+  } finally {
+    SharedPeref.stepTimeoutMs = 10000;
+  }
+});
+
+describe('room accounting on the web', () => {
+  const { total } = PREFERENCES_LIMITS.web;
+  beforeEach(() => {
+    fake.preferences.limits = PREFERENCES_LIMITS.web;
+  });
+
+  test('after a failed write the entry counts as what it still holds', async () => {
+    await SharedPeref.savepoints([evaluation('a')]);
+    fake.preferences.failKey('points', 'setItem');
+    await expect(SharedPeref.appendpoint(evaluation('big', 'x'.repeat(total * 0.6)))).rejects.toThrow();
+    fake.preferences.heal();
+    // Beside the small list still stored, a template of 70% of the store fits
+    // the share the template and the representatives may take (80%); beside
+    // the list that failed to land it would not.
+    const template = [Point.fromJson({ point: 'q'.repeat(total * 0.7), type: 'Free Text' })];
+    await expect(SharedPeref.saveinitpoints(template)).resolves.toBeUndefined();
+  });
+
+  test.each([
+    [
+      'not JSON',
+      (place: FakePlatform['preferences']) => place.map.set('reps', `{${'r'.repeat(total * 0.6)}`),
+    ],
+    [
+      'that is not a list',
+      (place: FakePlatform['preferences']) => place.map.set('reps', `"${'r'.repeat(total * 0.6)}"`),
+    ],
+  ])('an other entry %s still takes its room', async (_, spoil) => {
+    spoil(fake.preferences);
+    // Too large beside it, whatever it holds.
+    await expect(SharedPeref.appendpoint(evaluation('big', 'x'.repeat(total * 0.5)))).rejects.toBeInstanceOf(
+      StoreFullError,
+    );
+    expect(storedText()).toBeUndefined();
+    await expect(SharedPeref.appendpoint(evaluation('small', 'x'.repeat(total * 0.3)))).resolves.toBe(1);
+  });
+});

@@ -1,0 +1,125 @@
+// Claims: an evaluation is in one upload at a time. A claim is taken at the
+// tap, before anything is awaited, and given back when its upload failed or
+// its removal from the store is done. In one app the claims are counted here;
+// on the web, where several tabs share the one store, each claim also holds a
+// Web Lock (`navigator.locks`), which every tab of the origin sees.
+import { bump, identityHash } from '../../models/identity';
+
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<void> | void,
+  ): Promise<unknown>;
+}
+
+function lockManager(): LockManagerLike | null {
+  const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
+  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
+}
+
+/** Whether claims here also hold across tabs (the web build). */
+export function claimsAcrossTabs(): boolean {
+  return lockManager() !== null;
+}
+
+// Copies of each identity claimed in this app.
+const local = new Map<string, number>();
+
+/** One claimed evaluation. */
+export interface Claim {
+  readonly key: string;
+  /**
+   * Resolves once the claim holds across tabs too: 'free' when no other tab
+   * had it, 'waited' when it came after another tab gave it back (what the
+   * store holds may have changed meanwhile).
+   */
+  readonly shared: Promise<'free' | 'waited'>;
+  /** Gives the claim back; a second call does nothing. */
+  release(): void;
+}
+
+/**
+ * Holds lock `name` until the returned function is called; null when another
+ * holder has it and `ifAvailable` is set (else it waits for it). A lock
+ * manager that fails leaves the claim to this app alone.
+ */
+function tryLock(
+  locks: LockManagerLike,
+  name: string,
+  ifAvailable: boolean,
+): Promise<(() => void) | null | 'failed'> {
+  return new Promise((resolve) => {
+    locks
+      .request(name, { ifAvailable }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return;
+        }
+        return new Promise<void>((release) => resolve(release));
+      })
+      .catch(() => resolve('failed'));
+  });
+}
+
+interface Lock {
+  release: () => void;
+  waited: boolean;
+}
+
+const NO_LOCK: Lock = { release: () => undefined, waited: false };
+
+async function lockOneCopy(key: string, copies: number): Promise<Lock> {
+  const locks = lockManager();
+  if (!locks) return NO_LOCK;
+  const hash = identityHash(key);
+  // Identical evaluations are several copies: each copy has a lock of its own.
+  for (let copy = 0; copy < copies; copy++) {
+    const got = await tryLock(locks, `outbox:${hash}:${copy}`, true);
+    // The platform's locks do not work here: the claims of this app still hold.
+    if (got === 'failed') return NO_LOCK;
+    if (got) return { release: got, waited: false };
+  }
+  // Every copy is on its way from another tab: this claim waits for one to be
+  // given back (sent and removed, or failed), and the run then finds what the
+  // store holds by then.
+  const got = await tryLock(locks, `outbox:${hash}:0`, false);
+  return got === 'failed' || got === null ? NO_LOCK : { release: got, waited: true };
+}
+
+/**
+ * Claims one copy of the evaluation with identity `key`, of which `copies`
+ * are listed; null when that many are claimed in this app already.
+ */
+export function claim(key: string, copies: number): Claim | null {
+  if ((local.get(key) ?? 0) >= copies) return null;
+  bump(local, key, 1);
+  let released = false;
+  let unlock: (() => void) | null = null;
+  const shared = lockOneCopy(key, copies).then((lock): 'free' | 'waited' => {
+    unlock = lock.release;
+    // Given back before the lock came: let it go at once.
+    if (released) lock.release();
+    return lock.waited ? 'waited' : 'free';
+  });
+  return {
+    key,
+    shared,
+    release() {
+      if (released) return;
+      released = true;
+      bump(local, key, -1);
+      unlock?.();
+    },
+  };
+}
+
+/** How many copies of `key` this app has claimed. */
+export function claimedCopies(key: string): number {
+  return local.get(key) ?? 0;
+}
+
+/** For tests, between cases. */
+export function resetClaims(): void {
+  local.clear();
+}

@@ -1,0 +1,46 @@
+// The bound on uploads in flight across every run: a run waits here for a
+// free slot, and every upload gives its slot back when it ends, however it ends.
+
+export const limiterSettings = {
+  /** The most uploads in flight at once, across every run. */
+  maxInFlight: 4,
+};
+
+let active = 0;
+const waiting: (() => void)[] = [];
+
+function take(): Promise<void> {
+  if (active < limiterSettings.maxInFlight) {
+    active += 1;
+    return Promise.resolve();
+  }
+  return new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function give(): void {
+  const next = waiting.shift();
+  // The slot passes straight to the next waiter, so the count stays as it is.
+  if (next) next();
+  else active -= 1;
+}
+
+/** Runs `work` in a slot of its own; the slot is free again when it settles. */
+export async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  await take();
+  try {
+    return await work();
+  } finally {
+    give();
+  }
+}
+
+/** Uploads in flight now, and runs waiting for a slot. */
+export function slotsInUse(): { active: number; waiting: number } {
+  return { active, waiting: waiting.length };
+}
+
+/** For tests, between cases. */
+export function resetLimiter(): void {
+  active = 0;
+  waiting.length = 0;
+}

@@ -1,0 +1,103 @@
+// Removal of accepted evaluations from the store, at once: an accepted
+// evaluation joins the removal step that is already waiting in the store's
+// queue, or issues a new one, so it stays on the device no longer than the
+// steps before it take. Each step reads and writes the whole stored list, so
+// evaluations accepted while one waits go in that one step.
+import type { EvalList } from '../../models/EvalList';
+import { identityOf } from '../../models/identity';
+import { SharedPeref } from '../SharedPeref';
+import { removeEvaluations } from '../store/points';
+import type { Claim } from './claims';
+import { unmark } from './maybeSent';
+
+interface Accepted {
+  evaluation: EvalList;
+  /** Given back once the evaluation is off the store. */
+  claim: Claim;
+  /** Its mark as possibly on the server goes once it is off the store. */
+  marked: boolean;
+}
+
+// Accepted evaluations whose removal failed. They stay claimed, so they are
+// never sent again; each run (and each reading for the Sync screen) tries to
+// remove them first.
+let held: Accepted[] = [];
+
+/** Evaluations the server has that are still stored, hidden from every list. */
+export function heldEvaluations(): readonly EvalList[] {
+  return held.map((a) => a.evaluation);
+}
+
+export class Remover {
+  failed = false;
+  private waiting: Accepted[] | null = null;
+  private readonly steps: Promise<void>[] = [];
+
+  constructor(private readonly dropWhenEmpty: boolean) {}
+
+  add(evaluation: EvalList, claim: Claim, marked: boolean): void {
+    if (this.waiting) {
+      this.waiting.push({ evaluation, claim, marked });
+      return;
+    }
+    const batch: Accepted[] = [{ evaluation, claim, marked }];
+    this.waiting = batch;
+    const evaluations: EvalList[] = [];
+    this.steps.push(
+      // The engine's own step: the rest of the list is not turned into records.
+      removeEvaluations(evaluations, {
+        dropWhenEmpty: this.dropWhenEmpty,
+        // From here on the step has its list: later ones issue a step of their own.
+        onStart: () => {
+          if (this.waiting === batch) this.waiting = null;
+          evaluations.push(...batch.map((a) => a.evaluation));
+        },
+      }).then(
+        () => this.removed(batch),
+        () => {
+          this.failed = true;
+          held.push(...batch);
+        },
+      ),
+    );
+  }
+
+  private async removed(batch: Accepted[]): Promise<void> {
+    const marked = batch.filter((a) => a.marked).map((a) => identityOf(a.evaluation));
+    // A mark left behind only makes the app ask before sending an identical
+    // evaluation stored later; the list on screen says so.
+    if (marked.length > 0) await unmark(marked).catch(() => (this.failed = true));
+    batch.forEach((a) => a.claim.release());
+  }
+
+  /** Resolves when every removal issued is done. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < this.steps.length; i++) await this.steps[i];
+  }
+}
+
+/** Tries again to remove the held evaluations; resolves whether none is left held. */
+export async function retryHeld(dropWhenEmpty: boolean): Promise<boolean> {
+  if (held.length === 0) return true;
+  const batch = held;
+  held = [];
+  try {
+    await SharedPeref.removepoints(
+      batch.map((a) => a.evaluation),
+      dropWhenEmpty,
+    );
+  } catch {
+    held.push(...batch);
+    return false;
+  }
+  const marked = batch.filter((a) => a.marked).map((a) => identityOf(a.evaluation));
+  // Off the store: a mark that stays only makes the app ask about an identical one stored later.
+  if (marked.length > 0) await unmark(marked).catch(() => undefined);
+  batch.forEach((a) => a.claim.release());
+  return true;
+}
+
+/** For tests, between cases. */
+export function resetHeld(): void {
+  held = [];
+}

@@ -1,0 +1,268 @@
+// The upload run. Every evaluation handed in gets one outcome; one leaves the
+// device only after the server accepted it, and the store step that removes
+// it takes exactly the accepted ones from what is stored at that moment.
+// Screens only turn the outcomes into what the supervisor sees.
+import type { EvalList } from '../../models/EvalList';
+import { countByIdentity, identityOf, takeOut } from '../../models/identity';
+import type { Account } from '../../navigation';
+import { platform } from '../../platform';
+import { SharedPeref, type StoredEvaluations } from '../SharedPeref';
+import { UserServices } from '../UserServices';
+import { claim, claimedCopies, resetClaims, type Claim } from './claims';
+import { inSlot, limiterSettings, resetLimiter } from './limiter';
+import { forgetBatch, loadMarks, mark, marksFor, unmark, type Marks } from './maybeSent';
+import {
+  acceptedNow,
+  resetProgress,
+  runEnded,
+  runStarted,
+  sendingEnded,
+  sendingStarted,
+  skippedNow,
+  useOutbox,
+} from './progress';
+import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
+import { mayBeOnServer, type SyncOptions, type SyncOutcome, type SyncReport } from './types';
+
+export class Outbox {
+  /** The most uploads in flight at once, across every run. */
+  static get maxInFlight(): number {
+    return limiterSettings.maxInFlight;
+  }
+  static set maxInFlight(n: number) {
+    limiterSettings.maxInFlight = n;
+  }
+}
+
+/** Mobile network or Wi-Fi counts as online; any other answer, and a failed query, as offline. */
+export async function isOnline(): Promise<boolean> {
+  try {
+    const kind = await platform().connectivity.check();
+    return kind === 'mobile' || kind === 'wifi';
+  } catch {
+    // A query that cannot answer gives no network to rely on.
+    return false;
+  }
+}
+
+/** The stored evaluations as the Sync screen lists them. */
+export interface StoredForSync extends StoredEvaluations {
+  /** Copies that may be on the server already. */
+  marks: Marks;
+  /**
+   * The number of the next accepted evaluation when the read was asked for:
+   * the ones accepted from this number on go from the store after this read.
+   */
+  seq: number;
+}
+
+/**
+ * The stored evaluations as the Sync screen lists them: accepted ones that the
+ * store could not forget are left out, since they are on the server already.
+ * Null when there is no entry; fails when the entry is not a JSON list.
+ */
+export async function readStored(): Promise<StoredForSync | null> {
+  // Accepted from here on: their removal steps come after this read.
+  const seq = useOutbox.getState().nextSeq;
+  await retryHeld(false);
+  const stored = await SharedPeref.readpoints();
+  if (stored === null) return null;
+  let marks: Marks = new Map();
+  try {
+    marks = await loadMarks();
+  } catch {
+    // Marks that cannot be read mark no row: a run reads them again before it sends anything.
+  }
+  const hide = countByIdentity(heldEvaluations());
+  return { ...stored, evaluations: takeOut(stored.evaluations, hide, identityOf), marks, seq };
+}
+
+async function upload(e: EvalList, account: Account) {
+  // Entries stored before the supervisor was kept with them count as the
+  // signed-in supervisor's.
+  const byId = e.evaluatedby ? e.evaluatedby.id : account.userid;
+  const byName = e.evaluatedby ? e.evaluatedby.name : account.username;
+  return UserServices.upload(e.pointlist, account.token, account.company, e.repid, byId, byName);
+}
+
+/**
+ * Uploads the given evaluations, oldest (first) first, at most
+ * `Outbox.maxInFlight` at a time across every run, going on past a failed
+ * one. Asks the connectivity query first: offline, nothing happens. Each
+ * accepted evaluation is removed from the store at once; every other one
+ * stays. One that may have reached the server is remembered so, and is sent
+ * again only with `resend`. Never rejects.
+ */
+export async function syncEvaluations(
+  evaluations: readonly EvalList[],
+  account: Account,
+  { among = evaluations, dropWhenEmpty = false, resend = false, owner, onProgress }: SyncOptions = {},
+): Promise<SyncReport> {
+  const outcomes = new Map<EvalList, SyncOutcome>();
+  const report = (offline: boolean, storeFailed: boolean): SyncReport => ({
+    offline,
+    storeFailed,
+    results: evaluations.map((evaluation) => ({
+      evaluation,
+      outcome: outcomes.get(evaluation) ?? { kind: 'skipped', reason: 'in progress' },
+    })),
+  });
+
+  // Claimed at once, before anything is awaited: a second tap that comes while
+  // this run waits for the connectivity answer finds them taken.
+  const shown = countByIdentity(among);
+  const claims = new Map<EvalList, Claim>();
+  for (const e of evaluations) {
+    const key = identityOf(e);
+    const c = claim(key, shown.get(key) ?? 0);
+    if (c) claims.set(e, c);
+  }
+  const release = (e: EvalList) => claims.get(e)?.release();
+  const releaseAll = () => claims.forEach((c) => c.release());
+
+  if (!(await isOnline())) {
+    releaseAll();
+    return report(true, false);
+  }
+  // Only what is stored right now is sent: a row drawn before another run
+  // removed its evaluation must not send it again.
+  let stored: StoredEvaluations | null;
+  let marks: Marks;
+  let heldRemoved: boolean;
+  try {
+    heldRemoved = await retryHeld(dropWhenEmpty);
+    stored = await SharedPeref.readpoints();
+    marks = await loadMarks();
+  } catch {
+    releaseAll();
+    return report(false, true);
+  }
+  const storedCounts = countByIdentity(stored?.evaluations ?? []);
+  const markedLeft = new Map<string, number>();
+  const toSend = evaluations.filter((e) => {
+    if (!claims.has(e)) return false;
+    const key = identityOf(e);
+    if (claimedCopies(key) > (storedCounts.get(key) ?? 0)) {
+      release(e);
+      outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
+      return false;
+    }
+    // Copies that may be on the server go only when the supervisor said so.
+    const left = markedLeft.get(key) ?? marksFor(marks, key);
+    if (left > 0 && !resend) {
+      markedLeft.set(key, left - 1);
+      release(e);
+      outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
+      return false;
+    }
+    return true;
+  });
+
+  const remover = new Remover(dropWhenEmpty);
+  let storeFailed = !heldRemoved;
+  runStarted(toSend.length);
+  let offlineNow = false;
+
+  const one = async (e: EvalList): Promise<void> => {
+    const key = identityOf(e);
+    // On the web another tab may be sending it: this one waits for that upload
+    // to end (outside the slots, so the tabs never wait on each other), and
+    // then goes by what the store and the marks say.
+    if ((await claims.get(e)!.shared) === 'waited') {
+      try {
+        const now = await SharedPeref.readpoints();
+        const copies = countByIdentity(now?.evaluations ?? []).get(key) ?? 0;
+        if (claimedCopies(key) > copies) {
+          outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
+          release(e);
+          skippedNow();
+          return;
+        }
+        marks = await loadMarks();
+      } catch {
+        storeFailed = true;
+        release(e);
+        skippedNow();
+        return;
+      }
+      if (marksFor(marks, key) > 0 && !resend) {
+        outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
+        release(e);
+        skippedNow();
+        return;
+      }
+    }
+    return inSlot(async () => {
+      if (offlineNow) {
+        outcomes.set(e, { kind: 'unreachable' });
+        release(e);
+        skippedNow();
+        return;
+      }
+      sendingStarted(key);
+      const wasMarked = marksFor(marks, key) > 0;
+      try {
+        // Remembered before it goes: a page reloaded or an app closed while it
+        // is on its way leaves it marked as possibly on the server. When the
+        // mark cannot be written the upload still goes; only such a cut could
+        // then send it a second time.
+        const marked =
+          wasMarked ||
+          (await mark([key]).then(
+            () => true,
+            () => false,
+          ));
+        let outcome: SyncOutcome = await upload(e, account);
+        // A lost connection may be the device going offline: then the rest is
+        // not tried, rather than each waiting for its own failure.
+        if ((outcome.kind === 'maybe-delivered' || outcome.kind === 'not-sent') && !(await isOnline())) {
+          offlineNow = true;
+          // Certainly not sent, for want of a network.
+          if (outcome.kind === 'not-sent') outcome = { kind: 'unreachable' };
+        }
+        outcomes.set(e, outcome);
+        if (outcome.kind === 'accepted') {
+          acceptedNow(key, owner);
+          // The mark goes once the evaluation is off the store.
+          remover.add(e, claims.get(e)!, marked);
+          return;
+        }
+        if (!mayBeOnServer(outcome)) {
+          // Certainly not on the server from this upload; one marked before
+          // keeps its mark, since its earlier upload may still be there.
+          if (marked && !wasMarked) await unmark([key]).catch(() => (storeFailed = true));
+        } else if (!marked) {
+          await mark([key]).catch(() => (storeFailed = true));
+        }
+        release(e);
+      } finally {
+        sendingEnded(key);
+        onProgress?.();
+      }
+    });
+  };
+
+  // Started in list order; the slots let them go oldest first.
+  await Promise.all(toSend.map(one));
+  await remover.settle();
+  if (remover.failed) storeFailed = true;
+  // "Sync All" of a list with nothing left to send still removes an empty entry.
+  if (dropWhenEmpty && toSend.length === 0) {
+    try {
+      await SharedPeref.removepoints([], true);
+    } catch {
+      storeFailed = true;
+    }
+  }
+  runEnded();
+  return report(false, storeFailed);
+}
+
+/** Forgets every claim, mark read and held evaluation: for tests, between cases. */
+export function resetOutbox(): void {
+  resetClaims();
+  resetHeld();
+  resetLimiter();
+  resetProgress();
+  forgetBatch();
+}

@@ -1,0 +1,272 @@
+// The supervisor's session on this device: what a sign-in answer means, the
+// sign-in again with the stored account when the server no longer takes the
+// access token, the token that replaced a stale one, and forgetting the
+// session. Screens are handed the account values when they are created, so a
+// screen opened before a renewal still holds the old token: it asks
+// `currentToken` before each request.
+import type { JsonValue } from '../models/json';
+import { User } from '../models/User';
+import { SharedPeref, StoreTimeoutError } from './SharedPeref';
+import { SignIn, UserServices, type NotOk } from './UserServices';
+
+/** What a sign-in result (the list by position) comes to. */
+export type SignInReading =
+  | { kind: 'signed in'; user: User }
+  /** The server refused the user name or the password (["failure"]). */
+  | { kind: 'refused' }
+  | { kind: 'deactivated' }
+  /** An answer other than 200, or one the app cannot use: "the server could not sign you in". */
+  | { kind: 'bad answer' };
+
+const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * Reads a sign-in result. The active flag must be a boolean or absent: any
+ * other value (the text "false", say) is a bad answer, never a way in. A
+ * token, company id or user id that is not text is a bad answer too: such a
+ * record would open a session that no later call accepts.
+ */
+export function readSignIn(result: readonly JsonValue[]): SignInReading {
+  if (result.length === 0) return { kind: 'bad answer' };
+  if (result[SignIn.token] === 'failure') return { kind: 'refused' };
+  const active = result[SignIn.isActive] ?? null;
+  if (active === false) return { kind: 'deactivated' };
+  if (active !== true && active !== null) return { kind: 'bad answer' };
+  const user = new User();
+  user.token = asText(result[SignIn.token]);
+  user.company = asText(result[SignIn.company]);
+  user.userid = asText(result[SignIn.userid]);
+  if (user.token === null || user.company === null || user.userid === null) return { kind: 'bad answer' };
+  user.username = asText(result[SignIn.name]);
+  user.isActive = active;
+  return { kind: 'signed in', user };
+}
+
+/** One sign-in again with the stored pair, as it came out. */
+type Again =
+  | { kind: 'renewed'; token: string }
+  | { kind: 'refused' }
+  | { kind: 'deactivated' }
+  | { kind: 'no pair' }
+  /** The session was forgotten (log-out) while the sign-in was under way. */
+  | { kind: 'gone' }
+  | { kind: 'failed' };
+
+// Stale token -> the token that replaced it. A chain when a token is renewed again.
+const replaced = new Map<string, string>();
+// Sign-ins under way, by the token they replace: callers for one token share one.
+const flights = new Map<string, Promise<Again>>();
+// Bumped whenever the session is forgotten; a sign-in that started before
+// must not write its token into a record that is gone (or belongs to a new sign-in).
+let generation = 0;
+
+/** The token that replaced `token` (after any number of renewals), else `token` itself. */
+export function currentToken(token: string): string {
+  const seen = new Set<string>();
+  let now = token;
+  while (replaced.has(now) && !seen.has(now)) {
+    seen.add(now);
+    now = replaced.get(now)!;
+  }
+  return now;
+}
+
+/** `currentToken` for an account value, which may be empty (null). */
+export function tokenNow(token: string | null): string | null {
+  const now = currentToken(token ?? '');
+  return token === null && now === '' ? null : now;
+}
+
+async function fly(stale: string): Promise<Again> {
+  const at = generation;
+  let pair;
+  try {
+    pair = await SharedPeref.getsigninpair();
+  } catch (error) {
+    // A store that did not answer in time may answer next time; an entry that
+    // cannot be read never will, and only a new sign-in replaces it.
+    return error instanceof StoreTimeoutError ? { kind: 'failed' } : { kind: 'no pair' };
+  }
+  if (!pair) return { kind: 'no pair' };
+  let result: JsonValue[];
+  try {
+    result = await UserServices.getuser(pair.username, pair.password);
+  } catch {
+    return { kind: 'failed' };
+  }
+  const reading = readSignIn(result);
+  if (reading.kind === 'bad answer') return { kind: 'failed' };
+  if (reading.kind !== 'signed in') return reading;
+  const token = reading.user.token!;
+  if (generation !== at) return { kind: 'gone' };
+  let record: User | null;
+  try {
+    record = await SharedPeref.getuserinf();
+  } catch {
+    // An unreadable record is replaced by the whole answer of this sign-in.
+    record = reading.user;
+  }
+  // Logged out meanwhile: the record must not come back.
+  if (generation !== at) return { kind: 'gone' };
+  // No session on the device to renew: the pair alone opens none.
+  if (record === null) return { kind: 'no pair' };
+  const before = record.token;
+  // The record keeps its form and its other members; only the token is new.
+  record.token = token;
+  if (stale !== token) replaced.set(stale, token);
+  if (before !== null && before !== token && before !== stale) replaced.set(before, token);
+  // Issued in the same turn as the check above, so a log-out after it removes it.
+  await SharedPeref.saveuser(record).catch(() => {
+    // The new token still serves this run of the app (`currentToken`); the next
+    // start holds the old one, is refused and signs in again.
+  });
+  return { kind: 'renewed', token };
+}
+
+function signInAgain(stale: string): Promise<Again> {
+  let flight = flights.get(stale);
+  if (!flight) {
+    flight = fly(stale).finally(() => flights.delete(stale));
+    flights.set(stale, flight);
+  }
+  return flight;
+}
+
+/** Flights whose end has already been acted on, so a shared outcome forgets the session once. */
+const endedFlights = new WeakSet<Promise<Again>>();
+
+/**
+ * Signs in again, once, with the stored sign-in pair, after the server refused
+ * `staleToken` (401 or 403). Concurrent calls for one token share one sign-in;
+ * a token already renewed gives its replacement at once. 'renewed': the new
+ * token is stored in the login record and is what `currentToken` gives from
+ * now on. 'ended': the server refused the stored account (wrong pair,
+ * deactivated) or none is stored; the session is forgotten ("login" and
+ * "user" removed; the evaluations stay) and the supervisor must sign in
+ * again. 'failed': the sign-in could not be made (no answer, a bad answer);
+ * nothing changed.
+ */
+export async function renewSession(
+  staleToken: string,
+): Promise<{ kind: 'renewed'; token: string } | { kind: 'ended' } | { kind: 'failed' }> {
+  const now = currentToken(staleToken);
+  if (now !== staleToken) return { kind: 'renewed', token: now };
+  const flight = signInAgain(staleToken);
+  const outcome = await flight;
+  switch (outcome.kind) {
+    case 'renewed':
+      return outcome;
+    case 'failed':
+      return outcome;
+    case 'gone':
+      // Forgotten already by whoever logged out.
+      return { kind: 'ended' };
+    default:
+      if (!endedFlights.has(flight)) {
+        endedFlights.add(flight);
+        // The caller tells the supervisor and opens the login screen whatever
+        // the removal did; a record left behind is refused again next time.
+        await forgetSession().catch(() => undefined);
+      }
+      return { kind: 'ended' };
+  }
+}
+
+/** What the home screen's account check found. */
+export type AccountCheck = { kind: 'active' } | { kind: 'deactivated' } | { kind: 'unchanged' };
+
+/**
+ * The home screen's account check: signs in with the stored pair and keeps
+ * the token it returns (as a renewal of `token`). Only a deactivated account
+ * is acted on; a refused pair, no pair or a failed sign-in changes nothing.
+ */
+export async function checkAccount(token: string | null): Promise<AccountCheck> {
+  const outcome = await signInAgain(tokenNow(token) ?? '');
+  if (outcome.kind === 'renewed') return { kind: 'active' };
+  return outcome.kind === 'deactivated' ? { kind: 'deactivated' } : { kind: 'unchanged' };
+}
+
+/**
+ * Forgets the session: removes the login record and the sign-in pair (which
+ * holds the password), and every renewed token. Fails when a removal fails;
+ * the other removal still happens.
+ */
+export async function forgetSession(): Promise<void> {
+  forgetMemory();
+  const removed = await Promise.allSettled([
+    SharedPeref.removeValues('login'),
+    SharedPeref.removeValues('user'),
+  ]);
+  const failure = removed.find((r) => r.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
+/**
+ * The removals of a log-out from the More screen, each waiting for the one
+ * before; the first that fails ends the run (what went before stays removed).
+ * On iOS the login record, the sign-in pair (it holds the password) and the
+ * representatives go; the finished evaluations and the template stay, so
+ * evaluations not uploaded are listed again after the next sign-in. Elsewhere
+ * everything the app keeps goes.
+ */
+export async function logOutRemovals(keepEvaluations: boolean): Promise<void> {
+  forgetMemory();
+  await SharedPeref.removeValues('login');
+  if (keepEvaluations) {
+    await SharedPeref.removeValues('user');
+    await SharedPeref.removeValues('reps');
+    return;
+  }
+  await SharedPeref.removeValues('reps');
+  await SharedPeref.removeValues('points');
+  await SharedPeref.removeValues('initpoints');
+  await SharedPeref.clearall();
+}
+
+/**
+ * How many finished evaluations are stored, waiting for upload; null when the
+ * entry cannot be read (there may be some).
+ */
+export async function pendingEvaluations(): Promise<number | null> {
+  try {
+    return (await SharedPeref.getpoints())?.length ?? 0;
+  } catch {
+    return null;
+  }
+}
+
+/** An answer other than 200; `sessionEnded` when the renewal after a refused token ended the session. */
+export interface SessionNotOk extends NotOk {
+  sessionEnded?: true;
+}
+
+/**
+ * Makes a call with the current token; when the server refuses the token (401
+ * or 403), renews the session once and makes the call again with the new
+ * token. A renewal that ended gives the refusal marked `sessionEnded`; one that
+ * failed gives the refusal as it was.
+ */
+export async function withSession<T>(
+  token: string | null,
+  call: (token: string | null) => Promise<T[] | NotOk>,
+): Promise<T[] | SessionNotOk> {
+  const used = tokenNow(token);
+  const answer = await call(used);
+  if (Array.isArray(answer) || (answer.status !== 401 && answer.status !== 403)) return answer;
+  const renewal = await renewSession(used ?? '');
+  if (renewal.kind === 'ended') return { status: answer.status, sessionEnded: true };
+  if (renewal.kind === 'failed') return answer;
+  return call(renewal.token);
+}
+
+// A sign-in under way when the session is forgotten writes nothing (see `fly`).
+function forgetMemory(): void {
+  generation += 1;
+  replaced.clear();
+}
+
+/** Forgets what the module holds in memory; for tests, which share one module. */
+export function resetSessionMemory(): void {
+  forgetMemory();
+  flights.clear();
+}

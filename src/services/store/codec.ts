@@ -1,0 +1,81 @@
+// Reading, writing and removing one entry, each a platform call within its
+// time limit, with the room accounting kept up to date and the last decoded
+// text of each list entry kept.
+import { platform } from '../../platform';
+import { isProtected, placeOf, type StoreKey } from './keys';
+import { inTime } from './queue';
+import { checkRoom, forgetEntry, noteCleared, noteEntry, quotaExceeded, StoreFullError } from './room';
+
+// The last text decoded under each list key, with its decoded value. The home
+// screen reads its list at every opening; with thousands of representatives
+// decoding the same text again would dominate that read. The records are still
+// built anew for every read, so callers never share them.
+const decodedLists = new Map<string, { text: string; value: unknown }>();
+
+function decode(key: StoreKey, text: string): unknown {
+  if (isProtected(key)) return JSON.parse(text);
+  const last = decodedLists.get(key);
+  if (last && last.text === text) return last.value;
+  const value: unknown = JSON.parse(text);
+  decodedLists.set(key, { text, value });
+  return value;
+}
+
+/** The decoded JSON of an entry, undefined when absent; fails when it is not JSON. */
+export async function readRaw(key: StoreKey): Promise<unknown> {
+  const place = placeOf(key);
+  const text = await inTime(place.getItem(key), `the read of "${key}"`);
+  noteEntry(place, key, text ?? 0);
+  if (text === null) return undefined;
+  // A corrupted entry fails the read and is left exactly as it is.
+  return decode(key, text);
+}
+
+export async function readNow<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
+  const decoded = await readRaw(key);
+  return decoded === undefined ? null : convert(decoded);
+}
+
+export function writeNow(key: StoreKey, value: unknown): Promise<void> {
+  return writeTextNow(key, JSON.stringify(value), value);
+}
+
+/** Writes `text`, which is the JSON of `value` (made by the caller from parts it knows already). */
+export async function writeTextNow(key: StoreKey, text: string, value: unknown): Promise<void> {
+  const place = placeOf(key);
+  // A refused write fails here, before the platform sees it: what is stored
+  // stays exactly as it was.
+  const size = await checkRoom(key, text);
+  try {
+    await inTime(place.setItem(key, text), `the write of "${key}"`, true);
+  } catch (error) {
+    forgetEntry(place, key);
+    // The platform's own "full" answer (the browser's quota, a full database)
+    // means the same to the caller as a refusal of ours.
+    if (quotaExceeded(error)) throw new StoreFullError(`the device has no room left for "${key}"`);
+    throw error;
+  }
+  if (size !== null) noteEntry(place, key, size);
+  // The next read of this text needs no decoding: it is the value just encoded,
+  // which nobody else holds and which reads only ever convert, never change.
+  if (!isProtected(key)) decodedLists.set(key, { text, value });
+}
+
+export async function removeNow(key: StoreKey): Promise<void> {
+  const place = placeOf(key);
+  try {
+    await inTime(place.removeItem(key), `the removal of "${key}"`, true);
+  } catch (error) {
+    forgetEntry(place, key);
+    throw error;
+  }
+  noteEntry(place, key, 0);
+}
+
+export async function clearNow(): Promise<void> {
+  await inTime(platform().protectedStorage.clear(), 'the clearing of protected storage', true);
+  const preferences = platform().preferences;
+  noteCleared(preferences, false);
+  await inTime(preferences.clear(), 'the clearing of the preferences', true);
+  noteCleared(preferences, true);
+}

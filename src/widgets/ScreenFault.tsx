@@ -1,0 +1,74 @@
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { texts } from '../texts';
+import { colors, fonts } from '../theme';
+
+interface Props {
+  children: ReactNode;
+  /** Called from the recovery screen; the boundary draws its children again once it has run. */
+  onRecover: () => Promise<void>;
+}
+
+interface State {
+  failed: boolean;
+  recovering: boolean;
+}
+
+/**
+ * Catches a fault while a screen draws and shows a plain recovery screen in
+ * place of the navigation, with a way back to the home screen. It touches
+ * nothing stored: finished evaluations stay where they are.
+ */
+export class ScreenFault extends Component<Props, State> {
+  state: State = { failed: false, recovering: false };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  private recover = () => {
+    this.setState({ recovering: true });
+    // onRecover decides the page and never fails (an unreadable session opens the login screen).
+    void this.props.onRecover().then(() => this.setState({ failed: false, recovering: false }));
+  };
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page} testID="screen-fault">
+        <Text style={styles.message} accessibilityRole="alert">
+          {texts.screenFault}
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.accent}
+          disabled={this.state.recovering}
+          onPress={this.recover}
+          contentStyle={styles.button}
+        >
+          {texts.screenFaultHome}
+        </Button>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.page,
+  },
+  message: {
+    fontFamily: fonts.neoSans,
+    fontSize: 18,
+    textAlign: 'center',
+    marginBottom: 24,
+    color: colors.darkGrey,
+  },
+  button: { minHeight: 48 },
+});
