@@ -260,12 +260,17 @@ test('"Home" in the form\'s bar changes nothing; "More" leaves with the account 
   await openForm();
   press('scale-4');
   press('main-button');
+  const seen: string[][] = [];
+  const stop = navigationRef.addListener('state', () => seen.push(stack().map((r) => r.name)));
   press('tab-Names');
   expect(counter()).toHaveTextContent('2 of 3');
   expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']);
   press('tab-Logout');
   await screen.findByTestId('more-screen');
   expect(stack()).toEqual([{ name: 'Logout', params: ACCOUNT }]);
+  // Anything "Home" set off would have come before the page "More" opened: the only change seen is to it.
+  stop();
+  expect(seen).toEqual([['Logout']]);
 });
 
 test('the first thanks of the process is empty until the login record is read', async () => {
