@@ -128,6 +128,9 @@ test('online: a whole run, back and forth, is appended after what is stored, and
     'Ça va',
     'second',
   ]);
+  // The bar's count of evaluations waiting takes the new one in.
+  const badges = () => screen.getAllByTestId('sync-badge', { includeHiddenElements: true });
+  await waitFor(() => expect(badges().at(-1)).toHaveTextContent('3'));
 });
 
 test('offline with a stored template: the questions come from the device, with no request', async () => {

@@ -18,6 +18,8 @@ beforeEach(() => {
     .spyOn(UserServices, 'getDetailsAnswer')
     .mockResolvedValue(TEMPLATE.map((p) => Point.fromJson(p as never)));
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
+  // The home screen asks for the representatives: answered here, so no request outlives the test.
+  jest.spyOn(UserServices, 'getrepAnswer').mockResolvedValue([]);
 });
 afterEach(() => jest.restoreAllMocks());
 
