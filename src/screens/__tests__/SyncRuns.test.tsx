@@ -97,7 +97,10 @@ test.each([
   fireEvent.press(rows()[0]);
   await screen.findByTestId('row-sending');
   fireEvent.press(rows()[0]);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The second tap's run sends nothing and ends at once, while the first is still under
+  // way: its redraw lands inside this wait, and the row is still there and still sending.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.getByTestId('row-sending')).toBeTruthy();
   expect(rowTexts()).toEqual(['1.Rep a', '2.Rep b']);
   await screen.findByTestId('sync-snack');
   await waitFor(() => expect(rowTexts()).toEqual(left.length ? left : ['1.Rep b']));
