@@ -4,7 +4,7 @@ import { BackHandler, Modal } from 'react-native';
 import type { FakePlatform } from '../../platform/fakes';
 import type { PlatformKind } from '../../platform/types';
 import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 import { emptyKeptNames, keptNames } from '../../state/keptNames';
 
@@ -102,10 +102,18 @@ test.each<[PlatformKind, string, () => void]>([
     await screen.findByText(texts.logoutQuestion);
     dismiss();
     await waitFor(() => expect(screen.queryByText(texts.logoutQuestion)).toBeNull());
-    // Waited for the store's queue: a removal started by the dismissal would have landed by now.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([device.protectedStorage.map, device.preferences.map]).toEqual(before);
     expect(stack().map((r) => r.name)).toEqual(['Logout']);
+    // A log-out set off by the dismissal would have removed entries and opened the login
+    // page before the Sync page, opened now, has read the stored evaluations.
+    const seen: string[][] = [];
+    const stop = navigationRef.addListener('state', () => seen.push(stack().map((r) => r.name)));
+    fireEvent.press(screen.getByTestId('tab-Sync'));
+    await waitFor(() => expect(screen.getAllByTestId('sync-row')).toHaveLength(2));
+    stop();
+    expect(seen).toEqual([['Sync']]);
+    expect([device.protectedStorage.map, device.preferences.map]).toEqual(before);
+    expect(device.protectedStorage.calls.filter((c) => !c.startsWith('getItem'))).toEqual([]);
+    expect(device.preferences.calls.filter((c) => !c.startsWith('getItem'))).toEqual([]);
     back.mockRestore();
   },
 );

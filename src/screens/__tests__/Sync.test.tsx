@@ -38,7 +38,9 @@ beforeEach(async () => {
 
 const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);
 
-const received = async () => (await sandboxUploads(sandbox.url)).map((b) => b.user_id);
+// Read inside act: the list's own follow-up redraw (its cells are laid out in batches,
+// a moment after the screen changed) may land while the request is under way.
+const received = async () => (await act(() => sandboxUploads(sandbox.url))).map((b) => b.user_id);
 const evaluation = (id: string) => storedEvaluation(id, SURVEY_ANSWER);
 const store = (...ids: string[]) => storeEvaluations(device.preferences, ids.map(evaluation));
 const storedIds = () => storedRepids(device.preferences);
