@@ -42,7 +42,9 @@ beforeEach(async () => {
 const fault = (f: Record<string, unknown>) =>
   sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
 
-const received = async () => (await sandboxUploads(sandbox.url)).map((b) => b.user_id).sort();
+// Read inside act: the list's own follow-up redraw (its cells are laid out in batches,
+// a moment after the screen changed) may land while the request is under way.
+const received = async () => (await act(() => sandboxUploads(sandbox.url))).map((b) => b.user_id).sort();
 const BROKEN = '{"repid":"x","repname":"Broken"}';
 const store = (...ids: string[]) =>
   storeEvaluations(
