@@ -96,3 +96,13 @@ export function smallest(targets: Target[]): Target | null {
   }
   return least;
 }
+
+/** Tab stops that are no control: a keyboard user lands on them and hears nothing. */
+export async function strayTabStops(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]'))
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .filter((el) => !el.getAttribute('role') && !/^(BUTTON|A|INPUT|TEXTAREA|SELECT)$/.test(el.tagName))
+      .map((el) => el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80)),
+  );
+}

@@ -123,6 +123,60 @@ for (const [sizeName, size] of SIZES) {
       });
     });
 
+    test('each row is one line shrunk as a whole to fit its strip, nothing cut off', async () => {
+      await withDevice(app.browser, size, `sync-layout-${sizeName}`, async (page) => {
+        const long = { _id: 'r-long', name: 'Maximiliane Wolfeschlegelsteinhausen-Bergdorff' };
+        await openSyncWith(page, [stored(REPS[0], '5', '01-12-2026'), stored(long, '6', '02-12-2026')]);
+        await page.getByText(`2.${long.name}`).waitFor();
+        await shot(page, `sync-layout-${sizeName}`);
+        const lines = await page.getByTestId('fit-line').evaluateAll((els) =>
+          (els as HTMLElement[]).map((line) => {
+            const strip = line.parentElement!.parentElement!.getBoundingClientRect();
+            const box = line.getBoundingClientRect();
+            const [name, , date] = Array.from(line.children) as HTMLElement[];
+            const n = name.getBoundingClientRect();
+            const d = date.getBoundingClientRect();
+            return {
+              stripLeft: strip.left,
+              stripRight: strip.right,
+              stripWidth: strip.width,
+              left: box.left,
+              right: box.right,
+              scale: box.width / line.offsetWidth,
+              // Laid out at their own width: no ellipsis anywhere on the line.
+              cut: [name, date].some((t) => t.scrollWidth > t.clientWidth + 1),
+              gap: (d.left - n.right) / (box.width / line.offsetWidth),
+            };
+          }),
+        );
+        const H = size.width / 100;
+        const card = (await page.getByTestId('sync-list').boundingBox())!;
+        for (const l of lines) {
+          // 90 blocks where the card has room for them, else up to the card's edge.
+          assert.ok(
+            Math.abs(l.stripWidth - Math.min(90 * H, card.width - 4 - 6 * H)) < 1,
+            `strip ${l.stripWidth}`,
+          );
+          assert.ok(l.stripRight <= card.x + card.width + 0.5, `strip ends at ${l.stripRight}`);
+          assert.ok(l.left >= l.stripLeft - 0.5 && l.right <= l.stripRight + 0.5, JSON.stringify(l));
+          assert.equal(l.cut, false);
+          const gap = size.height > 1000 ? 0.78 * size.width : 6 * H;
+          assert.ok(Math.abs(l.gap - gap) < 1, `gap ${l.gap} against ${gap}`);
+        }
+        // The short line keeps its size; the long one is shrunk to the strip, not cut.
+        if (size.height <= 1000) assert.ok(Math.abs(lines[0].scale - 1) < 0.01, `scale ${lines[0].scale}`);
+        assert.ok(lines[1].scale < 1 && Math.abs(lines[1].right - lines[1].stripRight) < 1);
+        // "Name" and "Date" spread over 90 % of the width, inset 20 and 90.
+        const name = (await page.getByTestId('heading-name').boundingBox())!;
+        const date = (await page.getByTestId('heading-date').boundingBox())!;
+        assert.ok(Math.abs(name.x - (card.x + 20)) < 1, `Name at ${name.x}`);
+        assert.ok(
+          Math.abs(date.x + date.width - (card.x + 0.9 * size.width - 90)) < 1,
+          `Date ends at ${date.x + date.width}`,
+        );
+      });
+    });
+
     test('a server fault keeps the evaluation and says so', async () => {
       await withDevice(app.browser, size, `sync-fault-${sizeName}`, async (page) => {
         await hook('/__sandbox/reset', {});

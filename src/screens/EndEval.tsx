@@ -3,12 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
-import { useGreeting } from '../state/greetings';
+import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
 import { TitleBar } from '../widgets/TitleBar';
-import { loadGreeting } from './Evaluation';
 
 const picture = require('../../assets/images/check.png');
 
@@ -21,9 +20,9 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
   const account = accountOf(params);
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
-  const namee = useGreeting('namee');
+  const namee = useKeptName('EndEval');
 
-  useEffect(() => loadGreeting('namee'), []);
+  useEffect(() => void loadKeptName('EndEval'), []);
 
   return (
     <View style={styles.page} testID="end-screen">

@@ -2,9 +2,8 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
-import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
-import { greetings, useGreeting } from '../state/greetings';
+import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { ArrowButton } from '../widgets/ArrowButton';
@@ -13,26 +12,15 @@ import { TitleBar } from '../widgets/TitleBar';
 
 const picture = require('../../assets/images/qu.png');
 
-/** Reads the supervisor's name from the login record into the greeting. */
-export function loadGreeting(key: 'name' | 'namee'): void {
-  SharedPeref.getuserinf().then(
-    (user) => {
-      if (user) greetings.setState({ [key]: user.username ?? '' });
-    },
-    // No record or an unreadable one: the greeting keeps the name last read.
-    () => undefined,
-  );
-}
-
 /** The start of an evaluation of the chosen representative: greets, names them, offers "START". */
 export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
   const params = route.params;
   const account = accountOf(params);
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
-  const name = useGreeting('name');
+  const name = useKeptName('Evaluation');
 
-  useEffect(() => loadGreeting('name'), []);
+  useEffect(() => void loadKeptName('Evaluation'), []);
 
   // Pushes the form; a second tap before it shows finds it on the stack and opens no other.
   const start = () =>

@@ -162,6 +162,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           value={isPassword ? password : username}
           onChangeText={isPassword ? onPassword : onUsername}
           placeholder={kind}
+          accessibilityLabel={kind}
           placeholderTextColor={colors.grey}
           secureTextEntry={isPassword}
           autoCapitalize="none"

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { platformKind } from '../services/device';
 import { logOutRemovals, pendingEvaluations } from '../services/session';
-import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
+import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { primary } from '../paperTheme';
@@ -13,9 +13,6 @@ import { BottomBar } from '../widgets/BottomBar';
 import { useDialog } from '../widgets/dialogs';
 import { TitleBar } from '../widgets/TitleBar';
 import { MaterialIcons } from '../widgets/icons';
-
-/** The name shown under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once. */
-export const logoutFields = { name: '' };
 
 /** What the confirmation says of the evaluations not uploaded: on iOS they stay, elsewhere they go. */
 function pendingLine(ios: boolean, pending: number | null): string | null {
@@ -29,20 +26,13 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
   const account = accountOf(route.params);
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
-  const [name, setName] = useState(logoutFields.name);
+  // The name under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once.
+  const name = useKeptName('Logout');
   const { dialog, show } = useDialog();
 
-  useEffect(() => {
-    const fn = async () => {
-      const user = await SharedPeref.getuserinf();
-      if (!user) return;
-      logoutFields.name = user.username ?? '';
-      setName(logoutFields.name);
-    };
-    // A login record that cannot be read leaves the name line as it was; the
-    // log-out below does not depend on it.
-    fn().catch(() => undefined);
-  }, []);
+  // A login record that cannot be read leaves the name line as it was; the
+  // log-out below does not depend on it.
+  useEffect(() => void loadKeptName('Logout'), []);
 
   const confirmLogout = async () => {
     const ios = platformKind() === 'ios';
@@ -87,7 +77,9 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       <View style={styles.body}>
         <View style={{ height: 10 }} />
         <View style={[styles.centre, { flex: shares[0] }]}>
-          <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}>{texts.accountInfo}</Text>
+          <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]} accessibilityRole="header">
+            {texts.accountInfo}
+          </Text>
         </View>
         <View style={[styles.avatar, { flex: shares[1] }]} aria-hidden>
           <View style={styles.badge}>

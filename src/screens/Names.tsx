@@ -16,6 +16,7 @@ import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 import { ListViewWidget } from '../widgets/ListView';
 import { tellSessionEnded } from '../widgets/sessionEnded';
+import { useMounted } from '../widgets/useMounted';
 import { TitleBar } from '../widgets/TitleBar';
 
 /** Where the refresh from the server stands. */
@@ -100,13 +101,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   // opens only once both entries are gone; until then the supervisor is told
   // and can try again.
   // Cleared when the screen goes: a forced log-out that outlives it must not ask again.
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMounted();
 
   const logout = useCallback(async () => {
     for (;;) {
@@ -126,7 +121,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       });
     }
     replaceAll(navigation, 'Login');
-  }, [navigation, show]);
+  }, [alive, navigation, show]);
 
   useEffect(() => {
     // Refreshes the stored list from the server when the internet can be reached.
@@ -187,7 +182,9 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       <View style={styles.card}>
         <View style={{ height: 2.5 * V }} />
         <View style={{ flex: 2, justifyContent: 'center' }}>
-          <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}>{texts.selectRep}</Text>
+          <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]} accessibilityRole="header">
+            {texts.selectRep}
+          </Text>
         </View>
         {refresh === 'not kept' ? (
           <Text style={styles.notKept} testID="reps-not-kept" {...liveRegion()}>

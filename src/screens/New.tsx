@@ -39,6 +39,7 @@ import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { PanelHeader } from '../widgets/PanelHeader';
 import { tellSessionEnded } from '../widgets/sessionEnded';
+import { useMounted } from '../widgets/useMounted';
 
 /** What the form's content area shows. */
 export type FormArea =
@@ -70,7 +71,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const { company, token } = account;
   const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
   useAnnouncement(area.kind === 'message' ? area.text : null);
-  const live = useRef(true);
+  const live = useMounted();
   // While a finished run is being written the form cannot be left (the write
   // takes at most the store's time limit): a form opened meanwhile would start
   // a new run over the one whose outcome is still to come.
@@ -89,7 +90,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       setArea(formArea(outcome));
       if (outcome.kind === 'session ended') void tellSessionEnded(show, navigation);
     });
-  }, [company, token, show, navigation]);
+  }, [company, token, show, navigation, live]);
 
   const tryAgain = () => {
     setArea({ kind: 'waiting' });
@@ -97,13 +98,9 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   };
 
   useEffect(() => {
-    live.current = true;
     // Every opened form starts a fresh run, whatever an earlier one left behind.
     apply(opened);
     checkinternet();
-    return () => {
-      live.current = false;
-    };
     // Once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -152,7 +149,7 @@ interface ChoicesProps {
   points: Point[];
   params: ScreenProps<'New'>['route']['params'];
   /** False once the form page is gone. */
-  live: { current: boolean };
+  live: { readonly current: boolean };
   /** Close the form page: the start screen shows again. */
   onLeave: () => void;
   /** The evaluation is stored: open the completion screen. */
@@ -185,6 +182,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
   // A position left past the end by a shorter list never indexes outside it.
   const shown = points[Math.min(questionnum, n - 1)];
   const Answer = answerViews[kindOf(shown.type)];
+  useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
 
   // Stores the finished run and opens the completion screen only once the
   // store has confirmed the write; on failure the run stays as it is.
@@ -273,7 +271,12 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       <Text style={[styles.counter, { fontSize: size.counter }]} testID="counter">
         {texts.counter(questionnum + 1, n)}
       </Text>
-      <Text style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]} testID="question">
+      <Text
+        style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]}
+        testID="question"
+        // Read out as the main button or the back arrow brings the next question.
+        {...liveRegion()}
+      >
         {shown.point ?? ''}
       </Text>
       <Answer />

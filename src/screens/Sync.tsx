@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -7,7 +7,9 @@ import { readStored, type StoredForSync } from '../services/outbox';
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { BottomBar } from '../widgets/BottomBar';
+import { useDialog } from '../widgets/dialogs';
 import { ListViewSync, type SyncMessage } from '../widgets/ListViewSync';
+import { tellSessionEnded } from '../widgets/sessionEnded';
 import { TitleBar } from '../widgets/TitleBar';
 
 /**
@@ -39,7 +41,29 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
     };
   }, [reads]);
 
+  // Another tab of the web build changed the stored evaluations (its uploads,
+  // a form finished there): read them again, so the list shows what is stored.
+  useEffect(() => {
+    const target = globalThis as {
+      addEventListener?: Window['addEventListener'];
+      removeEventListener?: Window['removeEventListener'];
+    };
+    if (typeof target.addEventListener !== 'function') return;
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === null || event.key === 'points' || event.key === 'maybesent') setReads((n) => n + 1);
+    };
+    target.addEventListener('storage', onStorage);
+    return () => target.removeEventListener?.('storage', onStorage);
+  }, []);
+
   const onMessage = useCallback((m: SyncMessage) => setMessage(m), []);
+  const { dialog, show } = useDialog();
+  const leaving = useRef(false);
+  const onSessionEnded = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void tellSessionEnded(show, navigation);
+  }, [navigation, show]);
 
   return (
     <View style={styles.page} testID="sync-screen">
@@ -47,7 +71,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
       <View style={styles.card}>
         <View style={{ height: 20 }} />
         {points && (points.evaluations.length > 0 || points.unreadable === 0) ? (
-          <ListViewSync stored={points} {...account} onMessage={onMessage} />
+          <ListViewSync stored={points} {...account} onMessage={onMessage} onSessionEnded={onSessionEnded} />
         ) : (
           <View style={styles.centre}>
             <Text style={styles.notice}>{texts.noEvaluations}</Text>
@@ -77,6 +101,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
       >
         {message?.text ?? ''}
       </Snackbar>
+      {dialog}
     </View>
   );
 }

@@ -50,6 +50,7 @@ export function useSyncRun(
   account: Account,
   onMessage: (m: SyncMessage) => void,
   ask: (spec: DialogSpec) => Promise<string | null>,
+  onSessionEnded: () => void,
 ): SyncRun {
   const sending = useOutbox((s) => s.sending);
   const accepted = useOutbox((s) => s.accepted);
@@ -106,6 +107,13 @@ export function useSyncRun(
       }
       setStatus('');
       finish(report);
+      // The evaluations stay on the device; the supervisor signs in again to send them.
+      if (report.results.some((r) => r.outcome.kind === 'session-ended')) {
+        const message = messageOf(report, all);
+        if (message) onMessage(message);
+        onSessionEnded();
+        return;
+      }
       // "Sync All" sent the others; it asks once about those that may be on the server.
       const heldBack = report.results.filter(
         (r) => r.outcome.kind === 'skipped' && r.outcome.reason === 'maybe on server',
@@ -130,7 +138,7 @@ export function useSyncRun(
       const message = messageOf(report, all);
       if (message) onMessage(message);
     },
-    [send, finish, ask, onMessage],
+    [send, finish, ask, onMessage, onSessionEnded],
   );
 
   const states = useMemo(() => rowStates(list, sending, marks), [list, sending, marks]);

@@ -29,9 +29,10 @@ export function KeyboardDismissArea({ children, style }: Props) {
   return (
     <Pressable
       style={style}
-      accessible={false}
       // Not a control of its own: keyboards and screen readers pass it by.
+      accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={(event) => {
         if (!startedInTextField(event)) Keyboard.dismiss();
       }}

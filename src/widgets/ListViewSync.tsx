@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { useDialog } from './dialogs';
+import { FitLine } from './FitLine';
+import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 
 export type { SyncMessage } from '../screens/syncMessages';
@@ -32,12 +34,26 @@ interface RowProps {
   evaluation: EvalList;
   state: RowState;
   H: number;
+  /** The width the line is shrunk to. */
+  strip: number;
+  /** The gap between the name and the date. */
+  gap: number;
   fontSize: number;
   iconSize: number;
   onPress: (evaluation: EvalList) => void;
 }
 
-const Row = memo(function Row({ index, evaluation, state, H, fontSize, iconSize, onPress }: RowProps) {
+const Row = memo(function Row({
+  index,
+  evaluation,
+  state,
+  H,
+  strip,
+  gap,
+  fontSize,
+  iconSize,
+  onPress,
+}: RowProps) {
   const text = [styles.rowText, { fontSize }];
   let mark;
   if (state === 'uploading') {
@@ -70,13 +86,16 @@ const Row = memo(function Row({ index, evaluation, state, H, fontSize, iconSize,
       accessibilityState={{ busy: state === 'uploading' }}
       testID="sync-row"
     >
-      <View style={[styles.strip, { marginLeft: 4 * H, marginRight: 2 * H }]}>
-        <Text style={[text, styles.name]} numberOfLines={1}>
-          {`${index + 1}.${evaluation.repname ?? ''}`}
-        </Text>
-        <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-        <View style={{ width: GAP }} />
-        {mark}
+      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
+        <FitLine width={strip} height={STRIP}>
+          <Text style={text} numberOfLines={1}>
+            {`${index + 1}.${evaluation.repname ?? ''}`}
+          </Text>
+          <View style={{ width: gap }} />
+          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
+          <View style={{ width: GAP }} />
+          {mark}
+        </FitLine>
       </View>
       <View style={{ height: GAP }} />
       <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
@@ -89,10 +108,9 @@ interface Props extends Account {
   stored: StoredForSync;
   /** Shows a message in the Sync screen's snack bar. */
   onMessage: (message: SyncMessage) => void;
+  /** The server ended the session: the supervisor must sign in again. */
+  onSessionEnded: () => void;
 }
-
-// The button keeps its drawn size; its touch area reaches 48 high and wide.
-const SYNC_ALL_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /**
  * The stored evaluations with their uploads: a tap on a row sends that
@@ -100,8 +118,8 @@ const SYNC_ALL_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
  * server accepted its evaluation; the others stay, marked as not synced or
  * as possibly on the server already. The flow is `useSyncRun`'s; this draws.
  */
-export function ListViewSync({ stored, token, company, userid, username, onMessage }: Props) {
-  const { H, height } = useSizeConfig();
+export function ListViewSync({ stored, token, company, userid, username, onMessage, onSessionEnded }: Props) {
+  const { H, width, height } = useSizeConfig();
   const tall = isTall(height);
   const short = isShort(height);
   const done = useOutbox((s) => s.done);
@@ -112,10 +130,17 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
     { token, company, userid, username },
     onMessage,
     show,
+    onSessionEnded,
   );
 
   const fontSize = tall ? 28 : short ? 18 : 22;
   const iconSize = tall ? 30 : 25;
+  const gap = tall ? 0.78 * width : 6 * H;
+  // A line is 90 blocks wide, but never wider than the card leaves it: on a
+  // phone the card's margins take more than the other ten blocks, and a line
+  // past the card's edge would lose its icon.
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const strip = listWidth === null ? 90 * H : Math.min(90 * H, listWidth - 6 * H);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<EvalList>) => (
       <Row
@@ -123,31 +148,35 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
         evaluation={item}
         state={states[index]}
         H={H}
+        strip={strip}
+        gap={gap}
         fontSize={fontSize}
         iconSize={iconSize}
         onPress={onRow}
       />
     ),
-    [states, H, fontSize, iconSize, onRow],
+    [states, H, strip, gap, fontSize, iconSize, onRow],
   );
 
   const running = total > 0;
   return (
     <View style={styles.card} testID="sync-list">
       <View style={[styles.buttonStrip, { flex: 1 }]}>
+        {/* The touch area is the whole strip's height (at least 48), the drawn button as before. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={texts.syncAll}
           onPress={onAll}
-          hitSlop={SYNC_ALL_SLOP}
           testID="sync-all"
-          style={[styles.button, { marginLeft: tall ? 600 : 160 }]}
+          style={[styles.buttonTarget, { marginLeft: tall ? 600 : 160 }]}
         >
-          <Text style={[styles.buttonLabel, { fontSize: tall ? 24 : short ? 18 : 20 }]} numberOfLines={1}>
-            {texts.syncAll}
-          </Text>
-          <View style={{ width: 20 }} />
-          <MaterialIcons name="sync" size={tall ? 28 : 24} color={colors.white} />
+          <View style={styles.button}>
+            <Text style={[styles.buttonLabel, { fontSize: tall ? 24 : short ? 18 : 20 }]} numberOfLines={1}>
+              {texts.syncAll}
+            </Text>
+            <View style={{ width: 20 }} />
+            <MaterialIcons name="sync" size={tall ? 28 : 24} color={colors.white} />
+          </View>
         </Pressable>
       </View>
       <View style={{ flex: tall ? 17 : 10 }}>
@@ -177,13 +206,18 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
             {texts.syncUnreadable(stored.unreadable)}
           </Text>
         ) : null}
-        <View style={styles.headings}>
-          <Text style={[styles.heading, { fontSize: tall ? 22 : 16 }]}>{texts.headingName}</Text>
-          <Text style={[styles.heading, { fontSize: tall ? 22 : 16 }]}>{texts.headingDate}</Text>
+        <View style={[styles.headings, { width: 0.9 * width }]}>
+          <Text style={[styles.heading, { fontSize: tall ? 22 : 16 }]} testID="heading-name">
+            {texts.headingName}
+          </Text>
+          <Text style={[styles.heading, { fontSize: tall ? 22 : 16 }]} testID="heading-date">
+            {texts.headingDate}
+          </Text>
         </View>
         <View style={styles.divider} />
         <FlatList
           style={styles.rows}
+          onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
           data={rows}
           renderItem={renderItem}
           extraData={renderItem}
@@ -202,8 +236,8 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 30, overflow: 'hidden', backgroundColor: colors.white },
   buttonStrip: { justifyContent: 'center', minHeight: 48 },
+  buttonTarget: { marginRight: 20, minHeight: MIN_TARGET, justifyContent: 'center' },
   button: {
-    marginRight: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -226,8 +260,6 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.darkGrey, fontFamily: fonts.neoSans, fontWeight: 'bold' },
   rows: { flex: 1, marginHorizontal: 2 },
-  strip: { height: STRIP, flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1 },
   rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
 });

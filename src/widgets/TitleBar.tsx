@@ -27,11 +27,7 @@ export function TitleBar({ title, onBack }: Props) {
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={colors.white} />
         </Pressable>
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={{ color: colors.white, fontWeight: 'bold' }}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} titleStyle={{ color: colors.white, fontWeight: 'bold' }} />
     </Appbar.Header>
   );
 }

@@ -6,6 +6,7 @@ import { colors } from '../theme';
 import { primary } from '../paperTheme';
 import { texts } from '../texts';
 import { MIN_TARGET } from './hitArea';
+import { useMounted } from './useMounted';
 
 export interface DialogAction {
   id: string;
@@ -41,7 +42,7 @@ export function useDialog(): {
 } {
   const [open, setOpen] = useState<Open | null>(null);
   const openRef = useRef<Open | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const finish = useCallback((id: string | null) => {
     const current = openRef.current;
@@ -61,7 +62,7 @@ export function useDialog(): {
         openRef.current = next;
         setOpen(next);
       }),
-    [],
+    [mounted],
   );
 
   const close = useCallback(() => finish(null), [finish]);
@@ -70,9 +71,7 @@ export function useDialog(): {
   // waits on `show` goes on (the forced log-out of a deactivated account must
   // still happen when the supervisor has moved to another screen).
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       const current = openRef.current;
       openRef.current = null;
       current?.resolve(null);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
 import { UserServices } from '../../services/UserServices';
-import { greetings } from '../../state/greetings';
+import { emptyKeptNames, keptNames } from '../../state/keptNames';
 import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 
 const CHOICE = { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' };
@@ -11,7 +11,7 @@ let device: FakePlatform;
 
 beforeEach(() => {
   device = freshDevice();
-  greetings.setState({ name: '', namee: '' }, true);
+  keptNames.setState(emptyKeptNames(), true);
   device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, username: 'Ann', isActive: true }));
   // The form opened by "START" finds no network and no template: it asks nothing of the server.
   device.hostLookup.goOffline();
@@ -28,7 +28,7 @@ test('the greeting is empty until the login record is read, then names the super
 });
 
 test('without a readable login record the greeting keeps the name last read', async () => {
-  greetings.setState({ name: 'Earlier' });
+  keptNames.setState({ Evaluation: { name: 'Earlier' } });
   device.protectedStorage.map.set('login', '{broken');
   renderApp('Evaluation', CHOICE);
   await waitFor(() => expect(device.protectedStorage.calls).toContain('getItem login'));

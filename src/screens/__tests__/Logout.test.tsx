@@ -6,14 +6,14 @@ import type { PlatformKind } from '../../platform/types';
 import { UserServices } from '../../services/UserServices';
 import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
-import { logoutFields } from '../Logout';
+import { emptyKeptNames, keptNames } from '../../state/keptNames';
 
 let device: FakePlatform;
 
 const EVALUATION = { pointlist: [], repid: 'r1', repname: 'Zoë', datetime: '19-12-2026' };
 
 beforeEach(() => {
-  logoutFields.name = '';
+  keptNames.setState(emptyKeptNames(), true);
   device = freshDevice();
   // The stored name differs from the one the screen is opened with: the screen shows the stored one.
   device.protectedStorage.map.set(

@@ -4,7 +4,7 @@ import { Point } from '../../models/Point';
 import type { FakePlatform } from '../../platform/fakes';
 import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
-import { greetings } from '../../state/greetings';
+import { emptyKeptNames, keptNames } from '../../state/keptNames';
 import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
@@ -23,7 +23,7 @@ let getDetails: jest.SpyInstance;
 
 beforeEach(() => {
   device = freshDevice();
-  greetings.setState({ name: '', namee: '' }, true);
+  keptNames.setState(emptyKeptNames(), true);
   device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
   getDetails = jest.spyOn(UserServices, 'getDetailsAnswer').mockResolvedValue(points());
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);

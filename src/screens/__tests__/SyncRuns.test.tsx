@@ -1,11 +1,13 @@
 // The Sync screen while runs are under way, with evaluations that may be on
 // the server or cannot be read, against the real sandbox on loopback.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
 import type { FakePlatform } from '../../platform/fakes';
 import { Outbox, resetOutbox } from '../../services/outbox';
+import { resetSessionMemory } from '../../services/session';
 import { UserServices } from '../../services/UserServices';
 import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
 import { freshDevice, renderApp } from '../../testing/renderApp';
@@ -27,6 +29,7 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   device = freshDevice();
   resetOutbox();
+  resetSessionMemory();
   Outbox.maxInFlight = 4;
   await sandboxHook(sandbox.url, '/__sandbox/reset', {});
 });
@@ -177,8 +180,21 @@ test.each([
 test('the controls are buttons with names; "Sync All" is reachable across 48 points', async () => {
   await open('a');
   const all = screen.getByRole('button', { name: texts.syncAll });
-  const { hitSlop } = all.props;
-  expect(hitSlop.top + hitSlop.bottom).toBeGreaterThanOrEqual(16);
+  // Its touch area is its own box (the web has no hit slop): at least 48 high.
+  expect(StyleSheet.flatten(all.props.style).minHeight).toBeGreaterThanOrEqual(48);
   expect(screen.getByRole('button', { name: texts.rowLabel(1, 'Rep a', '05-03-2021', null) })).toBeTruthy();
   expect(screen.getByTestId('sync-status').props.accessibilityLiveRegion).toBe('polite');
+});
+
+test('a session the server ended: told, sent to the login screen, the evaluations kept', async () => {
+  device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
+  device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password: 'changed-since' }));
+  await open('a', 'b');
+  await fault({ status: 401, count: 5 });
+  fireEvent.press(screen.getByText(texts.syncAll));
+  expect(await screen.findByText(texts.sessionEndedTitle)).toBeTruthy();
+  fireEvent.press(screen.getByText(texts.signInAgain));
+  expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  expect(storedIds()).toEqual(['a', 'b']);
+  expect(await received()).toEqual([]);
 });

@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../navigation';
 import type { FakePlatform } from '../../platform/fakes';
 import { UserServices } from '../../services/UserServices';
-import { greetings } from '../../state/greetings';
+import { emptyKeptNames, keptNames } from '../../state/keptNames';
 import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
@@ -111,7 +111,7 @@ const cases = VISITS.flatMap((visit) =>
 );
 
 beforeEach(() => {
-  greetings.setState({ name: '', namee: '' }, true);
+  keptNames.setState(emptyKeptNames(), true);
   // Nothing here may reach a server: every screen is opened offline.
   jest.spyOn(UserServices, 'getuser').mockRejectedValue(new Error('no server in this test'));
 });

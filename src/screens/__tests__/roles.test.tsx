@@ -61,3 +61,11 @@ test.each([
     expect(screen.getByRole('radio', { name, checked: false })).toBeOnTheScreen();
   }
 });
+
+test.each([
+  { page: 'Logout' as const, headings: ['More', 'ACCOUNT INFO'] },
+  { page: 'Names' as const, headings: ['Home', '   Select Representitive'] },
+])('the $page screen names its headings as headings', async ({ page, headings }) => {
+  renderApp(page, ACCOUNT);
+  for (const name of headings) expect(await screen.findByRole('header', { name })).toBeOnTheScreen();
+});

@@ -8,6 +8,7 @@ import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import { resetSessionMemory } from '../session';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 
@@ -27,6 +28,7 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   device = installPlatform(makeFakePlatform()) as FakePlatform;
   resetOutbox();
+  resetSessionMemory();
   Outbox.maxInFlight = 4;
   UserServices.timeoutMs = 30000;
   await sandboxHook(sandbox.url, '/__sandbox/reset', {});
@@ -158,4 +160,42 @@ test('a device that goes offline before the look-up is answered: not sent, for w
   const report = await all([evaluation('a'), evaluation('b')]);
   expect(kinds(report)).toEqual(['unreachable', 'unreachable']);
   expect(storedIds()).toEqual(['a', 'b']);
+});
+
+describe('a refused token', () => {
+  function signedIn(password: string) {
+    device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
+    device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password }));
+  }
+
+  test.each([401, 403])(
+    '%i: signs in again once, sends it again with the new token, and keeps that token',
+    async (status) => {
+      signedIn('fieldvisit');
+      Outbox.maxInFlight = 2;
+      const list = ['a', 'b', 'c'].map(evaluation);
+      store(list);
+      // The server refuses the old token for the first two uploads under way.
+      await fault({ status, count: 2 });
+      const report = await all(list);
+      expect(kinds(report)).toEqual(['accepted', 'accepted', 'accepted']);
+      expect(await received()).toEqual(['a', 'b', 'c']);
+      const token = JSON.parse(device.protectedStorage.map.get('login')!).token;
+      expect(token).not.toBe(account.token);
+      expect(storedIds()).toEqual([]);
+    },
+  );
+
+  test('a sign-in the server refuses ends the session; the evaluations stay and nothing more is sent', async () => {
+    signedIn('changed-since');
+    Outbox.maxInFlight = 1;
+    const list = ['a', 'b', 'c'].map(evaluation);
+    store(list);
+    await fault({ status: 401, count: 5 });
+    const report = await all(list);
+    expect(kinds(report)).toEqual(['session-ended', 'session-ended', 'session-ended']);
+    expect(await received()).toEqual([]);
+    expect(storedIds()).toEqual(['a', 'b', 'c']);
+    expect(device.protectedStorage.map.has('login')).toBe(false);
+  });
 });

@@ -240,9 +240,10 @@ test.each<Case>([
 test('a refusal keeps its status; offline nothing is sent and nothing changes', async () => {
   const list = [evaluation('a')];
   store(list);
-  await fault({ status: 401 });
+  // A refusal of the evaluation itself (401 and 403 refuse the token, which signs in again).
+  await fault({ status: 409 });
   const refused = await syncEvaluations(list, account);
-  expect(refused.results[0].outcome).toEqual({ kind: 'refused', status: 401, redirect: false });
+  expect(refused.results[0].outcome).toEqual({ kind: 'refused', status: 409, redirect: false });
 
   device.connectivity.kind = 'none';
   const offline = await syncEvaluations(list, account);

@@ -7,6 +7,7 @@ import { countByIdentity, identityOf, takeOut } from '../../models/identity';
 import type { Account } from '../../navigation';
 import { platform } from '../../platform';
 import { SharedPeref, type StoredEvaluations } from '../SharedPeref';
+import { renewSession, tokenNow } from '../session';
 import { UserServices } from '../UserServices';
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
 import { inSlot, limiterSettings, resetLimiter } from './limiter';
@@ -77,12 +78,26 @@ export async function readStored(): Promise<StoredForSync | null> {
   return { ...stored, evaluations: takeOut(stored.evaluations, hide, identityOf), marks, seq };
 }
 
-async function upload(e: EvalList, account: Account) {
+/**
+ * One upload with the session's current token. A refusal of the token (401,
+ * 403) signs in again once with the stored account and sends it again with
+ * the new token; when that sign-in is refused the session has ended.
+ */
+async function upload(e: EvalList, account: Account): Promise<SyncOutcome> {
   // Entries stored before the supervisor was kept with them count as the
   // signed-in supervisor's.
   const byId = e.evaluatedby ? e.evaluatedby.id : account.userid;
   const byName = e.evaluatedby ? e.evaluatedby.name : account.username;
-  return UserServices.upload(e.pointlist, account.token, account.company, e.repid, byId, byName);
+  const send = (token: string | null) =>
+    UserServices.upload(e.pointlist, token, account.company, e.repid, byId, byName);
+  const token = tokenNow(account.token);
+  const outcome = await send(token);
+  if (outcome.kind !== 'refused' || (outcome.status !== 401 && outcome.status !== 403)) return outcome;
+  const renewal = await renewSession(token ?? '');
+  if (renewal.kind === 'ended') return { kind: 'session-ended' };
+  // No sign-in could be made: the refusal stands as it was.
+  if (renewal.kind === 'failed') return outcome;
+  return send(renewal.token);
 }
 
 /**
@@ -147,14 +162,6 @@ export async function syncEvaluations(
       outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
       return false;
     }
-    // Copies that may be on the server go only when the supervisor said so.
-    const left = markedLeft.get(key) ?? marksFor(marks, key);
-    if (left > 0 && !resend) {
-      markedLeft.set(key, left - 1);
-      release(e);
-      outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
-      return false;
-    }
     return true;
   });
 
@@ -162,37 +169,39 @@ export async function syncEvaluations(
   let storeFailed = !heldRemoved;
   runStarted(toSend.length);
   let offlineNow = false;
+  let sessionEnded = false;
 
   const one = async (e: EvalList): Promise<void> => {
     const key = identityOf(e);
     // On the web another tab may be sending it: this one waits for that upload
-    // to end (outside the slots, so the tabs never wait on each other), and
-    // then goes by what the store and the marks say.
+    // to end (outside the slots, so the tabs never wait on each other) and
+    // leaves it to that tab, which reports it. What this tab's storage shows
+    // right then may still be from before the other tab's changes; the Sync
+    // screen reads it again when they arrive.
     if ((await claims.get(e)!.shared) === 'waited') {
-      try {
-        const now = await SharedPeref.readpoints();
-        const copies = countByIdentity(now?.evaluations ?? []).get(key) ?? 0;
-        if (claimedCopies(key) > copies) {
-          outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
-          release(e);
-          skippedNow();
-          return;
-        }
-        marks = await loadMarks();
-      } catch {
-        storeFailed = true;
-        release(e);
-        skippedNow();
-        return;
-      }
-      if (marksFor(marks, key) > 0 && !resend) {
-        outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
-        release(e);
-        skippedNow();
-        return;
-      }
+      release(e);
+      skippedNow();
+      return;
+    }
+    // Copies that may be on the server go only when the supervisor said so.
+    // (Judged once no other tab is sending it: a mark of an upload under way
+    // in another tab is not one of these.)
+    const left = markedLeft.get(key) ?? marksFor(marks, key);
+    if (left > 0 && !resend) {
+      markedLeft.set(key, left - 1);
+      outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
+      release(e);
+      skippedNow();
+      return;
     }
     return inSlot(async () => {
+      if (sessionEnded) {
+        // Signed out by the server: nothing more goes until the supervisor signs in again.
+        outcomes.set(e, { kind: 'session-ended' });
+        release(e);
+        skippedNow();
+        return;
+      }
       if (offlineNow) {
         outcomes.set(e, { kind: 'unreachable' });
         release(e);
@@ -221,6 +230,7 @@ export async function syncEvaluations(
           if (outcome.kind === 'not-sent') outcome = { kind: 'unreachable' };
         }
         outcomes.set(e, outcome);
+        if (outcome.kind === 'session-ended') sessionEnded = true;
         if (outcome.kind === 'accepted') {
           acceptedNow(key, owner);
           // The mark goes once the evaluation is off the store.

@@ -158,6 +158,13 @@ export async function readEvaluations(): Promise<StoredEvaluations | null> {
   return { evaluations, unreadable: raw.length - evaluations.length };
 }
 
+/** Told the number of stored evaluations after each change of them. */
+let countListener: (n: number) => void = () => undefined;
+
+export function onEvaluationCount(listener: (n: number) => void): void {
+  countListener = listener;
+}
+
 /** Evaluations whose last append timed out, with how many copies were stored before it. */
 const unsure = new WeakMap<EvalList, number>();
 
@@ -185,6 +192,7 @@ export async function appendEvaluation(evaluation: EvalList): Promise<number> {
       return writeAppended(raw, evaluation.toJson(), raw.length + 1);
     });
     unsure.delete(evaluation);
+    countListener(count);
     return count;
   } catch (error) {
     if (error instanceof StoreTimeoutError) unsure.set(evaluation, copies());
@@ -210,7 +218,8 @@ export function removeEvaluations(
   uploaded: readonly EvalList[],
   { dropWhenEmpty = false, onStart }: RemovalOptions = {},
 ): Promise<unknown[]> {
-  return update('points', (decoded) => {
+  let left: number | null = null;
+  const step = update('points', (decoded) => {
     onStart?.();
     if (decoded === undefined) return { keep: true, result: [] };
     const { raw, records } = elementsOf(decoded);
@@ -225,10 +234,15 @@ export function removeEvaluations(
     // An empty list goes with `dropWhenEmpty` even when nothing was taken
     // from it ("Sync All" of no rows); read and removed in this one step, so
     // an evaluation finished meanwhile cannot be caught in between.
+    left = restRaw.length;
     if (restRaw.length === 0 && dropWhenEmpty) return { remove: true, result };
     // The stored JSON of the others goes back as it was: the next step reads
     // these very objects again and knows their identities already.
     if (restRaw.length !== raw.length) return writeKept(raw, keptAll, result);
     return { keep: true, result };
+  });
+  return step.then((result) => {
+    if (left !== null) countListener(left);
+    return result;
   });
 }

@@ -72,3 +72,22 @@ test.each([
   expect(line.props.accessibilityLiveRegion).toBe(urgent ? 'assertive' : 'polite');
   if (urgent) expect(line.props.accessibilityRole).toBe('alert');
 });
+
+test('each question is read out as it comes, with where it stands in the template', async () => {
+  jest
+    .spyOn(UserServices, 'getDetailsAnswer')
+    .mockResolvedValue(
+      ['Greets the customer', 'Listens first'].map((point) =>
+        Point.fromJson({ point, type: 'Survey' } as never),
+      ),
+    );
+  renderApp('Evaluation', CHOICE);
+  fireEvent.press(screen.getByTestId('start-button'));
+  const question = await screen.findByTestId('question');
+  expect(question.props.accessibilityLiveRegion).toBe('polite');
+  expect(announce).toHaveBeenLastCalledWith('1 of 2: Greets the customer');
+  fireEvent.press(screen.getByTestId('card-Good'));
+  fireEvent.press(screen.getByTestId('main-button'));
+  await screen.findByText('Listens first');
+  expect(announce).toHaveBeenLastCalledWith('2 of 2: Listens first');
+});

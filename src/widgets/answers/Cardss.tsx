@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSizeConfig } from '../../services/SizeConfig';
 import { apply, HIGHLIGHT, record } from '../../state/newRun';
 import { fonts, isTall } from '../../theme';
+import { spaceChooses } from '../radioKeys';
 
 interface Props {
   /** The answer the card stands for, shown on it. */
@@ -20,12 +21,14 @@ export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
   const tall = isTall(height);
   // The card is one of four choices: a screen reader says which one is chosen,
   // not the colour alone. The space between the cards belongs to their touch areas.
+  const choose = () => {
+    callback(text);
+    apply((s) => record(s, text));
+  };
   return (
     <Pressable
-      onPress={() => {
-        callback(text);
-        apply((s) => record(s, text));
-      }}
+      onPress={choose}
+      {...spaceChooses(choose)}
       accessibilityRole="radio"
       aria-checked={colour === HIGHLIGHT}
       testID={`card-${text}`}

@@ -4,6 +4,7 @@ import { useSizeConfig } from '../../services/SizeConfig';
 import { apply, record, useNewRun } from '../../state/newRun';
 import { colors, isTall } from '../../theme';
 import { MIN_TARGET } from '../hitArea';
+import { spaceChooses } from '../radioKeys';
 
 interface Props {
   /** The ten values shown, in order. */
@@ -30,13 +31,15 @@ export function DropList({ values, callback }: Props) {
     >
       {values.slice(0, ROWS).map((value, i) => {
         const on = selected === i;
+        const choose = () => {
+          callback(i);
+          apply((s) => record(s, value));
+        };
         return (
           <Pressable
             key={value}
-            onPress={() => {
-              callback(i);
-              apply((s) => record(s, value));
-            }}
+            onPress={choose}
+            {...spaceChooses(choose)}
             accessibilityRole="radio"
             aria-checked={on}
             testID={`scale-${value}`}
