@@ -171,8 +171,22 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
       onRequestClose={() => onAnswer(null)}
       aria-label={spec.title}
     >
-      <Pressable style={styles.iosBackdrop} onPress={() => onAnswer(null)} testID="dialog-backdrop">
-        <Pressable style={styles.iosBox} testID="dialog" onPress={() => undefined}>
+      {/* The backdrop and the alert's panel take taps but are no controls: a
+          screen reader reaches the title, the message and each action by itself. */}
+      <Pressable
+        accessible={false}
+        accessibilityRole="none"
+        style={styles.iosBackdrop}
+        onPress={() => onAnswer(null)}
+        testID="dialog-backdrop"
+      >
+        <Pressable
+          accessible={false}
+          accessibilityRole="none"
+          style={styles.iosBox}
+          testID="dialog"
+          onPress={() => undefined}
+        >
           <View style={styles.iosBody}>
             <RNText style={[styles.iosTitle, { color: spec.titleColor ?? colors.text }]}>{spec.title}</RNText>
             <RNText style={[styles.iosMessage, { color: spec.messageColor ?? colors.text }]}>
