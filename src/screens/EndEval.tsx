@@ -46,7 +46,7 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  divider: { height: 1, alignSelf: 'stretch', backgroundColor: '#D3D3D3' },
+  divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.border },
   greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey, marginBottom: 8 },
   line: { textAlign: 'center', color: colors.darkGrey },
   note: { textAlign: 'center', color: colors.lightGrey },

@@ -161,8 +161,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           testID={`input-${kind}`}
           value={isPassword ? password : username}
           onChangeText={isPassword ? onPassword : onUsername}
-          placeholder={kind}
-          accessibilityLabel={kind}
+          placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
+          accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
           placeholderTextColor={colors.grey}
           secureTextEntry={isPassword}
           autoCapitalize="none"
