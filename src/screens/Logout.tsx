@@ -9,9 +9,8 @@ import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { primary } from '../paperTheme';
-import { BottomBar } from '../widgets/BottomBar';
 import { useDialog } from '../widgets/dialogs';
-import { TitleBar } from '../widgets/TitleBar';
+import { MainFrame } from '../widgets/MainFrame';
 import { MaterialIcons } from '../widgets/icons';
 
 /** What the confirmation says of the evaluations not uploaded: on iOS they stay, elsewhere they go. */
@@ -72,8 +71,14 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
   const shares = tall ? [1, 5, 1, 1, 6] : [3, 8, 3, 3, 2];
 
   return (
-    <View style={styles.page} testID="more-screen">
-      <TitleBar title={texts.moreTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
+    <MainFrame
+      testID="more-screen"
+      title={texts.moreTitle}
+      onBack={() => replaceAll(navigation, 'Names', account)}
+      item={2}
+      account={account}
+      dialog={dialog}
+    >
       <View style={styles.body}>
         <View style={{ height: 10 }} />
         <View style={[styles.centre, { flex: shares[0] }]}>
@@ -107,14 +112,11 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
         </Pressable>
         <View style={{ flex: shares[4] }} />
       </View>
-      <BottomBar current={2} account={account} />
-      {dialog}
-    </View>
+    </MainFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1, alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   text: { fontFamily: fonts.neoSans, color: colors.darkGrey },

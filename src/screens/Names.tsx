@@ -10,14 +10,13 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, isTall } from '../theme';
-import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
 import { ListViewWidget } from '../widgets/ListView';
+import { MainFrame } from '../widgets/MainFrame';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 import { useMounted } from '../widgets/useMounted';
-import { TitleBar } from '../widgets/TitleBar';
 
 /** Where the refresh from the server stands. */
 type Refresh = 'checking' | 'fetching' | 'offline' | 'no list' | 'failed' | 'done' | 'not kept';
@@ -177,8 +176,14 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   useAnnouncement(area.kind === 'message' ? area.text : refresh === 'not kept' ? texts.repsNotKept : null);
 
   return (
-    <View style={styles.page} testID="home-screen">
-      <TitleBar title={texts.homeTitle} />
+    <MainFrame
+      testID="home-screen"
+      title={texts.homeTitle}
+      item={0}
+      account={account}
+      onBarTap={redraw}
+      dialog={dialog}
+    >
       <View style={styles.card}>
         <View style={{ height: 2.5 * V }} />
         <View style={{ flex: 2, justifyContent: 'center' }}>
@@ -205,14 +210,11 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
           )}
         </View>
       </View>
-      <BottomBar current={0} account={account} onTap={redraw} />
-      {dialog}
-    </View>
+    </MainFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white, overflow: 'hidden' },
   heading: { fontWeight: 'bold', color: colors.accent, textAlign: 'left' },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

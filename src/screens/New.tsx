@@ -29,7 +29,6 @@ import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
-import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { useDialog } from '../widgets/dialogs';
@@ -37,6 +36,7 @@ import { MIN_TARGET } from '../widgets/hitArea';
 import { HintedScrollView } from '../widgets/HintedScrollView';
 import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { MainFrame } from '../widgets/MainFrame';
 import { PanelHeader } from '../widgets/PanelHeader';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 import { useMounted } from '../widgets/useMounted';
@@ -106,7 +106,17 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   }, []);
 
   return (
-    <View style={[styles.page, { paddingTop: top }]} testID="form-screen">
+    // No title bar: the frame keeps the form clear of the status bar instead.
+    <MainFrame
+      testID="form-screen"
+      style={{ paddingTop: top }}
+      item={0}
+      account={account}
+      saving={saving}
+      // With the keyboard up the bar gives its room to the question and the main button.
+      barShown={!keyboardShown}
+      dialog={dialog}
+    >
       <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
@@ -138,10 +148,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
         </KeyboardDismissArea>
         <View style={{ height: 10 }} />
       </HintedScrollView>
-      {/* With the keyboard up the bar gives its room to the question and the main button. */}
-      {keyboardShown ? null : <BottomBar current={0} account={account} disabled={saving} />}
-      {dialog}
-    </View>
+    </MainFrame>
   );
 }
 
@@ -292,7 +299,6 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   bodyContent: { flexGrow: 1 },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
