@@ -376,7 +376,11 @@ if (require.main === module) {
     blank: env.BENCH_BLANK_DIST!,
     bare: env.BENCH_BARE_DIST!,
   });
+  // The uploads under faults are figures of the test suites, not of this run:
+  // their table is kept by hand beside the report and copied in.
+  const faults = path.join(__dirname, 'faults.md');
+  const whole = existsSync(faults) ? `${report.trimEnd()}\n\n${readFileSync(faults, 'utf8')}` : report;
   const out = path.join(__dirname, 'REPORT.md');
-  writeFileSync(out, report);
-  console.log(report);
+  writeFileSync(out, whole);
+  console.log(whole);
 }

@@ -63,22 +63,21 @@ test('two tabs press "Sync All" at once: each evaluation reaches the server once
     // Slow answers, so that both runs are under way together.
     await hook('/__sandbox/faults', { kind: 'upload', delayMs: 300, count: 12 });
     await Promise.all([first.getByTestId('sync-all').click(), second.getByTestId('sync-all').click()]);
+    // Both runs end with no row left: every evaluation is off the device.
+    const pages = [first, second];
+    const rowsLeft = () => Promise.all(pages.map((page) => page.getByTestId('sync-row').count()));
+    for (let waited = 0; waited < 15000 && (await rowsLeft()).some((n) => n > 0); waited += 200) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const state = await Promise.all(pages.map((page) => page.locator('body').innerText()));
+    assert.deepEqual(await rowsLeft(), [0, 0], `the tabs show: ${JSON.stringify(state)}`);
     const messages = await Promise.all(
-      [first, second].map(async (page) => {
-        await page.waitForFunction(
-          () => document.querySelectorAll('[data-testid="sync-row"]').length === 0,
-          null,
-          {
-            timeout: 15000,
-            // A tab in the background gets no animation frames: poll by time.
-            polling: 100,
-          },
-        );
-        return page
+      pages.map((page) =>
+        page
           .getByTestId('sync-snack')
           .textContent({ timeout: 3000 })
-          .catch(() => null);
-      }),
+          .catch(() => null),
+      ),
     );
     assert.deepEqual(await receivedIds(), list.map((e) => e.repid).sort());
     assert.equal(await storedIds(first), null);

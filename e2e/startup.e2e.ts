@@ -21,3 +21,25 @@ test('a fresh device shows the start-up screen, then about three seconds later t
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
   });
 });
+
+test('the page, its scripts and its fonts arrive compressed, as a web host sends them', async () => {
+  await withDevice(app.browser, PHONE, 'compressed', async (page) => {
+    await page.goto(app.server.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    const sizes = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.entryType === 'navigation' || /\.(js|ttf)$/.test(new URL(e.name).pathname))
+        .map((e) => ({ name: e.name, sent: e.encodedBodySize, size: e.decodedBodySize })),
+    );
+    assert.ok(sizes.filter((s) => s.name.endsWith('.js')).length >= 2, JSON.stringify(sizes));
+    assert.ok(
+      sizes.some((s) => s.name.endsWith('.ttf')),
+      JSON.stringify(sizes),
+    );
+    // A file of a kilobyte or so is not worth compressing, as for any web host.
+    for (const s of sizes.filter((f) => f.size > 2048)) {
+      assert.ok(s.sent > 0 && s.sent < s.size, `${s.name}: ${s.sent} of ${s.size} bytes sent`);
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -228,23 +228,44 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
     if (live.current) onDone();
   };
 
-  const onMain = () => {
+  // The handlers keep their identity across redraws (they read the latest
+  // submit and exits), so a press redraws only the parts whose values changed.
+  const latest = useRef({ submit, onLeave, saving });
+  useLayoutEffect(() => {
+    latest.current = { submit, onLeave, saving };
+  });
+
+  const onMain = useCallback(() => {
     const { state, submit: complete } = pressMain(newRun.getState(), points);
     newRun.setState(state, true);
-    if (complete) void submit();
-  };
+    if (complete) void latest.current.submit();
+  }, [points]);
 
-  const onBack = () => {
+  const onBack = useCallback(() => {
     const { state, leave } = back(newRun.getState(), points);
     newRun.setState(state, true);
-    if (leave) onLeave();
-  };
+    if (leave) latest.current.onLeave();
+  }, [points]);
 
-  const onClose = () => {
-    if (saving) return;
+  const onClose = useCallback(() => {
+    if (latest.current.saving) return;
     apply(close);
-    onLeave();
-  };
+    latest.current.onLeave();
+  }, []);
+
+  const button = useMemo(
+    () => ({
+      labelStyle: [styles.mainLabel, { fontSize: tall ? 24 : 20 }],
+      pill: { height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H, borderRadius: 20 },
+      iconSize: (tall ? 4 : 6) * H,
+      style: { marginTop: 3 * V },
+    }),
+    [tall, V, H],
+  );
+  const busyMark = useMemo(
+    () => (saving ? <ActivityIndicator size={20} color={colors.white} /> : undefined),
+    [saving],
+  );
 
   return (
     <View style={[styles.panel, { paddingHorizontal: (tall ? 10 : 5) * H }]} testID="question-panel">
@@ -284,15 +305,15 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       ) : null}
       <ArrowButton
         label={buttontext}
-        labelStyle={[styles.mainLabel, { fontSize: tall ? 24 : 20 }]}
+        labelStyle={button.labelStyle}
         labelTestID="main-label"
-        pill={{ height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H, borderRadius: 20 }}
-        iconSize={(tall ? 4 : 6) * H}
-        inPill={saving ? <ActivityIndicator size={20} color={colors.white} /> : undefined}
+        pill={button.pill}
+        iconSize={button.iconSize}
+        inPill={busyMark}
         busy={saving}
         onPress={onMain}
         testID="main-button"
-        style={{ marginTop: 3 * V }}
+        style={button.style}
       />
     </View>
   );

@@ -41,6 +41,21 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
     };
   }, [reads]);
 
+  // Another tab of the web build changed the stored evaluations (its uploads,
+  // a form finished there): read them again, so the list shows what is stored.
+  useEffect(() => {
+    const target = globalThis as {
+      addEventListener?: Window['addEventListener'];
+      removeEventListener?: Window['removeEventListener'];
+    };
+    if (typeof target.addEventListener !== 'function') return;
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === null || event.key === 'points' || event.key === 'maybesent') setReads((n) => n + 1);
+    };
+    target.addEventListener('storage', onStorage);
+    return () => target.removeEventListener?.('storage', onStorage);
+  }, []);
+
   const onMessage = useCallback((m: SyncMessage) => setMessage(m), []);
   const { dialog, show } = useDialog();
   const leaving = useRef(false);

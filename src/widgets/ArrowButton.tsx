@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -32,9 +32,10 @@ interface Props {
 
 /**
  * An accent-coloured main button with rounded corners: the label in white, and
- * to its right a white forward arrow on a darker rounded pill.
+ * to its right a white forward arrow on a darker rounded pill. Drawn again only
+ * when one of its values changes.
  */
-export function ArrowButton({
+export const ArrowButton = memo(function ArrowButton({
   label,
   labelStyle,
   pill,
@@ -62,7 +63,7 @@ export function ArrowButton({
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -174,31 +174,18 @@ export async function syncEvaluations(
   const one = async (e: EvalList): Promise<void> => {
     const key = identityOf(e);
     // On the web another tab may be sending it: this one waits for that upload
-    // to end (outside the slots, so the tabs never wait on each other), and
-    // then goes by what the store and the marks say.
+    // to end (outside the slots, so the tabs never wait on each other) and
+    // leaves it to that tab, which reports it. What this tab's storage shows
+    // right then may still be from before the other tab's changes; the Sync
+    // screen reads it again when they arrive.
     if ((await claims.get(e)!.shared) === 'waited') {
-      try {
-        const now = await SharedPeref.readpoints();
-        const copies = countByIdentity(now?.evaluations ?? []).get(key) ?? 0;
-        if (claimedCopies(key) > copies) {
-          outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
-          release(e);
-          skippedNow();
-          return;
-        }
-        marks = await loadMarks();
-      } catch {
-        // Not sent: what the other tab left cannot be read now. It stays
-        // listed as under way, and the list says the store failed.
-        storeFailed = true;
-        release(e);
-        skippedNow();
-        return;
-      }
+      release(e);
+      skippedNow();
+      return;
     }
     // Copies that may be on the server go only when the supervisor said so.
-    // (Read once no other tab is sending it: a mark of an upload under way
-    // elsewhere is not one of these.)
+    // (Judged once no other tab is sending it: a mark of an upload under way
+    // in another tab is not one of these.)
     const left = markedLeft.get(key) ?? marksFor(marks, key);
     if (left > 0 && !resend) {
       markedLeft.set(key, left - 1);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
@@ -14,8 +15,8 @@ interface Props {
   callback: (text: string) => void;
 }
 
-/** One tappable answer card of a survey question. */
-export function Cardss({ text, colour, callback }: Props) {
+/** One tappable answer card of a survey question; drawn again only when its colour (or another value) changes. */
+export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
   const { V, height } = useSizeConfig();
   const tall = isTall(height);
   // The card is one of four choices: a screen reader says which one is chosen,
@@ -38,7 +39,7 @@ export function Cardss({ text, colour, callback }: Props) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

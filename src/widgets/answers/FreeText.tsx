@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { apply, record, shownAnswer, useNewRun } from '../../state/newRun';
@@ -15,7 +15,7 @@ const MAX_HEIGHT = 5 * 24 + 2 * 12;
  * typed into and then cleared answers with the empty text. It grows with its
  * text from two lines up to five.
  */
-export function FreeText() {
+export const FreeText = memo(function FreeText() {
   const value = useNewRun(shownAnswer) ?? '';
   const saving = useNewRun((s) => s.saving);
   // Phones size a multi-line field between its least and greatest height
@@ -43,7 +43,7 @@ export function FreeText() {
       testID="free-text"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apply, onSelected, SCALE } from '../../state/newRun';
@@ -9,7 +10,7 @@ import { DropList } from './DropList';
 const _onSelected = (index: number) => apply((s) => onSelected(s, index));
 
 /** The label row "Select" above the list of the ten values. */
-export function ScaleAnswer() {
+export const ScaleAnswer = memo(function ScaleAnswer() {
   return (
     <View testID="scale-answer" accessibilityRole="radiogroup" accessibilityLabel={texts.select}>
       <View style={styles.label}>
@@ -19,7 +20,7 @@ export function ScaleAnswer() {
       <DropList values={SCALE} callback={_onSelected} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },

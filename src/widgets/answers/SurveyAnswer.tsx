@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { apply, check, GRADES, useNewRun } from '../../state/newRun';
@@ -6,7 +7,7 @@ import { Cardss } from './Cardss';
 const onCheck = (text: string) => apply((s) => check(s, text));
 
 /** The four grade cards, "Very good" to "Poor", each on its colour field. */
-export function SurveyAnswer() {
+export const SurveyAnswer = memo(function SurveyAnswer() {
   const colours = [
     useNewRun((s) => s.color1),
     useNewRun((s) => s.color2),
@@ -20,4 +21,4 @@ export function SurveyAnswer() {
       ))}
     </View>
   );
-}
+});
