@@ -27,6 +27,8 @@ import { useTemplate } from './useTemplate';
 export function New({ navigation, route }: ScreenProps<'New'>) {
   const params = route.params;
   const account = accountOf(params);
+  // Measured at every render of the page itself, as every screen is, whatever its body shows.
+  useSizeConfig();
   useEffect(() => {
     // Every opened form starts a fresh run, whatever an earlier one left behind.
     apply(opened);
