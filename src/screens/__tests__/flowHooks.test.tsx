@@ -7,14 +7,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { paperSettings } from '../../AppShell';
+import { Point } from '../../models/Point';
 import { paperTheme } from '../../paperTheme';
 import type { FakePlatform } from '../../platform/fakes';
 import { UserServices } from '../../services/UserServices';
+import { apply, newRun, opened, type NewState } from '../../state/newRun';
 import { putBackNodeFetch } from '../../testing/nodeFetch';
 import { freshDevice } from '../../testing/renderApp';
 import { texts } from '../../texts';
 import { useLogout } from '../useLogout';
 import { useSignIn } from '../useSignIn';
+import { useSubmitRun } from '../useSubmitRun';
 
 putBackNodeFetch();
 
@@ -32,11 +35,11 @@ beforeEach(() => {
 const navigation = () => ({ replace: jest.fn(), reset: jest.fn() });
 
 /** Runs a hook, draws only its dialog, and hands its latest values to the test. */
-function mount<T extends { dialog: ReactNode }>(use: () => T): { current: T } {
+function mount<T extends object>(use: () => T): { current: T } {
   const latest = {} as { current: T };
   function Harness() {
     latest.current = use();
-    return <>{latest.current.dialog}</>;
+    return <>{(latest.current as { dialog?: ReactNode }).dialog ?? null}</>;
   }
   const metrics = {
     frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -115,5 +118,57 @@ describe('useLogout', () => {
     if (opened) expect(nav.reset.mock.calls[0][0].routes[0].name).toBe(opened);
     expect(device.preferences.map.has('points')).toBe(answer !== 'logout');
     expect(device.protectedStorage.map.has('user')).toBe(answer !== 'logout');
+  });
+});
+
+describe('useSubmitRun', () => {
+  const POINTS = [Point.fromJson({ point: 'Greets the customer', type: 'Free Text', category: 'Approach' })];
+  const PARAMS = { token: 't', company: 'c-1', userid: 'u-1', username: 'Ann', repid: 'r-1', repname: 'Kai' };
+  const OLDER = JSON.stringify({ pointlist: [], repid: 'r0', repname: 'Old', datetime: '01-12-2026' });
+
+  test.each<[string, () => void, NewState['saveFailure']]>([
+    ['the store takes it', () => undefined, null],
+    ['the write fails', () => device.preferences.failKey('points', 'setItem'), 'failed'],
+    [
+      'the store is full beside an evaluation an upload would clear',
+      () => {
+        device.preferences.map.set('points', `[${OLDER}]`);
+        device.preferences.limits = { unit: 'utf16', entry: OLDER.length + 20, total: Infinity };
+      },
+      'full',
+    ],
+    [
+      'the store is full with nothing an upload would clear',
+      () => (device.preferences.limits = { unit: 'utf16', entry: 10, total: 10 }),
+      'no room',
+    ],
+  ])('%s: the run ends stored, or stays with the failure it met', async (_label, arrange, failure) => {
+    arrange();
+    apply(opened);
+    const onDone = jest.fn();
+    const flow = mount(() =>
+      useSubmitRun({
+        points: POINTS,
+        params: PARAMS,
+        live: { current: true },
+        onLeave: jest.fn(),
+        onDone,
+        saving: false,
+      }),
+    );
+    act(() => apply((s) => ({ ...s, textinput: ['Warm'] })));
+    // The first press shows "SUBMIT" on the only question; the second submits.
+    act(() => flow.current.onMain());
+    act(() => flow.current.onMain());
+    await waitFor(() => expect(newRun.getState().saving).toBe(false));
+    expect(newRun.getState().saveFailure).toBe(failure);
+    expect(onDone).toHaveBeenCalledTimes(failure === null ? 1 : 0);
+    if (failure === null) {
+      const stored = JSON.parse(device.preferences.map.get('points')!);
+      expect(stored.map((e: { repid: string }) => e.repid)).toEqual(['r-1']);
+    } else {
+      // Every answer kept for the retry.
+      expect(newRun.getState().textinput).toEqual(['Warm']);
+    }
   });
 });
