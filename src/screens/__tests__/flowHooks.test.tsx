@@ -18,6 +18,7 @@ import { texts } from '../../texts';
 import { useLogout } from '../useLogout';
 import { useSignIn } from '../useSignIn';
 import { useSubmitRun } from '../useSubmitRun';
+import { useTemplate } from '../useTemplate';
 
 putBackNodeFetch();
 
@@ -170,5 +171,25 @@ describe('useSubmitRun', () => {
       // Every answer kept for the retry.
       expect(newRun.getState().textinput).toEqual(['Warm']);
     }
+  });
+});
+
+describe('useTemplate', () => {
+  const ACCOUNT = { token: 't', company: 'c-1', userid: 'u-1', username: 'Ann' };
+  const STORED = '[{"point":"Stored question","type":"Free Text","category":"Approach"}]';
+
+  test('offline: nothing stored says so; tried again once a copy is stored, the copy is shown', async () => {
+    device.hostLookup.goOffline();
+    const flow = mount(() => useTemplate(navigation() as never, ACCOUNT));
+    expect(flow.current.area).toEqual({ kind: 'waiting' });
+    await waitFor(() =>
+      expect(flow.current.area).toEqual({ kind: 'message', text: texts.templateNoneStored }),
+    );
+    device.preferences.map.set('initpoints', STORED);
+    act(() => flow.current.tryAgain());
+    expect(flow.current.area).toEqual({ kind: 'waiting' });
+    await waitFor(() => expect(flow.current.area.kind).toBe('panel'));
+    const area = flow.current.area as { kind: 'panel'; points: Point[] };
+    expect(area.points.map((p) => p.point)).toEqual(['Stored question']);
   });
 });
