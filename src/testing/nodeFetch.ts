@@ -35,3 +35,9 @@ export function sandboxHook(url: string, path: string, body: unknown): Promise<R
     body: JSON.stringify(body),
   });
 }
+
+/** The bodies of the uploads a sandbox has received since its last reset, in the order they came. */
+export async function sandboxUploads<T = { user_id: string }>(url: string): Promise<T[]> {
+  const uploads: { body: T }[] = await (await fetch(`${url}/__sandbox/uploads`)).json();
+  return uploads.map((u) => u.body);
+}

@@ -143,14 +143,17 @@ test('the password input hides what is typed', () => {
   expect(screen.getByTestId('input-username').props.secureTextEntry).toBe(false);
 });
 
+// 35 and 50 hundredths of the width, 7 of the height.
 test.each([
-  [1001, 35],
-  [1000, 50],
-])('on a screen %i high the inputs are %i blocks wide', (height, blocks) => {
+  [1001, 280, 70.07],
+  [1000, 400, 70],
+])('on a screen 800 wide and %i high each input is %p by %p', (height, width, tall) => {
   renderApp('Login', undefined, { width: 800, height });
-  const style = [screen.getByTestId('input-username').props.style].flat(3);
-  const width = Object.assign({}, ...style).width;
-  expect(width).toBeCloseTo(blocks * 8);
+  for (const id of ['input-username', 'input-password']) {
+    const style = Object.assign({}, ...[screen.getByTestId(id).props.style].flat(3));
+    expect(style.width).toBeCloseTo(width);
+    expect(style.height).toBeCloseTo(tall);
+  }
 });
 
 test.each([

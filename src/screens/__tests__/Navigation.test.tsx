@@ -28,21 +28,24 @@ test('home → Sync → More → home hands the same account values on, each the
 });
 
 test.each([
-  ['Names', 'tab-Names'],
-  ['Sync', 'tab-Sync'],
-  ['Logout', 'tab-Logout'],
-  ['Evaluation', 'tab-Names'],
-] as const)('on %s, its own item opens nothing', async (name, tab) => {
+  ['Names', 'tab-Names', 'Sync'],
+  ['Sync', 'tab-Sync', 'Names'],
+  ['Logout', 'tab-Logout', 'Sync'],
+  ['Evaluation', 'tab-Names', 'Sync'],
+] as const)('on %s, its own item opens nothing', async (name, tab, next) => {
   renderApp(name, { ...ACCOUNT, repname: 'R', repid: 'r1' });
-  const before = navigationKeys();
-  fireEvent.press(await screen.findByTestId(tab));
-  await waitFor(() => expect(navigationKeys()).toEqual(before));
+  const own = await screen.findByTestId(tab);
+  const seen: string[][] = [];
+  const stop = navigationRef.addListener('state', () => seen.push(stack().map((r) => r.name)));
+  fireEvent.press(own);
+  // Whatever the first press set off comes before the page the next press opens:
+  // once that page is there, the only change seen is the one to it.
+  fireEvent.press(screen.getByTestId(`tab-${next}`));
+  await screen.findByTestId(next === 'Sync' ? 'sync-screen' : 'home-screen');
+  await waitFor(() => expect(seen).toContainEqual([next]));
+  stop();
+  expect(seen).toEqual([[next]]);
 });
-
-// The pages' keys, not their names: a page opened again under the same name gets a new key.
-function navigationKeys() {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.key);
-}
 
 test.each(['Sync', 'Logout', 'Evaluation'] as const)('the back arrow on %s goes home', async (name) => {
   renderApp(name, { ...ACCOUNT, repname: 'R', repid: 'r1' });

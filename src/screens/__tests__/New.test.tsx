@@ -260,12 +260,17 @@ test('"Home" in the form\'s bar changes nothing; "More" leaves with the account 
   await openForm();
   press('scale-4');
   press('main-button');
+  const seen: string[][] = [];
+  const stop = navigationRef.addListener('state', () => seen.push(stack().map((r) => r.name)));
   press('tab-Names');
   expect(counter()).toHaveTextContent('2 of 3');
   expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']);
   press('tab-Logout');
   await screen.findByTestId('more-screen');
   expect(stack()).toEqual([{ name: 'Logout', params: ACCOUNT }]);
+  // Anything "Home" set off would have come before the page "More" opened: the only change seen is to it.
+  stop();
+  expect(seen).toEqual([['Logout']]);
 });
 
 test('the first thanks of the process is empty until the login record is read', async () => {
@@ -274,3 +279,20 @@ test('the first thanks of the process is empty until the login record is read', 
   expect(screen.getByTestId('thanks')).toHaveTextContent('Thanks, !');
   await waitFor(() => expect(screen.getByTestId('thanks')).toHaveTextContent('Thanks, Ann Supervisor!'));
 });
+
+test.each([
+  [1001, 28, 26, 28],
+  [1000, 24, 22, 24],
+  [500, 24, 22, 24],
+  [499, 18, 18, 20],
+])(
+  'on a screen %i high the title, the counter and the question read at %i, %i and %i',
+  async (height, ...sizes) => {
+    renderApp('Evaluation', CHOICE, { width: 390, height });
+    press('start-button');
+    await screen.findByTestId('question-panel');
+    const fontSize = (id: string) =>
+      Object.assign({}, ...[screen.getByTestId(id).props.style].flat(3)).fontSize;
+    expect(['category-title', 'counter', 'question'].map(fontSize)).toEqual(sizes);
+  },
+);

@@ -155,10 +155,11 @@ test('a device store whose code fails to download keeps the start-up screen up, 
   expect(routes).toEqual([{ name: 'Names', params: ACCOUNT }]);
 });
 
+// 40 hundredths of the width by 20 of the height on a tall screen, else 60 by 30.
 test.each([
-  [1001, 40, 20],
-  [1000, 60, 30],
-])('on a screen %i high the logo is %i blocks wide and %i high', (height, wide, high) => {
+  [1001, 200, 200.2],
+  [1000, 300, 300],
+])('on a screen 500 wide and %i high the logo is %p by %p', (height, wide, high) => {
   freshDevice();
   const metrics = {
     frame: { x: 0, y: 0, width: 500, height },
@@ -170,6 +171,6 @@ test.each([
     </SafeAreaProvider>,
   );
   const style = Object.assign({}, ...[screen.getByLabelText('logo').props.style].flat(3));
-  expect(style.width).toBeCloseTo(wide * 5);
-  expect(style.height).toBeCloseTo((high * height) / 100);
+  expect(style.width).toBeCloseTo(wide);
+  expect(style.height).toBeCloseTo(high);
 });

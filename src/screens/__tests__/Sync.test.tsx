@@ -2,14 +2,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { EvalList } from '../../models/EvalList';
 import type { FakePlatform } from '../../platform/fakes';
 import { Outbox, resetOutbox } from '../../services/outbox';
 import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
-import { sandboxAccount, putBackNodeFetch, sandboxHook } from '../../testing/nodeFetch';
+import { sandboxAccount, putBackNodeFetch, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import {
+  storedEvaluation,
+  storedRepids,
+  storeEvaluations,
+  SURVEY_ANSWER,
+} from '../../testing/storedEvaluations';
 
 putBackNodeFetch();
 
@@ -33,28 +38,10 @@ beforeEach(async () => {
 
 const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);
 
-async function received(): Promise<string[]> {
-  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
-  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id);
-}
-
-function evaluation(id: string): EvalList {
-  return EvalList.fromJson({
-    pointlist: [{ point: 'Knows the products', answer: 'Good', category: 'Visit', type: 'Survey' }],
-    repid: id,
-    repname: `Rep ${id}`,
-    datetime: '05-03-2021',
-  });
-}
-
-function store(...ids: string[]) {
-  device.preferences.map.set('points', JSON.stringify(ids.map((id) => evaluation(id).toJson())));
-}
-
-function storedIds(): string[] | null {
-  const text = device.preferences.map.get('points');
-  return text === undefined ? null : JSON.parse(text).map((e: { repid: string }) => e.repid);
-}
+const received = async () => (await sandboxUploads(sandbox.url)).map((b) => b.user_id);
+const evaluation = (id: string) => storedEvaluation(id, SURVEY_ANSWER);
+const store = (...ids: string[]) => storeEvaluations(device.preferences, ids.map(evaluation));
+const storedIds = () => storedRepids(device.preferences);
 
 const noop = () => undefined;
 

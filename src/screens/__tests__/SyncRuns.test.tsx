@@ -4,12 +4,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { EvalList } from '../../models/EvalList';
 import type { FakePlatform } from '../../platform/fakes';
 import { Outbox, resetOutbox } from '../../services/outbox';
 import { resetSessionMemory } from '../../services/session';
 import { UserServices } from '../../services/UserServices';
-import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
+import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import {
+  storedEvaluation,
+  storedRepids,
+  storeEvaluations,
+  SURVEY_ANSWER,
+} from '../../testing/storedEvaluations';
 import { freshDevice, renderApp } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
@@ -37,33 +42,14 @@ beforeEach(async () => {
 const fault = (f: Record<string, unknown>) =>
   sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
 
-async function received(): Promise<string[]> {
-  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
-  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id).sort();
-}
-
-const json = (id: string) =>
-  JSON.stringify(
-    EvalList.fromJson({
-      pointlist: [{ point: 'Knows the products', answer: 'Good', category: 'Visit', type: 'Survey' }],
-      repid: id,
-      repname: `Rep ${id}`,
-      datetime: '05-03-2021',
-    }).toJson(),
-  );
+const received = async () => (await sandboxUploads(sandbox.url)).map((b) => b.user_id).sort();
 const BROKEN = '{"repid":"x","repname":"Broken"}';
-
-function store(...ids: string[]) {
-  device.preferences.map.set(
-    'points',
-    `[${ids.map((id) => (id === 'broken' ? BROKEN : json(id))).join(',')}]`,
+const store = (...ids: string[]) =>
+  storeEvaluations(
+    device.preferences,
+    ids.map((id) => (id === 'broken' ? BROKEN : storedEvaluation(id, SURVEY_ANSWER))),
   );
-}
-
-const storedIds = (): string[] | null => {
-  const text = device.preferences.map.get('points');
-  return text === undefined ? null : JSON.parse(text).map((e: { repid: string }) => e.repid);
-};
+const storedIds = () => storedRepids(device.preferences);
 
 const rowTexts = () =>
   screen.queryAllByTestId('sync-row').map((row) => within(row).getAllByText(/./)[0].props.children);

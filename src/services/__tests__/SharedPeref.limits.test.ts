@@ -1,8 +1,8 @@
-import { EvalList } from '../../models/EvalList';
 import { Rep } from '../../models/Rep';
 import { installPlatform, type StoreLimits } from '../../platform';
 import { makeFakePlatform, type FakeCapacity, type FakePlatform } from '../../platform/fakes';
 import { PREFERENCES_LIMITS, textSize } from '../../platform/preferencesLimits';
+import { storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreFullError } from '../SharedPeref';
 
 // The stores as the platforms build them: Android's SQLite reads rows through a
@@ -22,14 +22,7 @@ function device(target: keyof typeof CAPACITY, limits: StoreLimits | null = PREF
   installPlatform(fake);
 }
 
-function evaluation(repid: string, answer = '5'): EvalList {
-  return EvalList.fromJson({
-    pointlist: [{ point: 'Q', answer, category: 'C', type: 'Text' }],
-    repid,
-    repname: `Rep ${repid}`,
-    datetime: '19-12-2026',
-  });
-}
+const evaluation = (repid: string, answer = '5') => storedEvaluation(repid, { answer, type: 'Text' });
 
 // Like the sandbox's generated representatives (about 270 bytes of JSON each).
 function reps(count: number): Rep[] {

@@ -4,6 +4,7 @@ import { User } from '../../models/User';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { Evalby } from '../../models/Evaluatedby';
+import { storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreTimeoutError } from '../SharedPeref';
 
 let fake: FakePlatform;
@@ -12,14 +13,7 @@ beforeEach(() => {
   installPlatform(fake);
 });
 
-function evaluation(repid: string): EvalList {
-  return EvalList.fromJson({
-    pointlist: [{ point: 'Q', answer: '5', category: 'C', type: 'Scale From 1 to 10' }],
-    repid,
-    repname: `Rep ${repid}`,
-    datetime: '19-12-2026',
-  });
-}
+const evaluation = (repid: string) => storedEvaluation(repid);
 
 test('a fresh device reads nothing everywhere', async () => {
   await expect(SharedPeref.getuserinf()).resolves.toBeNull();

@@ -23,7 +23,7 @@ test('blocks are hundredths of the space the insets leave free', () => {
   expect(SizeConfig.safeBlockHorizontal).toBe(4);
   expect(SizeConfig.safeBlockVertical).toBeCloseTo(7.76, 10);
   expect(SizeConfig._safeAreaVertical).toBe(24);
-  expect(screen.getByTestId('blocks')).toHaveTextContent(`4 ${(800 - 24) / 100}`);
+  expect(screen.getByTestId('blocks')).toHaveTextContent('4 7.76');
 });
 
 test('without insets a block is exactly a hundredth; a new measurement replaces the old one', () => {

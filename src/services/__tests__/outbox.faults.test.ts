@@ -6,7 +6,13 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
+import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import {
+  storedEvaluation,
+  storedRepids,
+  storeEvaluations,
+  VISIT_NOTE,
+} from '../../testing/storedEvaluations';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import { resetSessionMemory } from '../session';
 import { SharedPeref } from '../SharedPeref';
@@ -37,26 +43,10 @@ beforeEach(async () => {
 const fault = (f: Record<string, unknown>) =>
   sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
 
-async function received(): Promise<string[]> {
-  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
-  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id);
-}
-
-function evaluation(repid: string): EvalList {
-  return EvalList.fromJson({
-    pointlist: [{ point: 'Greets the customer', answer: repid, category: 'Visit', type: 'Free Text' }],
-    repid,
-    repname: `Rep ${repid}`,
-    datetime: '19-12-2026',
-  });
-}
-
-function store(list: EvalList[]) {
-  device.preferences.map.set('points', JSON.stringify(list.map((e) => e.toJson())));
-}
-
-const storedIds = (): string[] =>
-  JSON.parse(device.preferences.map.get('points') ?? '[]').map((e: { repid: string }) => e.repid);
+const received = async () => (await sandboxUploads(sandbox.url)).map((b) => b.user_id);
+const evaluation = (repid: string) => storedEvaluation(repid, { ...VISIT_NOTE, answer: repid });
+const store = (list: EvalList[]) => storeEvaluations(device.preferences, list);
+const storedIds = () => storedRepids(device.preferences) ?? [];
 const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 const all = (list: EvalList[], resend = false) =>
   syncEvaluations(list, account, { dropWhenEmpty: true, resend });

@@ -7,7 +7,13 @@ import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
-import { sandboxAccount, putBackNodeFetch, sandboxHook } from '../../testing/nodeFetch';
+import { sandboxAccount, putBackNodeFetch, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import {
+  storedEvaluation,
+  storedRepids,
+  storeEvaluations,
+  VISIT_NOTE,
+} from '../../testing/storedEvaluations';
 
 putBackNodeFetch();
 
@@ -49,29 +55,11 @@ interface Received {
   points: { point: string; answer: string }[];
 }
 
-async function received(): Promise<Received[]> {
-  const uploads = await (await fetch(`${sandbox.url}/__sandbox/uploads`)).json();
-  return uploads.map((u: { body: Received }) => u.body);
-}
-
-function evaluation(repid: string, by: { _id: string; name: string } | null = null): EvalList {
-  return EvalList.fromJson({
-    pointlist: [{ point: 'Greets the customer', answer: repid, category: 'Visit', type: 'Free Text' }],
-    repid,
-    repname: `Rep ${repid}`,
-    datetime: '19-12-2026',
-    ...(by ? { evaluated_by: by } : {}),
-  });
-}
-
-function store(list: EvalList[]) {
-  device.preferences.map.set('points', JSON.stringify(list.map((e) => e.toJson())));
-}
-
-function storedIds(): string[] | null {
-  const text = device.preferences.map.get('points');
-  return text === undefined ? null : JSON.parse(text).map((e: { repid: string }) => e.repid);
-}
+const received = () => sandboxUploads<Received>(sandbox.url);
+const evaluation = (repid: string, by?: { _id: string; name: string }) =>
+  storedEvaluation(repid, { ...VISIT_NOTE, answer: repid, evaluatedBy: by });
+const store = (list: EvalList[]) => storeEvaluations(device.preferences, list);
+const storedIds = () => storedRepids(device.preferences);
 
 const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 

@@ -11,6 +11,7 @@ import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { messageOf } from '../../screens/syncMessages';
 import { putBackNodeFetch } from '../../testing/nodeFetch';
+import { storedEvaluation, storedRepids, storeEvaluations } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
@@ -71,12 +72,8 @@ beforeEach(() => {
   script = () => 'ok';
 });
 
-function evaluation(id: string): EvalList {
-  return EvalList.fromJson({ pointlist: [], repid: id, repname: `Rep ${id}`, datetime: '19-12-2026' });
-}
-
-const storedIds = (): string[] =>
-  JSON.parse(device.preferences.map.get('points') ?? '[]').map((e: { repid: string }) => e.repid);
+const evaluation = (id: string) => storedEvaluation(id, { pointlist: [] });
+const storedIds = () => storedRepids(device.preferences) ?? [];
 const all = (list: readonly EvalList[]) => syncEvaluations(list, account, { dropWhenEmpty: true });
 const onSecond = (b: Behaviour) => (n: number) => (n === 2 ? b : 'ok');
 
@@ -162,7 +159,7 @@ test.each<Case>([
   },
 ])('$fault: none lost, none sent twice by the app, the message true', async ({ act, message }) => {
   const list = ['a', 'b', 'c'].map(evaluation);
-  device.preferences.map.set('points', JSON.stringify(list.map((e) => e.toJson())));
+  storeEvaluations(device.preferences, list);
   const report = await act(list);
   expect(messageOf(report, true)?.text).toBe(message);
 

@@ -5,6 +5,7 @@ import { Point } from '../../models/Point';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { PREFERENCES_LIMITS } from '../../platform/preferencesLimits';
+import { storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreFullError, StoreTimeoutError } from '../SharedPeref';
 
 let fake: FakePlatform;
@@ -13,14 +14,7 @@ beforeEach(() => {
   installPlatform(fake);
 });
 
-function evaluation(repid: string, answer = '5'): EvalList {
-  return EvalList.fromJson({
-    pointlist: [{ point: 'Q', answer, category: 'C', type: 'Scale From 1 to 10' }],
-    repid,
-    repname: `Rep ${repid}`,
-    datetime: '19-12-2026',
-  });
-}
+const evaluation = (repid: string, answer = '5') => storedEvaluation(repid, { answer });
 
 const json = (e: EvalList) => JSON.stringify(e.toJson());
 const storedText = () => fake.preferences.map.get('points');

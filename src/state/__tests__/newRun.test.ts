@@ -83,6 +83,13 @@ test.each<[string, Question[], Step[], Partial<ReturnType<typeof run>>]>([
     { q: 1, cat: 'PLANNING', answers: ['a'] },
   ],
   [
+    'moving forward onto a question without a category keeps the category in force',
+    FOUR,
+    ['main', 'text:a', 'main'],
+    { q: 1, cat: 'Approach' },
+  ],
+  ['...also onto the last question, after a later category', FOUR, answer3, { q: 3, cat: 'Product' }],
+  [
     'the first question of the next category changes the title',
     FOUR,
     ['text:a', 'main', 'text:b', 'main'],
