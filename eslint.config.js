@@ -2,12 +2,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
     ignores: ['dist/*', 'dist-e2e*/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*'],
+  },
+  {
+    // Accessibility of React Native controls: valid roles, states, values and
+    // live regions, a role or label on every touchable, no touchable inside another.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.basic.rules,
+      // A label names the control; a hint is for what its name does not make
+      // plain, and neither platform asks for one on every labelled element.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   {
     // Screens, widgets and state reach storage, the network and the platform

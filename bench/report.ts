@@ -289,13 +289,19 @@ export function buildReport(
   const press = load<PressFigures>(dir, 'press');
   if (press) {
     const f = press.figures;
-    for (const [what, ours, theirs, n, page] of [
+    const why = {
+      press:
+        'each next question of the template is of another kind than the one before, so the press builds its answer view anew (the cards, the ten values in their scroll view, or the text field: React Native views drawn by react-native-web) beside the new question, counter and category; the header, the main button and the cards that keep their colour are not drawn again (src/screens/__tests__/panelRedraws.test.tsx); the bare page redraws one text',
+      key: "the field records the whole text in the run's store and draws itself again (it also grows with its text); the bare page sets one state",
+    };
+    for (const [what, ours, theirs, n, page, reason] of [
       [
         '"CONTINUE" on an answered question to the next question painted',
         f.app.press,
         f.bare.press,
         f.app.presses,
         'swaps one text on a press',
+        why.press,
       ],
       [
         'a keystroke in the free-text field to its character painted',
@@ -303,6 +309,7 @@ export function buildReport(
         f.bare.key,
         f.app.keys,
         'echoes a TextInput',
+        why.key,
       ],
     ] as const) {
       const r = ours / theirs;
@@ -313,8 +320,7 @@ export function buildReport(
         ratio: x(r),
         goal: `≤ ${GOALS.press}×`,
         met: r <= GOALS.press,
-        holdsBack:
-          'the panel redraws what the press changed (the question, its counter and answer view, the button), each a React Native view drawn by react-native-web; the bare page redraws one text',
+        holdsBack: reason,
       });
     }
   } else notes.push('bench/press.ts gave no figures.');

@@ -81,12 +81,21 @@ test('two tabs press "Sync All" at once: each evaluation reaches the server once
     );
     assert.deepEqual(await receivedIds(), list.map((e) => e.repid).sort());
     assert.equal(await storedIds(first), null);
-    // Every evaluation is off the device and on the server: whatever a tab says, it says that or nothing.
-    for (const m of messages)
+    // Every evaluation is off the device and on the server. Each tab reports what it
+    // sent itself (the others are the other tab's to report), or that all are synced,
+    // or nothing; never a failure, and the two never claim more than there were.
+    let claimed = 0;
+    for (const m of messages) {
+      const some = Array.from({ length: list.length }, (_, i) => i + 1).find(
+        (n) => m === texts.syncedSome(n),
+      );
       assert.ok(
-        m === null || m === '' || m.includes(texts.syncedAll),
+        m === null || m === '' || m.includes(texts.syncedAll) || some !== undefined,
         `messages: ${JSON.stringify(messages)}`,
       );
+      claimed += some ?? 0;
+    }
+    assert.ok(claimed <= list.length, `messages: ${JSON.stringify(messages)}`);
   });
 });
 

@@ -134,6 +134,11 @@ export const texts = {
   greeting: (name: string) => `Hey, ${name}!`,
   thankYouLine: (repname: string) => `Thank you for taking a minute to submit a question to ${repname}!`,
   start: 'START',
+  // The category title before the first press, the panel's main button, and the four grades.
+  firstCategory: 'PLANNING',
+  continueButton: 'CONTINUE',
+  submitButton: 'SUBMIT',
+  grades: ['Very good', 'Good', 'Fair', 'Poor'],
   evaluationNote:
     'please use this form to submit only content related questions.we can assist you with each support or questions about your representitive',
   surveyTitle: 'Survey',

@@ -8,6 +8,24 @@ export const colors = {
   busyGrey: '#E0E0E0',
   grey: '#9E9E9E',
   divider: '#E0E0E0',
+  // By role, where the palette above has no name for it.
+  /** Answer texts and the UI kit's icons. */
+  text: '#000000',
+  /** The thin border of answer cards, the scale list and the text field; the completion screen's rule. */
+  border: '#D3D3D3',
+  /** A scale row that is not chosen: the card shows through. */
+  cardVeil: 'rgba(255,255,255,0.24)',
+  /** The darker pill behind the white arrow of the main buttons. */
+  arrowPill: '#36B0C7',
+  /** iOS alerts: the actions' blue, the separators, the alert's panel and what dims the page behind. */
+  iosBlue: '#007AFF',
+  iosSeparator: '#C8C7CC',
+  iosPanel: 'rgba(248,248,248,0.98)',
+  iosScrim: 'rgba(0,0,0,0.4)',
+  /** What dims the page behind a dialog on the web, and the raised dialog's and bar's shadows. */
+  scrim: 'rgba(0,0,0,0.5)',
+  dialogShadow: 'rgba(0,0,0,0.3)',
+  barShadow: 'rgba(0,0,0,0.12)',
 } as const;
 
 export const fonts = {

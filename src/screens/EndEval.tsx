@@ -6,8 +6,7 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
-import { BottomBar } from '../widgets/BottomBar';
-import { TitleBar } from '../widgets/TitleBar';
+import { MainFrame } from '../widgets/MainFrame';
 
 const picture = require('../../assets/images/check.png');
 
@@ -25,8 +24,14 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
   useEffect(() => void loadKeptName('EndEval'), []);
 
   return (
-    <View style={styles.page} testID="end-screen">
-      <TitleBar title={texts.endTitle} onBack={() => navigation.goBack()} />
+    <MainFrame
+      testID="end-screen"
+      title={texts.endTitle}
+      onBack={() => navigation.goBack()}
+      item={0}
+      account={account}
+      background={colors.white}
+    >
       <View style={styles.body}>
         <Image aria-hidden source={picture} style={{ width: 20 * H, height: 20 * V }} resizeMode="contain" />
         <View style={[styles.divider, { marginHorizontal: 15 * H, marginVertical: 3 * V }]} />
@@ -38,15 +43,13 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
         </Text>
         <Text style={[styles.note, { fontSize: (tall ? 2 : 3.2) * H }]}>{texts.evaluationNote}</Text>
       </View>
-      <BottomBar current={0} account={account} />
-    </View>
+    </MainFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  divider: { height: 1, alignSelf: 'stretch', backgroundColor: '#D3D3D3' },
+  divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.border },
   greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey, marginBottom: 8 },
   line: { textAlign: 'center', color: colors.darkGrey },
   note: { textAlign: 'center', color: colors.lightGrey },

@@ -7,8 +7,7 @@ import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { ArrowButton } from '../widgets/ArrowButton';
-import { BottomBar } from '../widgets/BottomBar';
-import { TitleBar } from '../widgets/TitleBar';
+import { MainFrame } from '../widgets/MainFrame';
 
 const picture = require('../../assets/images/qu.png');
 
@@ -27,8 +26,14 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
     navigation.navigate('New', { ...account, repname: params.repname, repid: params.repid });
 
   return (
-    <View style={styles.page} testID="evaluation-screen">
-      <TitleBar title={texts.evaluationTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
+    <MainFrame
+      testID="evaluation-screen"
+      title={texts.evaluationTitle}
+      onBack={() => replaceAll(navigation, 'Names', account)}
+      item={0}
+      account={account}
+      background={colors.white}
+    >
       <View style={{ height: 10 }} />
       <View style={[styles.centre, { flex: 3 }]}>
         <Image aria-hidden source={picture} style={{ width: 40 * H, height: 40 * V }} resizeMode="contain" />
@@ -65,13 +70,11 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
       <View style={[styles.clip, { flex: 1, paddingHorizontal: 4 * H }]}>
         <Text style={[styles.note, { fontSize: (tall ? 2 : 3.2) * H }]}>{texts.evaluationNote}</Text>
       </View>
-      <BottomBar current={0} account={account} />
-    </View>
+    </MainFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   centre: { alignItems: 'center', justifyContent: 'center' },
   // A text too long for its share is cut off at the share's edge.
   clip: { overflow: 'hidden', justifyContent: 'center' },

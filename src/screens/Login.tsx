@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -12,19 +12,14 @@ import {
   View,
 } from 'react-native';
 
-import { User } from '../models/User';
 import type { ScreenProps } from '../navigation';
-import { canKeepSignIn, checkConnectivity } from '../services/device';
-import { readSignIn } from '../services/session';
-import { SharedPeref } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
-import { TransportError, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from '../widgets/BusyIndicator';
-import { liveRegion, useAnnouncement } from '../widgets/announce';
-import { deactivatedDialog, useDialog } from '../widgets/dialogs';
+import { liveRegion } from '../widgets/announce';
 import { MaterialIcons } from '../widgets/icons';
+import { useSignIn } from './useSignIn';
 
 const background = require('../../assets/images/bgp1.png');
 const logo = require('../../assets/images/logo1.png');
@@ -32,124 +27,12 @@ const card = require('../../assets/images/card.png');
 
 type Kind = 'username' | 'password';
 
-/**
- * Stores the sign-in pair, then the login record, and waits for both. When
- * either fails, whatever did land is taken away again, so the device holds a
- * whole session or none; resolves false then.
- */
-async function keepSignIn(user: User, username: string, password: string): Promise<boolean> {
-  const saved = await Promise.allSettled([
-    SharedPeref.savesigninpair(username, password),
-    SharedPeref.saveuser(user),
-  ]);
-  if (saved.every((s) => s.status === 'fulfilled')) return true;
-  await Promise.allSettled([SharedPeref.removeValues('login'), SharedPeref.removeValues('user')]);
-  // A removal that fails too leaves an entry the next sign-in overwrites.
-  return false;
-}
-
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const { H, V, width, height } = useSizeConfig();
   const tall = isTall(height);
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [message, setMessage] = useState('');
-  const [idle, setIdle] = useState(true);
   const [focused, setFocused] = useState<Kind | null>(null);
-  const { dialog, show } = useDialog();
-  useAnnouncement(message);
-  // Checked once: whether this page can keep a sign-in at all.
-  const [keepable] = useState(canKeepSignIn);
-  // One sign-in at a time: presses during a flow are ignored.
-  const running = useRef(false);
-  // The inputs' current texts, for steps that run after an await.
-  const typed = useRef({ username: '', password: '' });
-  const onUsername = (text: string) => {
-    typed.current.username = text;
-    setUsername(text);
-  };
-  const onPassword = (text: string) => {
-    typed.current.password = text;
-    setPassword(text);
-  };
-
-  const showDialogFn = () => {
-    void show({
-      title: texts.invalidTitle,
-      titleColor: colors.red,
-      message: texts.invalidMessage,
-      actions: [{ id: 'okay', label: texts.okay }],
-    });
-  };
-
-  const signIn = async () => {
-    const name = typed.current.username;
-    const pass = typed.current.password;
-    if (name.trim() === '' || pass.trim() === '') {
-      showDialogFn();
-      return;
-    }
-    const network = await checkConnectivity();
-    if (network !== 'mobile' && network !== 'wifi') {
-      setMessage(texts.noInternet);
-      return;
-    }
-    setIdle(false);
-    let reading;
-    try {
-      reading = readSignIn(await UserServices.getuser(name, pass));
-    } catch (error) {
-      setMessage(error instanceof TransportError ? texts.serverUnreachable : texts.serverError);
-      setIdle(true);
-      return;
-    }
-    if (reading.kind === 'bad answer') {
-      // A status other than 200, or an answer the app cannot use (an active
-      // flag that is not a boolean, a token that is not text).
-      setMessage(texts.serverError);
-      setIdle(true);
-      return;
-    }
-    if (reading.kind === 'refused') {
-      showDialogFn();
-      setMessage(texts.wrongCredentials);
-      setIdle(true);
-      return;
-    }
-    if (reading.kind === 'deactivated') {
-      setMessage(texts.deactivatedLine);
-      await show(deactivatedDialog(texts.alertTitle));
-      setIdle(true);
-      return;
-    }
-    const { user } = reading;
-    // Stored as typed, spaces included: the account check signs in with it.
-    // The home screen opens only once both are stored, so a reload right
-    // after cannot lose the session.
-    const kept = await keepSignIn(user, typed.current.username, typed.current.password);
-    if (!kept) {
-      await show({
-        title: texts.alertTitle,
-        titleColor: colors.red,
-        message: texts.signInNotKept,
-        actions: [{ id: 'ok', label: texts.ok }],
-      });
-    }
-    navigation.replace('Names', {
-      token: user.token,
-      company: user.company,
-      username: user.username,
-      userid: user.userid,
-    });
-  };
-
-  const onLogin = () => {
-    if (running.current) return;
-    running.current = true;
-    signIn().finally(() => {
-      running.current = false;
-    });
-  };
+  const { username, password, onUsername, onPassword, message, idle, keepable, dialog, onLogin } =
+    useSignIn(navigation);
 
   const textinput = (kind: Kind) => {
     const isPassword = kind === 'password';
@@ -161,8 +44,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           testID={`input-${kind}`}
           value={isPassword ? password : username}
           onChangeText={isPassword ? onPassword : onUsername}
-          placeholder={kind}
-          accessibilityLabel={kind}
+          placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
+          accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
           placeholderTextColor={colors.grey}
           secureTextEntry={isPassword}
           autoCapitalize="none"

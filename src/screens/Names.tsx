@@ -1,184 +1,31 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Rep } from '../models/Rep';
-import { accountOf, replaceAll, type ScreenProps } from '../navigation';
-import { refreshReps } from '../services/reachability';
-import { checkAccount, forgetSession, withSession } from '../services/session';
-import { SharedPeref } from '../services/SharedPeref';
+import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
-import { UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors, isTall } from '../theme';
-import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
-import { liveRegion, useAnnouncement } from '../widgets/announce';
-import { deactivatedDialog, useDialog } from '../widgets/dialogs';
+import { liveRegion } from '../widgets/announce';
 import { ListViewWidget } from '../widgets/ListView';
-import { tellSessionEnded } from '../widgets/sessionEnded';
-import { useMounted } from '../widgets/useMounted';
-import { TitleBar } from '../widgets/TitleBar';
-
-/** Where the refresh from the server stands. */
-type Refresh = 'checking' | 'fetching' | 'offline' | 'no list' | 'failed' | 'done' | 'not kept';
-
-/** What the list area can show. */
-export type ListArea =
-  { kind: 'list'; reps: Rep[] } | { kind: 'waiting' } | { kind: 'message'; text: string };
-
-export function listArea(shown: Rep[] | null, reading: boolean, refresh: Refresh): ListArea {
-  if (shown) return { kind: 'list', reps: shown };
-  if (reading || refresh === 'checking' || refresh === 'fetching') return { kind: 'waiting' };
-  // Nothing stored and no list is coming: say so rather than spin forever.
-  return { kind: 'message', text: refresh === 'offline' ? texts.noRepsOffline : texts.noRepsFromServer };
-}
+import { MainFrame } from '../widgets/MainFrame';
+import { useRepList } from './useRepList';
 
 /** The home screen: the supervisor's representatives. */
 export function Names({ navigation, route }: ScreenProps<'Names'>) {
   const account = accountOf(route.params);
-  const { token, company, userid } = account;
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
-  const { dialog, show } = useDialog();
-
-  // While set, the list is read from the server instead of the store.
-  const serverFlag = useRef(false);
-  // Bumped for every redraw that must read the list again.
-  const [generation, setGeneration] = useState(0);
-  const [shown, setShown] = useState<Rep[] | null>(null);
-  const [reading, setReading] = useState(true);
-  const [refresh, setRefresh] = useState<Refresh>('checking');
-  // The server's list when the device could not store it: shown in place of
-  // the store's older list (or none) for as long as this screen is open.
-  const unkept = useRef<Rep[] | null>(null);
-
-  const redraw = useCallback(() => {
-    setReading(true);
-    setGeneration((g) => g + 1);
-  }, []);
-
-  // Set once the screen is on its way to the login screen (a deactivated
-  // account, an ended session): the other way out then stays shut.
-  const leaving = useRef(false);
-  const sessionEnded = useCallback(() => {
-    if (leaving.current) return;
-    leaving.current = true;
-    void tellSessionEnded(show, navigation);
-  }, [navigation, show]);
-
-  // The list area: from the server while the flag is set, else from the store.
-  // The list last shown stays until the new source has answered.
-  useEffect(() => {
-    let current = true;
-    const source = serverFlag.current
-      ? withSession(token, (now) => UserServices.getrepAnswer(company, now, userid)).then((list) => {
-          if (Array.isArray(list)) return list;
-          if (list.sessionEnded) sessionEnded();
-          return null;
-        })
-      : unkept.current
-        ? Promise.resolve(unkept.current)
-        : SharedPeref.getsavedreps();
-    source
-      .then(
-        (list) => list,
-        () => null,
-      )
-      .then((list) => {
-        if (!current) return;
-        // A source with no list (a server that is down, say) never takes away
-        // the list already on screen.
-        if (list) setShown(list);
-        setReading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [generation, company, token, userid, sessionEnded]);
-
-  // The forced log-out of a deactivated account. A session left on the device
-  // would let the account back in at the next start, so the login screen
-  // opens only once both entries are gone; until then the supervisor is told
-  // and can try again.
-  // Cleared when the screen goes: a forced log-out that outlives it must not ask again.
-  const alive = useMounted();
-
-  const logout = useCallback(async () => {
-    for (;;) {
-      try {
-        await forgetSession();
-        break;
-      } catch {
-        // Asked again below.
-      }
-      // Nobody is left to ask: the check runs again, dialog and all, at the next opening.
-      if (!alive.current) return;
-      await show({
-        title: texts.logoutAlertTitle,
-        titleColor: colors.red,
-        message: texts.forcedLogoutFailed,
-        actions: [{ id: 'retry', label: texts.logoutRetry }],
-      });
-    }
-    replaceAll(navigation, 'Login');
-  }, [alive, navigation, show]);
-
-  useEffect(() => {
-    // Refreshes the stored list from the server when the internet can be reached.
-    const checkinternet = async () => {
-      const outcome = await refreshReps(company, token, userid, {
-        onOnline: () => {
-          serverFlag.current = true;
-          setRefresh('fetching');
-        },
-        onDone: (list) => {
-          serverFlag.current = false;
-          if (list) unkept.current = null;
-          setRefresh(list ? 'done' : 'no list');
-          redraw();
-        },
-        onNotKept: (list) => {
-          serverFlag.current = false;
-          unkept.current = list;
-          setRefresh('not kept');
-          redraw();
-        },
-        // The stored list stays; the flag stays set, so a later redraw asks again.
-        onFailed: () => setRefresh('failed'),
-        // The stored list stays on the device for the next sign-in.
-        onEnded: () => {
-          serverFlag.current = false;
-          setRefresh('failed');
-          sessionEnded();
-        },
-      });
-      if (outcome.kind !== 'online') setRefresh('offline');
-    };
-
-    // Signs in with the stored account; the token it returns replaces this
-    // screen's (the session service keeps it). Only a deactivated account is acted on.
-    const checkActivity = async () => {
-      const check = await checkAccount(token);
-      if (check.kind !== 'deactivated' || leaving.current) return;
-      leaving.current = true;
-      await show(deactivatedDialog(texts.logoutAlertTitle));
-      await logout();
-    };
-
-    checkinternet().catch(() => setRefresh('failed'));
-    // A refused or missing sign-in pair, or a server that cannot be reached, is
-    // no reason to act: the check reports those as 'unchanged' and never fails.
-    checkActivity().catch(() => undefined);
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const area = listArea(shown, reading, refresh);
-  useAnnouncement(area.kind === 'message' ? area.text : refresh === 'not kept' ? texts.repsNotKept : null);
+  const { area, refresh, redraw, dialog } = useRepList(navigation, account);
 
   return (
-    <View style={styles.page} testID="home-screen">
-      <TitleBar title={texts.homeTitle} />
+    <MainFrame
+      testID="home-screen"
+      title={texts.homeTitle}
+      item={0}
+      account={account}
+      onBarTap={redraw}
+      dialog={dialog}
+    >
       <View style={styles.card}>
         <View style={{ height: 2.5 * V }} />
         <View style={{ flex: 2, justifyContent: 'center' }}>
@@ -205,14 +52,11 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
           )}
         </View>
       </View>
-      <BottomBar current={0} account={account} onTap={redraw} />
-      {dialog}
-    </View>
+    </MainFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white, overflow: 'hidden' },
   heading: { fontWeight: 'bold', color: colors.accent, textAlign: 'left' },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

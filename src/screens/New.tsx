@@ -1,77 +1,39 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { EvalList } from '../models/EvalList';
 import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
-import { today } from '../services/localDate';
-import { checkTemplate, type TemplateOutcome } from '../services/reachability';
-import { pendingEvaluations } from '../services/session';
-import { SharedPeref, StoreFullError } from '../services/SharedPeref';
 import { useSizeConfig } from '../services/SizeConfig';
-import { finishedEvaluation } from '../state/finishedEvaluation';
-import {
-  apply,
-  back,
-  close,
-  newRun,
-  opened,
-  pressMain,
-  submitFailed,
-  submitted,
-  useNewRun,
-} from '../state/newRun';
-import { refreshPendingCount } from '../state/pending';
+import { apply, opened, useNewRun } from '../state/newRun';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
-import { BottomBar } from '../widgets/BottomBar';
 import { Waiting } from '../widgets/BusyIndicator';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
-import { useDialog } from '../widgets/dialogs';
 import { MIN_TARGET } from '../widgets/hitArea';
 import { HintedScrollView } from '../widgets/HintedScrollView';
 import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
+import { MainFrame } from '../widgets/MainFrame';
 import { PanelHeader } from '../widgets/PanelHeader';
-import { tellSessionEnded } from '../widgets/sessionEnded';
-import { useMounted } from '../widgets/useMounted';
-
-/** What the form's content area shows. */
-export type FormArea =
-  { kind: 'waiting' } | { kind: 'panel'; points: Point[] } | { kind: 'message'; text: string };
-
-/** What the supervisor sees for an outcome of the template check. */
-export function formArea(outcome: TemplateOutcome): FormArea {
-  switch (outcome.kind) {
-    case 'list':
-      // The panel needs at least one question.
-      return outcome.points.length > 0
-        ? { kind: 'panel', points: outcome.points }
-        : { kind: 'message', text: texts.templateEmpty };
-    case 'none stored':
-      return { kind: 'message', text: texts.templateNoneStored };
-    case 'session ended':
-      return { kind: 'message', text: texts.sessionEndedMessage };
-    case 'no list':
-    case 'no address':
-    case 'failed':
-      return { kind: 'message', text: texts.templateNotLoaded };
-  }
-}
+import { saveMessages, useSubmitRun } from './useSubmitRun';
+import { useTemplate } from './useTemplate';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
 export function New({ navigation, route }: ScreenProps<'New'>) {
   const params = route.params;
   const account = accountOf(params);
-  const { company, token } = account;
-  const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
-  useAnnouncement(area.kind === 'message' ? area.text : null);
-  const live = useMounted();
+  // Measured at every render of the page itself, as every screen is, whatever its body shows.
+  useSizeConfig();
+  useEffect(() => {
+    // Every opened form starts a fresh run, whatever an earlier one left behind.
+    apply(opened);
+  }, []);
+  const { area, tryAgain, live, dialog } = useTemplate(navigation, account);
   // While a finished run is being written the form cannot be left (the write
   // takes at most the store's time limit): a form opened meanwhile would start
   // a new run over the one whose outcome is still to come.
@@ -81,32 +43,18 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const { top } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
 
-  // The question list of this page. Asked for once when the page opens, and
-  // again only when the supervisor asks to try again after none came.
-  const { dialog, show } = useDialog();
-  const checkinternet = useCallback(() => {
-    checkTemplate(company, token).then((outcome) => {
-      if (!live.current) return;
-      setArea(formArea(outcome));
-      if (outcome.kind === 'session ended') void tellSessionEnded(show, navigation);
-    });
-  }, [company, token, show, navigation, live]);
-
-  const tryAgain = () => {
-    setArea({ kind: 'waiting' });
-    checkinternet();
-  };
-
-  useEffect(() => {
-    // Every opened form starts a fresh run, whatever an earlier one left behind.
-    apply(opened);
-    checkinternet();
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   return (
-    <View style={[styles.page, { paddingTop: top }]} testID="form-screen">
+    // No title bar: the frame keeps the form clear of the status bar instead.
+    <MainFrame
+      testID="form-screen"
+      style={{ paddingTop: top }}
+      item={0}
+      account={account}
+      saving={saving}
+      // With the keyboard up the bar gives its room to the question and the main button.
+      barShown={!keyboardShown}
+      dialog={dialog}
+    >
       <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
@@ -138,10 +86,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
         </KeyboardDismissArea>
         <View style={{ height: 10 }} />
       </HintedScrollView>
-      {/* With the keyboard up the bar gives its room to the question and the main button. */}
-      {keyboardShown ? null : <BottomBar current={0} account={account} disabled={saving} />}
-      {dialog}
-    </View>
+    </MainFrame>
   );
 }
 
@@ -155,8 +100,6 @@ interface ChoicesProps {
   /** The evaluation is stored: open the completion screen. */
   onDone: () => void;
 }
-
-const saveMessages = { failed: texts.saveFailed, full: texts.storeFull, 'no room': texts.storeNoRoom };
 
 /** Text sizes of the panel by the height class of the screen. */
 function textSizes(height: number) {
@@ -184,67 +127,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
   const Answer = answerViews[kindOf(shown.type)];
   useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
 
-  // Stores the finished run and opens the completion screen only once the
-  // store has confirmed the write; on failure the run stays as it is.
-  // The evaluation of the answers being stored. A retry after a failure hands
-  // the store the same one, so a write that landed after all is not repeated.
-  const pending = useRef<{ answers: string; evaluation: EvalList } | null>(null);
-
-  const submit = async () => {
-    const s = newRun.getState();
-    try {
-      const answers = JSON.stringify(s.textinput);
-      if (pending.current?.answers !== answers) {
-        const evaluation = finishedEvaluation({
-          questions: points,
-          answers: s.textinput,
-          repid: params.repid,
-          repname: params.repname,
-          userid: params.userid,
-          username: params.username,
-          datetime: today(),
-        });
-        pending.current = { answers, evaluation };
-      }
-      await SharedPeref.appendpoint(pending.current.evaluation);
-    } catch (error) {
-      // Uploading from Sync makes room only when evaluations are stored (or may be: unreadable).
-      const full = error instanceof StoreFullError;
-      const why = full ? ((await pendingEvaluations()) === 0 ? 'no room' : 'full') : 'failed';
-      apply((state) => submitFailed(state, why));
-      return;
-    }
-    pending.current = null;
-    void refreshPendingCount(); // the bar's badge; never fails
-    apply(submitted);
-    // Left through the system back action meanwhile: the evaluation is stored all the same.
-    if (live.current) onDone();
-  };
-
-  // The handlers keep their identity across redraws (they read the latest
-  // submit and exits), so a press redraws only the parts whose values changed.
-  const latest = useRef({ submit, onLeave, saving });
-  useLayoutEffect(() => {
-    latest.current = { submit, onLeave, saving };
-  });
-
-  const onMain = useCallback(() => {
-    const { state, submit: complete } = pressMain(newRun.getState(), points);
-    newRun.setState(state, true);
-    if (complete) void latest.current.submit();
-  }, [points]);
-
-  const onBack = useCallback(() => {
-    const { state, leave } = back(newRun.getState(), points);
-    newRun.setState(state, true);
-    if (leave) latest.current.onLeave();
-  }, [points]);
-
-  const onClose = useCallback(() => {
-    if (latest.current.saving) return;
-    apply(close);
-    latest.current.onLeave();
-  }, []);
+  const { onMain, onBack, onClose } = useSubmitRun({ points, params, live, onLeave, onDone, saving });
 
   const button = useMemo(
     () => ({
@@ -313,7 +196,6 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   bodyContent: { flexGrow: 1 },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

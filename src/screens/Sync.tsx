@@ -6,11 +6,10 @@ import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { readStored, type StoredForSync } from '../services/outbox';
 import { texts } from '../texts';
 import { colors } from '../theme';
-import { BottomBar } from '../widgets/BottomBar';
 import { useDialog } from '../widgets/dialogs';
 import { ListViewSync, type SyncMessage } from '../widgets/ListViewSync';
+import { MainFrame } from '../widgets/MainFrame';
 import { tellSessionEnded } from '../widgets/sessionEnded';
-import { TitleBar } from '../widgets/TitleBar';
 
 /**
  * The Sync screen: the evaluations stored on the device, read anew at every
@@ -66,8 +65,30 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
   }, [navigation, show]);
 
   return (
-    <View style={styles.page} testID="sync-screen">
-      <TitleBar title={texts.syncTitle} onBack={() => replaceAll(navigation, 'Names', account)} />
+    <MainFrame
+      testID="sync-screen"
+      title={texts.syncTitle}
+      onBack={() => replaceAll(navigation, 'Names', account)}
+      item={1}
+      account={account}
+      onBarTap={(index) => {
+        if (index === 1) setReads((n) => n + 1);
+      }}
+      snack={
+        <Snackbar
+          visible={message !== null}
+          onDismiss={() => setMessage(null)}
+          duration={message?.success ? 4000 : 10000}
+          action={message?.success ? undefined : { label: texts.snackOk, textColor: colors.white }}
+          style={message?.success ? styles.success : undefined}
+          wrapperStyle={styles.snackWrapper}
+          testID="sync-snack"
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      }
+      dialog={dialog}
+    >
       <View style={styles.card}>
         <View style={{ height: 20 }} />
         {points && (points.evaluations.length > 0 || points.unreadable === 0) ? (
@@ -83,31 +104,11 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
           </View>
         )}
       </View>
-      <BottomBar
-        current={1}
-        account={account}
-        onTap={(index) => {
-          if (index === 1) setReads((n) => n + 1);
-        }}
-      />
-      <Snackbar
-        visible={message !== null}
-        onDismiss={() => setMessage(null)}
-        duration={message?.success ? 4000 : 10000}
-        action={message?.success ? undefined : { label: texts.snackOk, textColor: colors.white }}
-        style={message?.success ? styles.success : undefined}
-        wrapperStyle={styles.snackWrapper}
-        testID="sync-snack"
-      >
-        {message?.text ?? ''}
-      </Snackbar>
-      {dialog}
-    </View>
+    </MainFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { fontSize: 25, color: colors.darkGrey, textAlign: 'center' },

@@ -13,6 +13,7 @@ import {
   type StoredForSync,
   type SyncReport,
 } from '../services/outbox';
+import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
 import type { DialogSpec } from '../widgets/dialogs';
 import { afterRun, NO_MARKS, rowStates, type RowMarks, type RowState } from './syncList';
@@ -96,6 +97,9 @@ export function useSyncRun(
     marksRef.current = next.marks;
     setList(next.rows);
     setMarks(next.marks);
+    // An accepted evaluation the store could not remove is uploaded all the
+    // same: the bar's count, which the store only tells after a change, is read again.
+    if (report.storeFailed) void refreshPendingCount(); // never fails
   }, []);
 
   const run = useCallback(

@@ -4,8 +4,10 @@
 // session. Screens are handed the account values when they are created, so a
 // screen opened before a renewal still holds the old token: it asks
 // `currentToken` before each request.
+import { countByIdentity, identityOf, takeOut } from '../models/identity';
 import type { JsonValue } from '../models/json';
 import { User } from '../models/User';
+import { heldEvaluations } from './outbox/remover';
 import { SharedPeref, StoreTimeoutError } from './SharedPeref';
 import { SignIn, UserServices, type NotOk } from './UserServices';
 
@@ -224,15 +226,23 @@ export async function logOutRemovals(keepEvaluations: boolean): Promise<void> {
 }
 
 /**
- * How many finished evaluations are stored, waiting for upload; null when the
- * entry cannot be read (there may be some).
+ * How many finished evaluations are not uploaded: the stored ones, less those
+ * the server accepted whose removal from the store failed (they are on the
+ * server and are never sent again), plus the stored elements that cannot be
+ * read (they are not uploaded either). Null when the entry cannot be read at
+ * all (there may be some). The Sync screen's count and the log-out warning
+ * both read this, so they always agree.
  */
 export async function pendingEvaluations(): Promise<number | null> {
+  let stored;
   try {
-    return (await SharedPeref.getpoints())?.length ?? 0;
+    stored = await SharedPeref.readpoints();
   } catch {
     return null;
   }
+  if (stored === null) return 0;
+  const accepted = countByIdentity(heldEvaluations());
+  return takeOut(stored.evaluations, accepted, identityOf).length + stored.unreadable;
 }
 
 /** An answer other than 200; `sessionEnded` when the renewal after a refused token ended the session. */

@@ -6,16 +6,17 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { texts } from '../texts';
 import { colors } from '../theme';
 
-export const FIRST_CATEGORY = 'PLANNING';
-export const CONTINUE = 'CONTINUE';
-export const SUBMIT = 'SUBMIT';
+export const FIRST_CATEGORY = texts.firstCategory;
+export const CONTINUE = texts.continueButton;
+export const SUBMIT = texts.submitButton;
 export const WHITE = colors.white;
 export const HIGHLIGHT = colors.accent;
 
 /** The four survey answers, top to bottom; each highlights its own colour field. */
-export const GRADES = ['Very good', 'Good', 'Fair', 'Poor'] as const;
+export const GRADES = texts.grades;
 /** The ten values of a scale question, in order. */
 export const SCALE = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 

@@ -1,7 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { SharedPeref } from '../services/SharedPeref';
+import { heldEvaluations } from '../services/outbox/remover';
+import { pendingEvaluations } from '../services/session';
 
 /** How many finished evaluations wait on the device for upload; null while unknown. */
 export interface Pending {
@@ -13,24 +14,30 @@ export const pending = createStore<Pending>(() => ({ count: null }));
 // Bumped by every count set, so a read that started before it cannot put back an older number.
 let generation = 0;
 
-export function setPendingCount(n: number | null): void {
+function put(n: number | null): void {
   generation += 1;
   pending.setState({ count: n });
+}
+
+/**
+ * Sets the count; the store tells it after each change of the stored
+ * evaluations. The store counts what it holds: when some of that is already
+ * on the server (accepted, its removal failed), the count is read again the
+ * way the log-out warning reads it.
+ */
+export function setPendingCount(n: number | null): void {
+  put(n);
+  if (n !== null && heldEvaluations().length > 0) void refreshPendingCount();
 }
 
 export function usePendingCount(): number | null {
   return useStore(pending, (s) => s.count);
 }
 
-/** Counts the stored evaluations anew. */
+/** Counts the evaluations not uploaded anew, as the log-out warning counts them. */
 export async function refreshPendingCount(): Promise<void> {
   const started = generation;
-  let count: number | null;
-  try {
-    count = (await SharedPeref.getpoints())?.length ?? 0;
-  } catch {
-    // An entry that cannot be read has no count to show: no badge rather than a wrong number.
-    count = null;
-  }
-  if (generation === started) setPendingCount(count);
+  // Null when the entry cannot be read: no badge rather than a wrong number.
+  const count = await pendingEvaluations();
+  if (generation === started) put(count);
 }

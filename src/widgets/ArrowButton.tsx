@@ -12,9 +12,6 @@ import {
 import { colors } from '../theme';
 import { MaterialIcons } from './icons';
 
-/** The darker pill behind the white arrow of the main buttons. */
-export const ARROW_PILL = '#36B0C7';
-
 interface Props {
   label: string;
   labelStyle: StyleProp<TextStyle>;
@@ -78,5 +75,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   label: { color: colors.white },
-  pill: { backgroundColor: ARROW_PILL, alignItems: 'center', justifyContent: 'center' },
+  pill: { backgroundColor: colors.arrowPill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,6 +8,7 @@ import { accountOf, replaceAll, type Account } from '../navigation';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { paperTheme, primary } from '../paperTheme';
+import { colors } from '../theme';
 import { MaterialIcons } from './icons';
 
 export type BarItem = 0 | 1 | 2;
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: surface,
     elevation: 3,
-    boxShadow: '0 -1px 3px rgba(0,0,0,0.12)',
+    boxShadow: `0 -1px 3px ${colors.barShadow}`,
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

@@ -161,8 +161,6 @@ function MaterialAlert({ spec, onAnswer }: ViewProps) {
   );
 }
 
-const IOS_BLUE = '#007AFF';
-
 function IosAlert({ spec, onAnswer }: ViewProps) {
   const row = spec.actions.length <= 2;
   return (
@@ -173,11 +171,25 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
       onRequestClose={() => onAnswer(null)}
       aria-label={spec.title}
     >
-      <Pressable style={styles.iosBackdrop} onPress={() => onAnswer(null)} testID="dialog-backdrop">
-        <Pressable style={styles.iosBox} testID="dialog" onPress={() => undefined}>
+      {/* The backdrop and the alert's panel take taps but are no controls: a
+          screen reader reaches the title, the message and each action by itself. */}
+      <Pressable
+        accessible={false}
+        accessibilityRole="none"
+        style={styles.iosBackdrop}
+        onPress={() => onAnswer(null)}
+        testID="dialog-backdrop"
+      >
+        <Pressable
+          accessible={false}
+          accessibilityRole="none"
+          style={styles.iosBox}
+          testID="dialog"
+          onPress={() => undefined}
+        >
           <View style={styles.iosBody}>
-            <RNText style={[styles.iosTitle, { color: spec.titleColor ?? '#000' }]}>{spec.title}</RNText>
-            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? '#000' }]}>
+            <RNText style={[styles.iosTitle, { color: spec.titleColor ?? colors.text }]}>{spec.title}</RNText>
+            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? colors.text }]}>
               {spec.message}
             </RNText>
             {spec.detail ? <RNText style={styles.iosMessage}>{spec.detail}</RNText> : null}
@@ -190,7 +202,9 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
                 onPress={() => onAnswer(a.id)}
                 style={[styles.iosButton, i > 0 && (row ? styles.iosSplitV : styles.iosSplitH)]}
               >
-                <RNText style={[styles.iosButtonText, { color: a.color ?? IOS_BLUE }]}>{a.label}</RNText>
+                <RNText style={[styles.iosButtonText, { color: a.color ?? colors.iosBlue }]}>
+                  {a.label}
+                </RNText>
               </Pressable>
             ))}
           </View>
@@ -204,24 +218,29 @@ const styles = StyleSheet.create({
   // Material dialogs stay at most 560 wide on tablets.
   material: { width: '90%', maxWidth: 560, alignSelf: 'center' },
   target: { minHeight: MIN_TARGET },
-  webBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
+  webBackdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center' },
   // As Paper draws its dialogs: rounded, raised, the title and actions inset.
-  webBox: { borderRadius: 28, paddingBottom: 8, boxShadow: '0 4px 12px rgba(0,0,0,0.3)', cursor: 'auto' },
+  webBox: {
+    borderRadius: 28,
+    paddingBottom: 8,
+    boxShadow: `0 4px 12px ${colors.dialogShadow}`,
+    cursor: 'auto',
+  },
   detail: { marginTop: 12, color: colors.darkGrey },
   iosBackdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.iosScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iosBox: { width: 270, borderRadius: 14, backgroundColor: 'rgba(248,248,248,0.98)', overflow: 'hidden' },
+  iosBox: { width: 270, borderRadius: 14, backgroundColor: colors.iosPanel, overflow: 'hidden' },
   iosBody: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
   iosTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
   iosMessage: { fontSize: 13, marginTop: 4, textAlign: 'center' },
-  iosActions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
+  iosActions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.iosSeparator },
   iosButton: { flex: 1, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
-  iosSplitV: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#C8C7CC' },
-  iosSplitH: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C8C7CC' },
+  iosSplitV: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.iosSeparator },
+  iosSplitH: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.iosSeparator },
   iosButtonText: { fontSize: 17 },
 });
 

@@ -104,6 +104,16 @@ const VISITS: Visit[] = [
 const place = (device: FakePlatform, key: Key) =>
   key === 'login' || key === 'user' ? device.protectedStorage : device.preferences;
 
+/** How many elements a stored list holds; null when the text is no JSON list. */
+function unreadableElements(text: string): number | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded.length : null;
+  } catch {
+    return null;
+  }
+}
+
 const cases = VISITS.flatMap((visit) =>
   visit.reads.flatMap((key) =>
     CORRUPTIONS[key].map(([how, text]) => ({ name: visit.screen, visit, key, how, text })),
@@ -132,9 +142,11 @@ test.each(cases)(
       expect(await screen.findByTestId('reps-message')).toBeTruthy();
     }
     if (visit.screen === 'Logout' && key === 'points') {
-      // The count of waiting evaluations cannot be read: the confirmation says they may be deleted.
+      // An entry that is no list cannot be counted: the confirmation says they may be deleted.
+      // A list's elements that cannot be read are not uploaded: the confirmation counts them.
       fireEvent.press(screen.getByTestId('logout-line'));
-      await screen.findByText(texts.pendingUnknown);
+      const elements = unreadableElements(text);
+      await screen.findByText(elements === null ? texts.pendingUnknown : texts.pendingWarning(elements));
       fireEvent.press(screen.getByText(texts.cancel));
     }
     // Every read of the entry has been made and has failed by now.

@@ -3,7 +3,9 @@ import { Point } from '../../models/Point';
 import { Rep } from '../../models/Rep';
 import { installPlatform, SocketError, type HostAddress } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { loadTemplate, reachabilityTest, refreshReps } from '../reachability';
+import { reachabilityTest } from '../reachability';
+import { refreshReps } from '../reps';
+import { loadTemplate } from '../template';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices, type NotOk } from '../UserServices';
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
-import { apply, HIGHLIGHT, record } from '../../state/newRun';
-import { fonts, isTall } from '../../theme';
+import { HIGHLIGHT } from '../../state/newRun';
+import { colors, fonts, isTall } from '../../theme';
 import { spaceChooses } from '../radioKeys';
 
 interface Props {
@@ -11,7 +11,7 @@ interface Props {
   text: string;
   /** The card's background: its colour field of the run. */
   colour: string;
-  /** Called with the card's text on a tap, before the answer is recorded. */
+  /** Called with the card's text on a tap: it highlights the card and records the answer. */
   callback: (text: string) => void;
 }
 
@@ -21,10 +21,7 @@ export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
   const tall = isTall(height);
   // The card is one of four choices: a screen reader says which one is chosen,
   // not the colour alone. The space between the cards belongs to their touch areas.
-  const choose = () => {
-    callback(text);
-    apply((s) => record(s, text));
-  };
+  const choose = () => callback(text);
   return (
     <Pressable
       onPress={choose}
@@ -47,8 +44,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#D3D3D3',
+    borderColor: colors.border,
   },
   target: { paddingVertical: 6 },
-  text: { color: '#000000', fontFamily: fonts.neoSans, textAlign: 'center' },
+  text: { color: colors.text, fontFamily: fonts.neoSans, textAlign: 'center' },
 });

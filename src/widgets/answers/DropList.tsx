@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
-import { apply, record, useNewRun } from '../../state/newRun';
+import { useNewRun } from '../../state/newRun';
 import { colors, isTall } from '../../theme';
 import { MIN_TARGET } from '../hitArea';
 import { spaceChooses } from '../radioKeys';
@@ -9,7 +9,7 @@ import { spaceChooses } from '../radioKeys';
 interface Props {
   /** The ten values shown, in order. */
   values: readonly string[];
-  /** Called with the tapped row's index, before its value is recorded. */
+  /** Called with the tapped row's index: it highlights the row and records its value. */
   callback: (index: number) => void;
 }
 
@@ -31,10 +31,7 @@ export function DropList({ values, callback }: Props) {
     >
       {values.slice(0, ROWS).map((value, i) => {
         const on = selected === i;
-        const choose = () => {
-          callback(i);
-          apply((s) => record(s, value));
-        };
+        const choose = () => callback(i);
         return (
           <Pressable
             key={value}
@@ -45,7 +42,7 @@ export function DropList({ values, callback }: Props) {
             testID={`scale-${value}`}
             style={[styles.row, { height: rowHeight }, on ? styles.rowOn : styles.rowOff]}
           >
-            <Text style={[styles.value, { color: on ? colors.white : '#000000' }]}>{value}</Text>
+            <Text style={[styles.value, { color: on ? colors.white : colors.text }]}>{value}</Text>
           </Pressable>
         );
       })}
@@ -54,9 +51,9 @@ export function DropList({ values, callback }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 0, borderRadius: 10, borderWidth: 1, borderColor: '#D3D3D3' },
+  list: { flexGrow: 0, borderRadius: 10, borderWidth: 1, borderColor: colors.border },
   row: { justifyContent: 'center', paddingHorizontal: 16 },
   rowOn: { backgroundColor: colors.accent },
-  rowOff: { backgroundColor: 'rgba(255,255,255,0.24)' },
+  rowOff: { backgroundColor: colors.cardVeil },
   value: { fontSize: 20 },
 });

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#D3D3D3',
+    borderColor: colors.border,
     minHeight: MIN_HEIGHT,
     maxHeight: MAX_HEIGHT,
     padding: 12,

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apply, onSelected, SCALE } from '../../state/newRun';
+import { apply, chooseValue, SCALE } from '../../state/newRun';
 import { texts } from '../../texts';
 import { colors } from '../../theme';
 import { MaterialIcons } from '../icons';
 import { DropList } from './DropList';
 
-const _onSelected = (index: number) => apply((s) => onSelected(s, index));
+// A tap highlights the row and records its value, in one step.
+const _onSelected = (index: number) => apply((s) => chooseValue(s, index));
 
 /** The label row "Select" above the list of the ten values. */
 export const ScaleAnswer = memo(function ScaleAnswer() {

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { apply, check, GRADES, useNewRun } from '../../state/newRun';
+import { apply, chooseGrade, GRADES, useNewRun } from '../../state/newRun';
 import { Cardss } from './Cardss';
 
-const onCheck = (text: string) => apply((s) => check(s, text));
+// A tap highlights the card and records its grade, in one step.
+const onCheck = (text: string) => apply((s) => chooseGrade(s, text));
 
 /** The four grade cards, "Very good" to "Poor", each on its colour field. */
 export const SurveyAnswer = memo(function SurveyAnswer() {

@@ -6,6 +6,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { colors } from '../../theme';
 import glyphs from './glyphs.json';
 
 export const MaterialIcons = createIconSet(
@@ -45,7 +46,7 @@ const hidden =
  */
 export function KitIcon({
   name,
-  color = '#000000',
+  color = colors.text,
   size,
   direction,
   allowFontScaling,

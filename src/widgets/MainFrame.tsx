@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Account } from '../navigation';
+import { colors } from '../theme';
+import { BottomBar, type BarItem } from './BottomBar';
+import { TitleBar } from './TitleBar';
+
+interface Props {
+  testID: string;
+  /** The title bar's heading; without one the page has no title bar. */
+  title?: string;
+  /** The title bar's back arrow, where the page has one. */
+  onBack?: () => void;
+  /** The bottom bar's item for this page. */
+  item: BarItem;
+  /** The signed-in account, handed on to the page a bar item opens. */
+  account: Account;
+  /** Runs on every tap of a bar item, before any navigation: the page redraws. */
+  onBarTap?: (index: BarItem) => void;
+  /** A finished run is being written: the bar takes no tap until it is done. */
+  saving?: boolean;
+  /** False while the bar gives its room to something else (the keyboard on the form). */
+  barShown?: boolean;
+  /** The page's background behind the body. */
+  background?: string;
+  /** Added to the page's own style (the form keeps clear of the status bar by it). */
+  style?: StyleProp<ViewStyle>;
+  /** The page's snack bar, drawn over the body above the bottom bar. */
+  snack?: ReactNode;
+  /** The page's dialog (from `useDialog`), over everything else. */
+  dialog?: ReactNode;
+  children: ReactNode;
+}
+
+/** A main page: title bar, body, bottom bar, and the places of its snack bar and dialog. */
+export function MainFrame({
+  testID,
+  title,
+  onBack,
+  item,
+  account,
+  onBarTap,
+  saving = false,
+  barShown = true,
+  background = colors.page,
+  style,
+  snack,
+  dialog,
+  children,
+}: Props) {
+  return (
+    <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
+      {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
+      {children}
+      {barShown ? <BottomBar current={item} account={account} onTap={onBarTap} disabled={saving} /> : null}
+      {snack}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

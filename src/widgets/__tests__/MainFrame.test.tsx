@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { paperTheme } from '../../paperTheme';
+import { ACCOUNT, freshDevice } from '../../testing/renderApp';
+import { MainFrame } from '../MainFrame';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderFrame(props: Partial<Parameters<typeof MainFrame>[0]>) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer>
+          <MainFrame testID="page" item={2} account={ACCOUNT} {...props}>
+            <Text>Body</Text>
+          </MainFrame>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => freshDevice());
+
+test.each([
+  {
+    name: 'a title and a back arrow',
+    props: { title: 'More', onBack: () => undefined },
+    heading: true,
+    back: true,
+  },
+  { name: 'a title alone', props: { title: 'Home' }, heading: true, back: false },
+  { name: 'no title (the form)', props: {}, heading: false, back: false },
+])('$name: title bar $heading, back arrow $back; the body and the bar always', ({ props, heading, back }) => {
+  renderFrame(props);
+  expect(screen.queryAllByRole('header')).toHaveLength(heading ? 1 : 0);
+  expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
+  expect(screen.getByText('Body')).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'More', selected: true })).toBeOnTheScreen();
+});
+
+test.each([
+  { saving: false, taps: 1 },
+  { saving: true, taps: 0 },
+])('saving $saving: a tap on the bar reaches the page $taps times', ({ saving, taps }) => {
+  const onBarTap = jest.fn();
+  renderFrame({ saving, onBarTap });
+  fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+  expect(onBarTap).toHaveBeenCalledTimes(taps);
+});
+
+test('the bar can give way; the snack bar and the dialog have their places', () => {
+  renderFrame({ barShown: false, snack: <Text>Snack</Text>, dialog: <Text>Dialog</Text> });
+  expect(screen.queryByRole('tablist')).toBeNull();
+  expect(screen.getByText('Snack')).toBeOnTheScreen();
+  expect(screen.getByText('Dialog')).toBeOnTheScreen();
+});
