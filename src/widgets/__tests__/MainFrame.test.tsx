@@ -5,7 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../../paperTheme';
+import { pending } from '../../state/pending';
 import { ACCOUNT, freshDevice } from '../../testing/renderApp';
+import { storedEvaluation, storeEvaluations } from '../../testing/storedEvaluations';
 import { MainFrame } from '../MainFrame';
 
 const metrics = {
@@ -13,8 +15,8 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderFrame(props: Partial<Parameters<typeof MainFrame>[0]>) {
-  return render(
+async function renderFrame(props: Partial<Parameters<typeof MainFrame>[0]>) {
+  render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme}>
         <NavigationContainer>
@@ -25,9 +27,14 @@ function renderFrame(props: Partial<Parameters<typeof MainFrame>[0]>) {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  // The bar reads the count of evaluations waiting: its badge is what that read ends in.
+  if (props.barShown !== false) await screen.findByTestId('sync-badge', { includeHiddenElements: true });
 }
 
-beforeEach(() => freshDevice());
+beforeEach(() => {
+  storeEvaluations(freshDevice().preferences, [storedEvaluation('r1')]);
+  pending.setState({ count: null });
+});
 
 test.each([
   {
@@ -38,26 +45,29 @@ test.each([
   },
   { name: 'a title alone', props: { title: 'Home' }, heading: true, back: false },
   { name: 'no title (the form)', props: {}, heading: false, back: false },
-])('$name: title bar $heading, back arrow $back; the body and the bar always', ({ props, heading, back }) => {
-  renderFrame(props);
-  expect(screen.queryAllByRole('header')).toHaveLength(heading ? 1 : 0);
-  expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
-  expect(screen.getByText('Body')).toBeOnTheScreen();
-  expect(screen.getByRole('tab', { name: 'More', selected: true })).toBeOnTheScreen();
-});
+])(
+  '$name: title bar $heading, back arrow $back; the body and the bar always',
+  async ({ props, heading, back }) => {
+    await renderFrame(props);
+    expect(screen.queryAllByRole('header')).toHaveLength(heading ? 1 : 0);
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
+    expect(screen.getByText('Body')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'More', selected: true })).toBeOnTheScreen();
+  },
+);
 
 test.each([
   { saving: false, taps: 1 },
   { saving: true, taps: 0 },
-])('saving $saving: a tap on the bar reaches the page $taps times', ({ saving, taps }) => {
+])('saving $saving: a tap on the bar reaches the page $taps times', async ({ saving, taps }) => {
   const onBarTap = jest.fn();
-  renderFrame({ saving, onBarTap });
+  await renderFrame({ saving, onBarTap });
   fireEvent.press(screen.getByRole('tab', { name: 'More' }));
   expect(onBarTap).toHaveBeenCalledTimes(taps);
 });
 
-test('the bar can give way; the snack bar and the dialog have their places', () => {
-  renderFrame({ barShown: false, snack: <Text>Snack</Text>, dialog: <Text>Dialog</Text> });
+test('the bar can give way; the snack bar and the dialog have their places', async () => {
+  await renderFrame({ barShown: false, snack: <Text>Snack</Text>, dialog: <Text>Dialog</Text> });
   expect(screen.queryByRole('tablist')).toBeNull();
   expect(screen.getByText('Snack')).toBeOnTheScreen();
   expect(screen.getByText('Dialog')).toBeOnTheScreen();
