@@ -14,9 +14,9 @@ const app = sandboxAndBrowser();
 const TEMPLATE = seed.company.evaluation_templates[0].points;
 const SHOTS = path.join(__dirname, 'artifacts');
 
-type Kind = 'scale' | 'survey' | 'free text';
+type Kind = 'scale' | 'survey' | 'free-text';
 const kindOf = (type: string): Kind =>
-  type === 'Scale From 1 to 10' ? 'scale' : type === 'Free Text' ? 'free text' : 'survey';
+  type === 'Scale From 1 to 10' ? 'scale' : type === 'Free Text' ? 'free-text' : 'survey';
 
 /** The answer given to question i of a run: a value, a grade or a text by kind. */
 function answerFor(i: number, run: number): string {

@@ -6,7 +6,7 @@ import { BackButton, type HistoryLike, type StackLike } from '../webBack';
  * or by `go`. The entry before the app's is another site.
  */
 class FakeTab implements HistoryLike {
-  entries: unknown[] = ['another site', null];
+  entries: unknown[] = ['another-site', null];
   index = 1;
   onPop: (state: unknown) => void = () => undefined;
   private moves: Promise<void> = Promise.resolve();
@@ -40,7 +40,7 @@ class FakeTab implements HistoryLike {
     for (let i = 0; i < 5; i += 1) await this.moves;
   }
   get leftTheApp() {
-    return this.state === 'another site';
+    return this.state === 'another-site';
   }
 }
 

@@ -33,7 +33,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
             {texts.selectRep}
           </Text>
         </View>
-        {refresh === 'not kept' ? (
+        {refresh === 'not-kept' ? (
           <Text style={styles.notKept} testID="reps-not-kept" {...liveRegion()}>
             {texts.repsNotKept}
           </Text>

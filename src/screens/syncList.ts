@@ -30,7 +30,7 @@ export function afterRun(
   const gone = new Map<string, number>();
   for (const { evaluation, outcome } of report.results) {
     const key = identityOf(evaluation);
-    if (outcome.kind === 'skipped' && outcome.reason !== 'not stored') continue;
+    if (outcome.kind === 'skipped' && outcome.reason !== 'not-stored') continue;
     if (outcome.kind === 'accepted' || outcome.kind === 'skipped') {
       failed.delete(key);
       bump(gone, key, 1);
@@ -45,7 +45,7 @@ export function afterRun(
   return { rows: takeOut(rows, gone, identityOf), marks: { failed, maybe } };
 }
 
-export type RowState = 'uploading' | 'not synced' | 'may be on server' | null;
+export type RowState = 'uploading' | 'not-synced' | 'may-be-on-server' | null;
 
 /**
  * The state of each row: for an identity with n copies being sent, its first
@@ -67,8 +67,8 @@ export function rowStates(
     }
     if ((maybeLeft.get(key) ?? 0) > 0) {
       bump(maybeLeft, key, -1);
-      return 'may be on server';
+      return 'may-be-on-server';
     }
-    return marks.failed.has(key) ? 'not synced' : null;
+    return marks.failed.has(key) ? 'not-synced' : null;
   });
 }

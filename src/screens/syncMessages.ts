@@ -10,14 +10,14 @@ export interface SyncMessage {
   success: boolean;
 }
 
-type HeldBack = { kind: 'skipped'; reason: 'maybe on server' };
+type HeldBack = { kind: 'skipped'; reason: 'maybe-on-server' };
 /** Outcomes of evaluations that stay on the device not synced (held back ones included). */
 type Failure = Exclude<SyncOutcome, { kind: 'accepted' } | { kind: 'skipped' }> | HeldBack;
 
 export function isFailure(o: SyncOutcome): o is Failure {
   return (
     (o.kind !== 'accepted' && o.kind !== 'skipped') ||
-    (o.kind === 'skipped' && o.reason === 'maybe on server')
+    (o.kind === 'skipped' && o.reason === 'maybe-on-server')
   );
 }
 
@@ -99,10 +99,10 @@ export function messageOf(report: SyncReport, all: boolean): SyncMessage | null 
   if (!all) {
     if (accepted > 0) return { text: texts.syncedOne, success: true };
     // A row whose evaluation another run took off the device meanwhile.
-    return skipped('not stored') ? { text: texts.syncNotStored, success: true } : null;
+    return skipped('not-stored') ? { text: texts.syncNotStored, success: true } : null;
   }
   // Evaluations another run is sending are that run's to report.
-  if (skipped('in progress'))
+  if (skipped('in-progress'))
     return accepted > 0 ? { text: texts.syncedSome(accepted), success: true } : null;
   // Everything listed is off the device now (an empty list included).
   return { text: texts.syncedAll, success: true };

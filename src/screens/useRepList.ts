@@ -14,7 +14,7 @@ import { tellSessionEnded } from '../widgets/sessionEnded';
 import { useMounted } from '../widgets/useMounted';
 
 /** Where the refresh from the server stands. */
-export type Refresh = 'checking' | 'fetching' | 'offline' | 'no list' | 'failed' | 'done' | 'not kept';
+export type Refresh = 'checking' | 'fetching' | 'offline' | 'no-list' | 'failed' | 'done' | 'not-kept';
 
 /** What the list area can show. */
 export type ListArea =
@@ -129,13 +129,13 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
         onDone: (list) => {
           serverFlag.current = false;
           if (list) unkept.current = null;
-          setRefresh(list ? 'done' : 'no list');
+          setRefresh(list ? 'done' : 'no-list');
           redraw();
         },
         onNotKept: (list) => {
           serverFlag.current = false;
           unkept.current = list;
-          setRefresh('not kept');
+          setRefresh('not-kept');
           redraw();
         },
         // The stored list stays; the flag stays set, so a later redraw asks again.
@@ -169,6 +169,6 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
   }, []);
 
   const area = listArea(shown, reading, refresh);
-  useAnnouncement(area.kind === 'message' ? area.text : refresh === 'not kept' ? texts.repsNotKept : null);
+  useAnnouncement(area.kind === 'message' ? area.text : refresh === 'not-kept' ? texts.repsNotKept : null);
   return { area, refresh, redraw, dialog };
 }

@@ -84,7 +84,7 @@ export function useSignIn(navigation: ScreenProps<'Login'>['navigation']) {
       setIdle(true);
       return;
     }
-    if (reading.kind === 'bad answer') {
+    if (reading.kind === 'bad-answer') {
       // A status other than 200, or an answer the app cannot use (an active
       // flag that is not a boolean, a token that is not text).
       setMessage(texts.serverError);

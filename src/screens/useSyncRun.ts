@@ -120,7 +120,7 @@ export function useSyncRun(
       }
       // "Sync All" sent the others; it asks once about those that may be on the server.
       const heldBack = report.results.filter(
-        (r) => r.outcome.kind === 'skipped' && r.outcome.reason === 'maybe on server',
+        (r) => r.outcome.kind === 'skipped' && r.outcome.reason === 'maybe-on-server',
       );
       if (all && heldBack.length > 0) {
         const answer = await ask(resendSpec(texts.resendSome(heldBack.length)));
@@ -156,7 +156,7 @@ export function useSyncRun(
   const onRow = useCallback(
     (e: EvalList) => {
       const i = listRef.current.indexOf(e);
-      if (i >= 0 && statesRef.current[i] === 'may be on server') {
+      if (i >= 0 && statesRef.current[i] === 'may-be-on-server') {
         // Sent again only when the supervisor says so.
         void ask(resendSpec(texts.resendOne)).then((answer) =>
           answer === 'yes' ? run([e], false, true) : undefined,

@@ -21,12 +21,12 @@ export function formArea(outcome: TemplateOutcome): FormArea {
       return outcome.points.length > 0
         ? { kind: 'panel', points: outcome.points }
         : { kind: 'message', text: texts.templateEmpty };
-    case 'none stored':
+    case 'none-stored':
       return { kind: 'message', text: texts.templateNoneStored };
-    case 'session ended':
+    case 'session-ended':
       return { kind: 'message', text: texts.sessionEndedMessage };
-    case 'no list':
-    case 'no address':
+    case 'no-list':
+    case 'no-address':
     case 'failed':
       return { kind: 'message', text: texts.templateNotLoaded };
   }
@@ -47,7 +47,7 @@ export function useTemplate(navigation: ScreenProps<'New'>['navigation'], accoun
     checkTemplate(company, token).then((outcome) => {
       if (!live.current) return;
       setArea(formArea(outcome));
-      if (outcome.kind === 'session ended') void tellSessionEnded(show, navigation);
+      if (outcome.kind === 'session-ended') void tellSessionEnded(show, navigation);
     });
   }, [company, token, show, navigation, live]);
 

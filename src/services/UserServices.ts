@@ -193,10 +193,10 @@ export class UserServices {
       body = JSON.stringify(form.toJson());
       path = `/api/evaluations/create?token=${tokenQuery(token)}`;
     } catch (error) {
-      if (error instanceof TransportError) return { kind: 'not-sent', why: 'no answer', cause: error };
+      if (error instanceof TransportError) return { kind: 'not-sent', why: 'no-answer', cause: error };
       if (error instanceof RequestValueError) return { kind: 'not-sent', why: 'value', cause: error };
       // The template answer was there but could not be read (not JSON, not its shape, too large).
-      return { kind: 'not-sent', why: 'bad answer', cause: error };
+      return { kind: 'not-sent', why: 'bad-answer', cause: error };
     }
 
     let answer: Answer;
@@ -211,7 +211,7 @@ export class UserServices {
       if (error instanceof TransportError)
         return {
           kind: 'maybe-delivered',
-          why: error.timedOut ? 'time-out' : 'connection lost',
+          why: error.timedOut ? 'time-out' : 'connection-lost',
           cause: error,
         };
       if (error instanceof RequestValueError) return { kind: 'not-sent', why: 'value', cause: error };

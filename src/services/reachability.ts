@@ -5,12 +5,12 @@ import { platform, SocketError } from '../platform';
 
 export type Reachability =
   | { kind: 'online' }
-  | { kind: 'no address' }
+  | { kind: 'no-address' }
   | { kind: 'offline' }
-  | { kind: 'other failure'; error: unknown };
+  | { kind: 'other-failure'; error: unknown };
 
 function failure(error: unknown): Reachability {
-  return error instanceof SocketError ? { kind: 'offline' } : { kind: 'other failure', error };
+  return error instanceof SocketError ? { kind: 'offline' } : { kind: 'other-failure', error };
 }
 
 /**
@@ -31,7 +31,7 @@ export async function reachabilityTest(): Promise<Reachability> {
     const addresses = await hostLookup.resolve(host);
     return addresses.length > 0 && addresses[0].rawAddress.length > 0
       ? { kind: 'online' }
-      : { kind: 'no address' };
+      : { kind: 'no-address' };
   } catch (error) {
     return failure(error);
   }

@@ -39,7 +39,7 @@ export async function refreshReps(
   { onOnline, onDone, onNotKept, onFailed, onEnded }: RefreshHandlers,
 ): Promise<Reachability> {
   const outcome = await reachabilityTest();
-  if (outcome.kind === 'other failure') throw outcome.error;
+  if (outcome.kind === 'other-failure') throw outcome.error;
   if (outcome.kind !== 'online') return outcome;
   onOnline?.();
   // A refused token is renewed once and the request made again.

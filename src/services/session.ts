@@ -13,12 +13,12 @@ import { SignIn, UserServices, type NotOk } from './UserServices';
 
 /** What a sign-in result (the list by position) comes to. */
 export type SignInReading =
-  | { kind: 'signed in'; user: User }
+  | { kind: 'signed-in'; user: User }
   /** The server refused the user name or the password (["failure"]). */
   | { kind: 'refused' }
   | { kind: 'deactivated' }
   /** An answer other than 200, or one the app cannot use: "the server could not sign you in". */
-  | { kind: 'bad answer' };
+  | { kind: 'bad-answer' };
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -29,19 +29,19 @@ const asText = (value: unknown): string | null => (typeof value === 'string' ? v
  * record would open a session that no later call accepts.
  */
 export function readSignIn(result: readonly JsonValue[]): SignInReading {
-  if (result.length === 0) return { kind: 'bad answer' };
+  if (result.length === 0) return { kind: 'bad-answer' };
   if (result[SignIn.token] === 'failure') return { kind: 'refused' };
   const active = result[SignIn.isActive] ?? null;
   if (active === false) return { kind: 'deactivated' };
-  if (active !== true && active !== null) return { kind: 'bad answer' };
+  if (active !== true && active !== null) return { kind: 'bad-answer' };
   const user = new User();
   user.token = asText(result[SignIn.token]);
   user.company = asText(result[SignIn.company]);
   user.userid = asText(result[SignIn.userid]);
-  if (user.token === null || user.company === null || user.userid === null) return { kind: 'bad answer' };
+  if (user.token === null || user.company === null || user.userid === null) return { kind: 'bad-answer' };
   user.username = asText(result[SignIn.name]);
   user.isActive = active;
-  return { kind: 'signed in', user };
+  return { kind: 'signed-in', user };
 }
 
 /** One sign-in again with the stored pair, as it came out. */
@@ -49,7 +49,7 @@ type Again =
   | { kind: 'renewed'; token: string }
   | { kind: 'refused' }
   | { kind: 'deactivated' }
-  | { kind: 'no pair' }
+  | { kind: 'no-pair' }
   /** The session was forgotten (log-out) while the sign-in was under way. */
   | { kind: 'gone' }
   | { kind: 'failed' };
@@ -87,9 +87,9 @@ async function fly(stale: string): Promise<Again> {
   } catch (error) {
     // A store that did not answer in time may answer next time; an entry that
     // cannot be read never will, and only a new sign-in replaces it.
-    return error instanceof StoreTimeoutError ? { kind: 'failed' } : { kind: 'no pair' };
+    return error instanceof StoreTimeoutError ? { kind: 'failed' } : { kind: 'no-pair' };
   }
-  if (!pair) return { kind: 'no pair' };
+  if (!pair) return { kind: 'no-pair' };
   let result: JsonValue[];
   try {
     result = await UserServices.getuser(pair.username, pair.password);
@@ -97,8 +97,8 @@ async function fly(stale: string): Promise<Again> {
     return { kind: 'failed' };
   }
   const reading = readSignIn(result);
-  if (reading.kind === 'bad answer') return { kind: 'failed' };
-  if (reading.kind !== 'signed in') return reading;
+  if (reading.kind === 'bad-answer') return { kind: 'failed' };
+  if (reading.kind !== 'signed-in') return reading;
   const token = reading.user.token!;
   if (generation !== at) return { kind: 'gone' };
   let record: User | null;
@@ -111,7 +111,7 @@ async function fly(stale: string): Promise<Again> {
   // Logged out meanwhile: the record must not come back.
   if (generation !== at) return { kind: 'gone' };
   // No session on the device to renew: the pair alone opens none.
-  if (record === null) return { kind: 'no pair' };
+  if (record === null) return { kind: 'no-pair' };
   const before = record.token;
   // The record keeps its form and its other members; only the token is new.
   record.token = token;

@@ -9,13 +9,13 @@ import { UserServices } from './UserServices';
 export type TemplateOutcome =
   | { kind: 'list'; points: Point[] }
   /** Offline, and no template is stored on the device. */
-  | { kind: 'none stored' }
+  | { kind: 'none-stored' }
   /** Online, but the server answered without a list (a status other than 200). */
-  | { kind: 'no list' }
+  | { kind: 'no-list' }
   /** The server refused the token, and the stored account too: the supervisor must sign in again. */
-  | { kind: 'session ended' }
+  | { kind: 'session-ended' }
   /** The look-up answered without an address. */
-  | { kind: 'no address' }
+  | { kind: 'no-address' }
   /** The look-up, the request or the stored copy failed. */
   | { kind: 'failed'; error: unknown };
 
@@ -45,15 +45,15 @@ export async function checkTemplate(company: string | null, token: string | null
         );
         const points = await details();
         if (Array.isArray(points)) return { kind: 'list', points };
-        return points.sessionEnded ? { kind: 'session ended' } : { kind: 'no list' };
+        return points.sessionEnded ? { kind: 'session-ended' } : { kind: 'no-list' };
       }
       case 'offline': {
         const points = await SharedPeref.getsavedpoints();
-        return points ? { kind: 'list', points } : { kind: 'none stored' };
+        return points ? { kind: 'list', points } : { kind: 'none-stored' };
       }
-      case 'no address':
-        return { kind: 'no address' };
-      case 'other failure':
+      case 'no-address':
+        return { kind: 'no-address' };
+      case 'other-failure':
         return { kind: 'failed', error: outcome.error };
     }
   } catch (error) {

@@ -21,8 +21,8 @@ export const GRADES = texts.grades;
 export const SCALE = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
 
 // 'full': no room, and evaluations are stored that an upload from Sync would
-// make room for; 'no room': no room although none is stored.
-export type SaveFailure = 'failed' | 'full' | 'no room';
+// make room for; 'no-room': no room although none is stored.
+export type SaveFailure = 'failed' | 'full' | 'no-room';
 
 export interface NewState {
   /** Index, from 0, of the question shown. */

@@ -25,8 +25,8 @@ const ROW_HEIGHT = STRIP + GAP + DIVIDER;
 
 const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
   uploading: texts.rowSending,
-  'not synced': texts.rowNotSynced,
-  'may be on server': texts.rowMaybeOnServer,
+  'not-synced': texts.rowNotSynced,
+  'may-be-on-server': texts.rowMaybeOnServer,
 };
 
 interface RowProps {
@@ -65,9 +65,9 @@ const Row = memo(function Row({
         testID="row-sending"
       />
     );
-  } else if (state === 'may be on server') {
+  } else if (state === 'may-be-on-server') {
     mark = <MaterialIcons name="cloud-queue" size={iconSize} color={colors.red} testID="row-maybe" />;
-  } else if (state === 'not synced') {
+  } else if (state === 'not-synced') {
     mark = <MaterialIcons name="sync-problem" size={iconSize} color={colors.red} testID="row-failed" />;
   } else {
     mark = <MaterialIcons name="sync" size={iconSize} color={colors.darkGrey} />;

@@ -141,7 +141,7 @@ describe('useSubmitRun', () => {
     [
       'the store is full with nothing an upload would clear',
       () => (device.preferences.limits = { unit: 'utf16', entry: 10, total: 10 }),
-      'no room',
+      'no-room',
     ],
   ])('%s: the run ends stored, or stays with the failure it met', async (_label, arrange, failure) => {
     arrange();

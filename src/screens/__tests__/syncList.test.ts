@@ -24,9 +24,9 @@ const report = (...results: [EvalList, SyncOutcome][]): SyncReport => ({
 
 const accepted: SyncOutcome = { kind: 'accepted' };
 const refused: SyncOutcome = { kind: 'refused', status: 500, redirect: false };
-const dropped: SyncOutcome = { kind: 'maybe-delivered', why: 'connection lost', cause: null };
-const inProgress: SyncOutcome = { kind: 'skipped', reason: 'in progress' };
-const notStored: SyncOutcome = { kind: 'skipped', reason: 'not stored' };
+const dropped: SyncOutcome = { kind: 'maybe-delivered', why: 'connection-lost', cause: null };
+const inProgress: SyncOutcome = { kind: 'skipped', reason: 'in-progress' };
+const notStored: SyncOutcome = { kind: 'skipped', reason: 'not-stored' };
 
 const ids = (rows: readonly EvalList[]) => rows.map((e) => e.repid);
 
@@ -108,8 +108,8 @@ test('row states: the copies being sent first, then those that may be on the ser
   const marks: RowMarks = { failed: new Set([key(B)]), maybe: new Map([[key(A), 1]]) };
   expect(rowStates([A, twin, B, C], new Map([[key(A), 1]]), marks)).toEqual([
     'uploading',
-    'may be on server',
-    'not synced',
+    'may-be-on-server',
+    'not-synced',
     null,
   ]);
 });
@@ -126,12 +126,12 @@ test.each<[string, SyncOutcome, string]>([
   ['no network', { kind: 'unreachable' }, texts.notSyncedOne(texts.notSyncedUnreachable)],
   [
     'a look-up with no answer',
-    { kind: 'not-sent', why: 'no answer', cause: null },
+    { kind: 'not-sent', why: 'no-answer', cause: null },
     texts.notSyncedOne(texts.notSyncedServerDown),
   ],
   [
     'a look-up that cannot be read',
-    { kind: 'not-sent', why: 'bad answer', cause: null },
+    { kind: 'not-sent', why: 'bad-answer', cause: null },
     texts.notSyncedOne(texts.notSyncedServerDown),
   ],
   [
@@ -185,7 +185,7 @@ test.each<[string, SyncReport, string, boolean]>([
     'an unreadable answer beside a look-up with no answer',
     report(
       [A, { kind: 'bad-answer', status: 200, cause: null }],
-      [B, { kind: 'not-sent', why: 'no answer', cause: null }],
+      [B, { kind: 'not-sent', why: 'no-answer', cause: null }],
       [C, accepted],
     ),
     `${texts.syncPartly(1, 2)} ${texts.countBadAnswer(1)}; ${texts.countServerDown(1)}.`,
@@ -203,7 +203,7 @@ test.each<[string, SyncReport, string, boolean]>([
   ],
   [
     'one held back as it may be on the server',
-    report([A, accepted], [B, { kind: 'skipped', reason: 'maybe on server' }]),
+    report([A, accepted], [B, { kind: 'skipped', reason: 'maybe-on-server' }]),
     `${texts.syncPartly(1, 1)} ${texts.countHeldBack(1)}.`,
     false,
   ],

@@ -81,7 +81,7 @@ test('a failed operation fails its caller only and does not hold up the next', a
 });
 
 test.each([
-  ['login', 'not json', () => SharedPeref.getuserinf()],
+  ['login', 'not-json', () => SharedPeref.getuserinf()],
   ['login', 'null', () => SharedPeref.getuserinf()],
   ['login', '[]', () => SharedPeref.getuserinf()],
   ['login', '{"token":"t","isActive":"true"}', () => SharedPeref.getuserinf()],

@@ -370,7 +370,7 @@ describe('reading answers', () => {
   });
 
   test.each([
-    ['sign-in', 'not JSON', () => UserServices.getuser('a', 'b'), 'not json', SyntaxError],
+    ['sign-in', 'not JSON', () => UserServices.getuser('a', 'b'), 'not-json', SyntaxError],
     ['sign-in', 'an array', () => UserServices.getuser('a', 'b'), '[]', JsonShapeError],
     [
       'sign-in',

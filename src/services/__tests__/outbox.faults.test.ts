@@ -73,7 +73,7 @@ test.each([
     await new Promise((resolve) => setTimeout(resolve, 500));
     const uploadsBefore = (await received()).length;
     const again = await all([evaluation('a')]);
-    expect(again.results[0].outcome).toEqual({ kind: 'skipped', reason: 'maybe on server' });
+    expect(again.results[0].outcome).toEqual({ kind: 'skipped', reason: 'maybe-on-server' });
     expect((await received()).length).toBe(uploadsBefore);
     // The stored evaluations keep their form; the mark lives in an entry of its own.
     expect(device.preferences.map.get('points')).toBe(points);

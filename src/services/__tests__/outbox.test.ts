@@ -251,7 +251,7 @@ test('a row drawn before another run removed its evaluation sends nothing', asyn
   store(list);
   await all(list);
   const stale = await syncEvaluations([list[0]], account);
-  expect(stale.results[0].outcome).toEqual({ kind: 'skipped', reason: 'not stored' });
+  expect(stale.results[0].outcome).toEqual({ kind: 'skipped', reason: 'not-stored' });
   expect((await received()).map((b) => b.user_id)).toEqual(['a', 'b']);
 });
 

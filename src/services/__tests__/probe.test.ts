@@ -20,7 +20,7 @@ import { UserServices } from '../UserServices';
 putBackNodeFetch();
 
 /** What the server does with the n-th upload (from 1) once its body is in. */
-type Behaviour = 'ok' | 500 | 302 | 201 | 'drop' | 'late' | 'not json';
+type Behaviour = 'ok' | 500 | 302 | 201 | 'drop' | 'late' | 'not-json';
 
 let server: http.Server;
 let arrived: string[] = [];
@@ -45,7 +45,7 @@ beforeAll(async () => {
         res.writeHead(status, { 'content-type': 'application/json', ...headers }).end(body);
       if (behaviour === 'drop') return res.socket?.destroy();
       if (behaviour === 'late') return setTimeout(() => answer(200), 600);
-      if (behaviour === 'not json') return answer(200, '<html>ok</html>');
+      if (behaviour === 'not-json') return answer(200, '<html>ok</html>');
       if (behaviour === 302) return answer(302, '', { location: 'http://127.0.0.1:9/' });
       answer(behaviour === 'ok' ? 200 : behaviour);
     });
@@ -115,7 +115,7 @@ test.each<Case>([
   },
   {
     fault: 'a 200 that is not JSON on the second',
-    act: (list) => ((script = onSecond('not json')), all(list)),
+    act: (list) => ((script = onSecond('not-json')), all(list)),
     message: partly(2, 1, texts.countBadAnswer(1)),
   },
   {

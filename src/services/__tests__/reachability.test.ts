@@ -42,10 +42,10 @@ describe('the test', () => {
 
   test.each([
     ['an address', [bytes(93, 184, 216, 34)], null, { kind: 'online' }],
-    ['no addresses', [], null, { kind: 'no address' }],
-    ['a first address without bytes', [bytes(), bytes(10, 0, 0, 1)], null, { kind: 'no address' }],
+    ['no addresses', [], null, { kind: 'no-address' }],
+    ['a first address without bytes', [bytes(), bytes(10, 0, 0, 1)], null, { kind: 'no-address' }],
     ['a socket error', [], new SocketError('unreachable'), { kind: 'offline' }],
-    ['any other error', [], boom, { kind: 'other failure', error: boom }],
+    ['any other error', [], boom, { kind: 'other-failure', error: boom }],
   ])('a look-up giving %s', async (_, addresses, error, outcome) => {
     fake.hostLookup.addresses = addresses;
     fake.hostLookup.error = error;
@@ -65,7 +65,7 @@ describe('the test', () => {
   test.each([
     ['any answer', null, { kind: 'online' }],
     ['a socket error', new SocketError('offline'), { kind: 'offline' }],
-    ['any other error', boom, { kind: 'other failure', error: boom }],
+    ['any other error', boom, { kind: 'other-failure', error: boom }],
   ])('without a resolver, a request with %s', async (_, error, outcome) => {
     fake.hostLookup.canResolve = false;
     fake.hostLookup.error = error;
@@ -123,7 +123,7 @@ describe('refreshing the representatives', () => {
   });
 
   test('a failed request reports only the failure', async () => {
-    const error = new Error('connection lost');
+    const error = new Error('connection-lost');
     jest.spyOn(UserServices, 'getrepAnswer').mockRejectedValue(error);
     const done = jest.fn();
     const failed = jest.fn();
@@ -136,7 +136,7 @@ describe('refreshing the representatives', () => {
 
   test.each([
     ['offline', () => fake.hostLookup.goOffline(), { kind: 'offline' }],
-    ['no address', () => (fake.hostLookup.addresses = []), { kind: 'no address' }],
+    ['no-address', () => (fake.hostLookup.addresses = []), { kind: 'no-address' }],
   ])('%s: no request and nothing reported', async (_, arrange, outcome) => {
     arrange();
     const getrep = jest.spyOn(UserServices, 'getrepAnswer');

@@ -222,14 +222,14 @@ test.each<[string, Handler, string, boolean]>([
 });
 
 test.each<[string, unknown[], string]>([
-  ['signed in', ['t', 'c', 'Acme', 'u', 'Ann', true], 'signed in'],
-  ['flag absent', ['t', 'c', 'Acme', 'u', 'Ann', null], 'signed in'],
+  ['signed-in', ['t', 'c', 'Acme', 'u', 'Ann', true], 'signed-in'],
+  ['flag absent', ['t', 'c', 'Acme', 'u', 'Ann', null], 'signed-in'],
   ['refused', ['failure'], 'refused'],
   ['deactivated', ['t', 'c', 'Acme', 'u', 'Ann', false], 'deactivated'],
-  ['flag is the text "false"', ['t', 'c', 'Acme', 'u', 'Ann', 'false'], 'bad answer'],
-  ['flag is 0', ['t', 'c', 'Acme', 'u', 'Ann', 0], 'bad answer'],
-  ['status other than 200', [], 'bad answer'],
-  ['company id missing', ['t', null, 'Acme', 'u', 'Ann', true], 'bad answer'],
+  ['flag is the text "false"', ['t', 'c', 'Acme', 'u', 'Ann', 'false'], 'bad-answer'],
+  ['flag is 0', ['t', 'c', 'Acme', 'u', 'Ann', 0], 'bad-answer'],
+  ['status other than 200', [], 'bad-answer'],
+  ['company id missing', ['t', null, 'Acme', 'u', 'Ann', true], 'bad-answer'],
 ])('a sign-in result: %s', (_case, result, kind) => {
   expect(readSignIn(result as never).kind).toBe(kind);
 });

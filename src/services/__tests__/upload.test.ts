@@ -91,7 +91,7 @@ test.each<{ name: string; upload: Handler; lookup?: Handler; outcome: Partial<Up
     {
       name: 'a connection dropped after the upload came in',
       upload: drop,
-      outcome: { kind: 'maybe-delivered', why: 'connection lost' },
+      outcome: { kind: 'maybe-delivered', why: 'connection-lost' },
       sent: 1,
     },
     {
@@ -104,14 +104,14 @@ test.each<{ name: string; upload: Handler; lookup?: Handler; outcome: Partial<Up
       name: 'a look-up whose connection drops',
       upload: status(200),
       lookup: drop,
-      outcome: { kind: 'not-sent', why: 'no answer' },
+      outcome: { kind: 'not-sent', why: 'no-answer' },
       sent: 0,
     },
     {
       name: 'a look-up answered 200 without a template',
       upload: status(200),
       lookup: status(200, '{}'),
-      outcome: { kind: 'not-sent', why: 'bad answer' },
+      outcome: { kind: 'not-sent', why: 'bad-answer' },
       sent: 0,
     },
   ],

@@ -9,16 +9,16 @@ export type UploadOutcome =
   | { kind: 'refused'; status: number; redirect: boolean }
   /**
    * Nothing was sent: the template look-up before the upload got no answer
-   * ('no answer') or one that cannot be read ('bad answer'), or a value of the
+   * ('no-answer') or one that cannot be read ('bad-answer'), or a value of the
    * app's own cannot go into a request ('value').
    */
-  | { kind: 'not-sent'; why: 'no answer' | 'bad answer' | 'value'; cause: unknown }
+  | { kind: 'not-sent'; why: 'no-answer' | 'bad-answer' | 'value'; cause: unknown }
   /**
    * The upload went out and no sure answer came back: the connection was lost
    * after it was sent, the time limit ran out, or the status was a 2xx other
    * than 200. The server may have it.
    */
-  | { kind: 'maybe-delivered'; why: 'connection lost' | 'time-out'; cause: unknown }
+  | { kind: 'maybe-delivered'; why: 'connection-lost' | 'time-out'; cause: unknown }
   | { kind: 'maybe-delivered'; why: 'status'; status: number }
   /** The server answered the upload with what cannot be read (a 200 that is not JSON, a body too large): it may have it. */
   | { kind: 'bad-answer'; status: number; cause: unknown };

@@ -119,7 +119,7 @@ export async function syncEvaluations(
     storeFailed,
     results: evaluations.map((evaluation) => ({
       evaluation,
-      outcome: outcomes.get(evaluation) ?? { kind: 'skipped', reason: 'in progress' },
+      outcome: outcomes.get(evaluation) ?? { kind: 'skipped', reason: 'in-progress' },
     })),
   });
 
@@ -159,7 +159,7 @@ export async function syncEvaluations(
     const key = identityOf(e);
     if (claimedCopies(key) > (storedCounts.get(key) ?? 0)) {
       release(e);
-      outcomes.set(e, { kind: 'skipped', reason: 'not stored' });
+      outcomes.set(e, { kind: 'skipped', reason: 'not-stored' });
       return false;
     }
     return true;
@@ -189,7 +189,7 @@ export async function syncEvaluations(
     const left = markedLeft.get(key) ?? marksFor(marks, key);
     if (left > 0 && !resend) {
       markedLeft.set(key, left - 1);
-      outcomes.set(e, { kind: 'skipped', reason: 'maybe on server' });
+      outcomes.set(e, { kind: 'skipped', reason: 'maybe-on-server' });
       release(e);
       skippedNow();
       return;

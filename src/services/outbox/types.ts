@@ -7,11 +7,11 @@ export type SyncOutcome =
   /** Not sent: the device had no network by the time its turn came. */
   | { kind: 'unreachable' }
   /**
-   * Not sent: another run is sending it ('in progress'), it is no longer
-   * stored ('not stored'), or an earlier upload of it may have reached the
-   * server and the supervisor has not yet chosen to send it again ('maybe on server').
+   * Not sent: another run is sending it ('in-progress'), it is no longer
+   * stored ('not-stored'), or an earlier upload of it may have reached the
+   * server and the supervisor has not yet chosen to send it again ('maybe-on-server').
    */
-  | { kind: 'skipped'; reason: 'in progress' | 'not stored' | 'maybe on server' }
+  | { kind: 'skipped'; reason: 'in-progress' | 'not-stored' | 'maybe-on-server' }
   /** The server ended the session: the supervisor must sign in again. */
   | { kind: 'session-ended' };
 
