@@ -11,6 +11,23 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e*/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*'],
   },
   {
+    // Imports in one order: packages first, then the app's own, each group in
+    // alphabetical order (`eslint --fix` puts them so).
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Accessibility of React Native controls: valid roles, states, values and
     // live regions, a role or label on every touchable, no touchable inside another.
     files: ['src/**/*.tsx'],

@@ -6,9 +6,9 @@
 // this, a build made after another with a different EXPO_PUBLIC_SERVER_URL kept
 // the earlier build's server address. Every build (web or native export,
 // `npm start`) now transforms again when any of those values differs.
+const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 

@@ -3,7 +3,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
 export interface Sizes {

@@ -10,9 +10,9 @@
 //                             bare page's; BENCH_RUNS the repetitions)
 import type { Browser, Page } from 'playwright-core';
 
+import { median, ms, RUNS } from './common';
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
-import { median, ms, RUNS } from './common';
 
 export const CPU_SLOWDOWN = 4;
 /** Keystrokes measured in each round, one character each. */

@@ -2,10 +2,8 @@
 // roles (axe-core), touch targets, modal dialogs, the browser's back button.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
-import seed from '../sandbox/seed.json';
 import {
   axeViolations,
   describeViolations,
@@ -17,6 +15,7 @@ import {
   type Violation,
 } from './audit';
 import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, TALL, typeInto, withDevice } from './harness';
+import seed from '../sandbox/seed.json';
 
 const app = sandboxAndBrowser();
 const TEMPLATE = seed.company.evaluation_templates[0].points;

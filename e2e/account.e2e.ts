@@ -6,9 +6,6 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { startSandbox } from '../sandbox/server';
-
-import { texts } from '../src/texts';
 import {
   DEACTIVATED,
   DEMO,
@@ -19,6 +16,8 @@ import {
   SIZES,
   withDevice,
 } from './harness';
+import { startSandbox } from '../sandbox/server';
+import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 const ARTIFACTS = path.join(__dirname, 'artifacts');

@@ -1,7 +1,6 @@
 // What the browser suite measures on each screen: axe-core's violations and
 // the smallest touch target.
 import { createRequire } from 'node:module';
-
 import type { Page } from 'playwright-core';
 
 const require_ = createRequire(__filename);

@@ -3,14 +3,13 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, typeInto, withDevice } from './harness';
 import seed from '../sandbox/seed.json';
-import { texts } from '../src/texts';
 import { startSandbox } from '../sandbox/server';
 import { makeServiceWorker } from '../scripts/make-service-worker.mjs';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, typeInto, withDevice } from './harness';
+import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
 import seed from '../sandbox/seed.json';
 import { texts } from '../src/texts';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 const AMIRA = seed.supervisors[0];

@@ -4,11 +4,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
-import { texts } from '../src/texts';
 import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
+import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 const ARTIFACTS = path.join(__dirname, 'artifacts');

@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, typeInto, withDevice } from './harness';
 import seed from '../sandbox/seed.json';
 import { GRADES } from '../src/state/newRun';
 import { texts } from '../src/texts';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, typeInto, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 const SHOTS = path.join(__dirname, 'artifacts');

@@ -18,7 +18,6 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import { generateSW, getManifest } from 'workbox-build';
 
 const SW_FILE = 'sw.js';

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { accountOf, type RootStackParamList } from './navigation';
+import { paperTheme } from './paperTheme';
 import { EndEval } from './screens/EndEval';
 import { Evaluation } from './screens/Evaluation';
 import { Login } from './screens/Login';
@@ -15,7 +16,6 @@ import { Sync } from './screens/Sync';
 import { SharedPeref } from './services/SharedPeref';
 import { texts } from './texts';
 import { colors, fonts } from './theme';
-import { paperTheme } from './paperTheme';
 import { useWebBackButton, type StackLike } from './webBack';
 import { KitIcon, MaterialCommunityIcons, MaterialIcons } from './widgets/icons';
 import { ScreenFault } from './widgets/ScreenFault';

@@ -2,8 +2,8 @@
 import http from 'node:http';
 import { networkInterfaces } from 'node:os';
 
-import { MAX_GENERATED_REPS, startSandbox, type Sandbox } from '../server';
 import { putBackNodeFetch } from '../../src/testing/nodeFetch';
+import { MAX_GENERATED_REPS, startSandbox, type Sandbox } from '../server';
 
 putBackNodeFetch();
 

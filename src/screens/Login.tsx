@@ -16,14 +16,14 @@ import type { ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
-import { BusyIndicator } from '../widgets/BusyIndicator';
-import { liveRegion } from '../widgets/announce';
-import { MaterialIcons } from '../widgets/icons';
 import { useSignIn } from './useSignIn';
+import { liveRegion } from '../widgets/announce';
+import { BusyIndicator } from '../widgets/BusyIndicator';
+import { MaterialIcons } from '../widgets/icons';
 
 const background = require('../../assets/images/bgp1.png');
-const logo = require('../../assets/images/logo1.png');
 const card = require('../../assets/images/card.png');
+const logo = require('../../assets/images/logo1.png');
 
 type Kind = 'username' | 'password';
 

@@ -6,9 +6,9 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
-import { MainFrame } from '../widgets/MainFrame';
-import { MaterialIcons } from '../widgets/icons';
 import { useLogout } from './useLogout';
+import { MaterialIcons } from '../widgets/icons';
+import { MainFrame } from '../widgets/MainFrame';
 
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
 export function Logout({ navigation, route }: ScreenProps<'Logout'>) {

@@ -4,11 +4,11 @@ import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { colors, isTall } from '../theme';
-import { Waiting } from '../widgets/BusyIndicator';
+import { useRepList } from './useRepList';
 import { liveRegion } from '../widgets/announce';
+import { Waiting } from '../widgets/BusyIndicator';
 import { ListViewWidget } from '../widgets/ListView';
 import { MainFrame } from '../widgets/MainFrame';
-import { useRepList } from './useRepList';
 
 /** The home screen: the supervisor's representatives. */
 export function Names({ navigation, route }: ScreenProps<'Names'>) {

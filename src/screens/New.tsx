@@ -10,18 +10,18 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { apply, opened, useNewRun } from '../state/newRun';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
+import { saveMessages, useSubmitRun } from './useSubmitRun';
+import { useTemplate } from './useTemplate';
+import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { Waiting } from '../widgets/BusyIndicator';
-import { liveRegion, useAnnouncement } from '../widgets/announce';
-import { MIN_TARGET } from '../widgets/hitArea';
 import { HintedScrollView } from '../widgets/HintedScrollView';
+import { MIN_TARGET } from '../widgets/hitArea';
 import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { MainFrame } from '../widgets/MainFrame';
 import { PanelHeader } from '../widgets/PanelHeader';
-import { saveMessages, useSubmitRun } from './useSubmitRun';
-import { useTemplate } from './useTemplate';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
 export function New({ navigation, route }: ScreenProps<'New'>) {

@@ -3,6 +3,8 @@
 // before an evaluation that may be on the server is sent again.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { afterRun, NO_MARKS, rowStates, type RowMarks, type RowState } from './syncList';
+import { messageOf, type SyncMessage } from './syncMessages';
 import type { EvalList } from '../models/EvalList';
 import { bump, countByIdentity, identityOf, takeOut } from '../models/identity';
 import type { Account } from '../navigation';
@@ -16,8 +18,6 @@ import {
 import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
 import type { DialogSpec } from '../widgets/dialogs';
-import { afterRun, NO_MARKS, rowStates, type RowMarks, type RowState } from './syncList';
-import { messageOf, type SyncMessage } from './syncMessages';
 
 export interface SyncRun {
   rows: readonly EvalList[];

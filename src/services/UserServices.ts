@@ -17,6 +17,7 @@ import { Point } from '../models/Point';
 import { localIsoDateTime, Pointlist } from '../models/Pointlist';
 import { Rep } from '../models/Rep';
 import { platform } from '../platform';
+import type { UploadOutcome } from './http/outcome';
 import {
   type Answer,
   forLog,
@@ -28,7 +29,6 @@ import {
   TransportError,
   type Value,
 } from './http/request';
-import type { UploadOutcome } from './http/outcome';
 
 export { BadAnswerError, DEBUG_BODY_CHARS, RequestValueError, TransportError } from './http/request';
 export type { UploadOutcome } from './http/outcome';

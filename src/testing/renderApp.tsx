@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings, RootNavigator } from '../AppShell';
 import type { RootStackParamList } from '../navigation';
+import { paperTheme } from '../paperTheme';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
-import { paperTheme } from '../paperTheme';
 import { resetSessionMemory } from '../services/session';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

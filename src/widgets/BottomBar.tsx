@@ -5,9 +5,9 @@ import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountOf, replaceAll, type Account } from '../navigation';
+import { paperTheme, primary } from '../paperTheme';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
-import { paperTheme, primary } from '../paperTheme';
 import { colors } from '../theme';
 import { MaterialIcons } from './icons';
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Modal, Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { colors } from '../theme';
 import { primary } from '../paperTheme';
 import { texts } from '../texts';
+import { colors } from '../theme';
 import { MIN_TARGET } from './hitArea';
 import { useMounted } from './useMounted';
 

@@ -4,9 +4,9 @@ import { BackHandler, Modal } from 'react-native';
 import type { FakePlatform } from '../../platform/fakes';
 import type { PlatformKind } from '../../platform/types';
 import { UserServices } from '../../services/UserServices';
+import { emptyKeptNames, keptNames } from '../../state/keptNames';
 import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
-import { emptyKeptNames, keptNames } from '../../state/keptNames';
 
 let device: FakePlatform;
 

@@ -4,8 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as shellModule from '../../AppShell';
 import { rootNavigation } from '../../AppShell';
 import MyApp, { SHELL_RETRY_MS, type ShellModule } from '../../main';
-import { ACCOUNT, freshDevice } from '../../testing/renderApp';
 import * as startupModule from '../../startupServices';
+import { ACCOUNT, freshDevice } from '../../testing/renderApp';
 import { SplashScreen, startupRouting, STORE_RETRY_MS, type StartRoute } from '../SplashScreen';
 
 // The phone reports its window and insets at launch; under Jest nothing does.

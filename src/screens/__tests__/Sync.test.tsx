@@ -6,15 +6,15 @@ import type { FakePlatform } from '../../platform/fakes';
 import { Outbox, resetOutbox } from '../../services/outbox';
 import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
-import { freshDevice, renderApp, stack } from '../../testing/renderApp';
-import { texts } from '../../texts';
 import { sandboxAccount, putBackNodeFetch, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { freshDevice, renderApp, stack } from '../../testing/renderApp';
 import {
   storedEvaluation,
   storedRepids,
   storeEvaluations,
   SURVEY_ANSWER,
 } from '../../testing/storedEvaluations';
+import { texts } from '../../texts';
 
 putBackNodeFetch();
 

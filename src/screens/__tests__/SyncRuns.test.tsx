@@ -9,13 +9,13 @@ import { Outbox, resetOutbox } from '../../services/outbox';
 import { resetSessionMemory } from '../../services/session';
 import { UserServices } from '../../services/UserServices';
 import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { freshDevice, renderApp } from '../../testing/renderApp';
 import {
   storedEvaluation,
   storedRepids,
   storeEvaluations,
   SURVEY_ANSWER,
 } from '../../testing/storedEvaluations';
-import { freshDevice, renderApp } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
 putBackNodeFetch();

@@ -1,9 +1,9 @@
 import { EvalList } from '../../models/EvalList';
+import { Evalby } from '../../models/Evaluatedby';
 import { Rep } from '../../models/Rep';
 import { User } from '../../models/User';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { Evalby } from '../../models/Evaluatedby';
 import { storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreTimeoutError } from '../SharedPeref';
 

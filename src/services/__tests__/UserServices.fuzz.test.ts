@@ -12,8 +12,8 @@ import type { AddressInfo } from 'node:net';
 import { JsonShapeError } from '../../models/json';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform } from '../../platform/fakes';
-import { BadAnswerError, RequestValueError, TransportError, UserServices } from '../UserServices';
 import { putBackNodeFetch } from '../../testing/nodeFetch';
+import { BadAnswerError, RequestValueError, TransportError, UserServices } from '../UserServices';
 
 putBackNodeFetch();
 

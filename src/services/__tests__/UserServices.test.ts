@@ -10,6 +10,7 @@ import { Point } from '../../models/Point';
 import { Rep } from '../../models/Rep';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { putBackNodeFetch } from '../../testing/nodeFetch';
 import {
   BadAnswerError,
   DEBUG_BODY_CHARS,
@@ -17,7 +18,6 @@ import {
   TransportError,
   UserServices,
 } from '../UserServices';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
 
 const nodeFetch = putBackNodeFetch();
 

@@ -4,9 +4,6 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
-import { SharedPeref } from '../SharedPeref';
-import { UserServices } from '../UserServices';
 import { sandboxAccount, putBackNodeFetch, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
 import {
   storedEvaluation,
@@ -14,6 +11,9 @@ import {
   storeEvaluations,
   VISIT_NOTE,
 } from '../../testing/storedEvaluations';
+import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import { SharedPeref } from '../SharedPeref';
+import { UserServices } from '../UserServices';
 
 putBackNodeFetch();
 

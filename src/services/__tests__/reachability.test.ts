@@ -5,8 +5,8 @@ import { installPlatform, SocketError, type HostAddress } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { reachabilityTest } from '../reachability';
 import { refreshReps } from '../reps';
-import { loadTemplate } from '../template';
 import { SharedPeref } from '../SharedPeref';
+import { loadTemplate } from '../template';
 import { UserServices, type NotOk } from '../UserServices';
 
 jest.mock('../../config', () => ({

@@ -5,8 +5,8 @@
 // the evaluation's identity per such copy), so that across restarts none is
 // sent again without the supervisor's word.
 import { bump, identityHash } from '../../models/identity';
-import type { Change } from '../store/update';
 import { update } from '../SharedPeref';
+import type { Change } from '../store/update';
 
 /** Copies that may be on the server, by the short name of their identity. */
 export type Marks = ReadonlyMap<string, number>;

@@ -6,9 +6,9 @@
 import type { EvalList } from '../../models/EvalList';
 import { identityOf } from '../../models/identity';
 import { SharedPeref } from '../SharedPeref';
-import { removeEvaluations } from '../store/points';
 import type { Claim } from './claims';
 import { unmark } from './maybeSent';
+import { removeEvaluations } from '../store/points';
 
 interface Accepted {
   evaluation: EvalList;

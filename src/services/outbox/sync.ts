@@ -2,13 +2,6 @@
 // device only after the server accepted it, and the store step that removes
 // it takes exactly the accepted ones from what is stored at that moment.
 // Screens only turn the outcomes into what the supervisor sees.
-import type { EvalList } from '../../models/EvalList';
-import { countByIdentity, identityOf, takeOut } from '../../models/identity';
-import type { Account } from '../../navigation';
-import { platform } from '../../platform';
-import { SharedPeref, type StoredEvaluations } from '../SharedPeref';
-import { renewSession, tokenNow } from '../session';
-import { UserServices } from '../UserServices';
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
 import { inSlot, limiterSettings, resetLimiter } from './limiter';
 import { forgetBatch, loadMarks, mark, marksFor, unmark, type Marks } from './maybeSent';
@@ -24,6 +17,13 @@ import {
 } from './progress';
 import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
 import { mayBeOnServer, type SyncOptions, type SyncOutcome, type SyncReport } from './types';
+import type { EvalList } from '../../models/EvalList';
+import { countByIdentity, identityOf, takeOut } from '../../models/identity';
+import type { Account } from '../../navigation';
+import { platform } from '../../platform';
+import { renewSession, tokenNow } from '../session';
+import { SharedPeref, type StoredEvaluations } from '../SharedPeref';
+import { UserServices } from '../UserServices';
 
 export class Outbox {
   /** The most uploads in flight at once, across every run. */

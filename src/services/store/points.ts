@@ -2,12 +2,12 @@
 // that cannot be read is kept where it is, word for word, and neither shown
 // nor sent; the others stay usable. An entry that is not a JSON list at all
 // fails every read and change and is never replaced.
-import { EvalList } from '../../models/EvalList';
-import { countByIdentity, identityOf, takeOut } from '../../models/identity';
-import { requireArray, requireObject } from '../../models/json';
 import { readRaw } from './codec';
 import { StoreTimeoutError } from './queue';
 import { update, type Change } from './update';
+import { EvalList } from '../../models/EvalList';
+import { countByIdentity, identityOf, takeOut } from '../../models/identity';
+import { requireArray, requireObject } from '../../models/json';
 
 /** The stored evaluations as read: the readable ones in order, and how many are not. */
 export interface StoredEvaluations {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { apply, chooseGrade, GRADES, useNewRun } from '../../state/newRun';
 import { Cardss } from './Cardss';
+import { apply, chooseGrade, GRADES, useNewRun } from '../../state/newRun';
 
 // A tap highlights the card and records its grade, in one step.
 const onCheck = (text: string) => apply((s) => chooseGrade(s, text));
