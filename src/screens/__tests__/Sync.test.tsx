@@ -1,13 +1,13 @@
 // The Sync screen against the real sandbox on loopback, the device faked.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '../../../sandbox/server';
 import type { FakePlatform } from '../../platform/fakes';
-import { Outbox, resetOutbox } from '../../services/outbox';
+import { Outbox } from '../../services/outbox';
 import { SharedPeref } from '../../services/SharedPeref';
-import { UserServices } from '../../services/UserServices';
-import { sandboxAccount, putBackNodeFetch, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
-import { freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { renderApp, stack } from '../../testing/renderApp';
+import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
@@ -16,25 +16,11 @@ import {
 } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
 
-putBackNodeFetch();
-
+const suite = outboxSuite();
 let sandbox: Sandbox;
 let device: FakePlatform;
-let account: { token: string; company: string; userid: string; username: string };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  UserServices.baseurl = sandbox.url;
-  account = await sandboxAccount(sandbox.url);
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  device = freshDevice();
-  resetOutbox();
-  Outbox.maxInFlight = 4;
-  await hook('/__sandbox/reset', {});
-});
+let account: SandboxAccount;
+beforeEach(() => ({ sandbox, device, account } = suite));
 
 const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);
 

@@ -3,13 +3,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '../../../sandbox/server';
 import type { FakePlatform } from '../../platform/fakes';
-import { Outbox, resetOutbox } from '../../services/outbox';
-import { resetSessionMemory } from '../../services/session';
-import { UserServices } from '../../services/UserServices';
-import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
-import { freshDevice, renderApp } from '../../testing/renderApp';
+import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { renderApp } from '../../testing/renderApp';
+import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
@@ -18,26 +16,11 @@ import {
 } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
 
-putBackNodeFetch();
-
+const suite = outboxSuite();
 let sandbox: Sandbox;
 let device: FakePlatform;
-let account: { token: string; company: string; userid: string; username: string };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  UserServices.baseurl = sandbox.url;
-  account = await sandboxAccount(sandbox.url);
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  device = freshDevice();
-  resetOutbox();
-  resetSessionMemory();
-  Outbox.maxInFlight = 4;
-  await sandboxHook(sandbox.url, '/__sandbox/reset', {});
-});
+let account: SandboxAccount;
+beforeEach(() => ({ sandbox, device, account } = suite));
 
 const fault = (f: Record<string, unknown>) =>
   sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });

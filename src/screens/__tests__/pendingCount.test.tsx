@@ -2,36 +2,16 @@
 // log-out warning show it, against the real sandbox on loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
 import type { FakePlatform } from '../../platform/fakes';
-import { Outbox, resetOutbox } from '../../services/outbox';
-import { resetSessionMemory } from '../../services/session';
-import { UserServices } from '../../services/UserServices';
-import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
-import { freshDevice, renderApp } from '../../testing/renderApp';
+import { renderApp } from '../../testing/renderApp';
+import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
 import { texts } from '../../texts';
 
-putBackNodeFetch();
-
-let sandbox: Sandbox;
+const suite = outboxSuite();
 let device: FakePlatform;
-let account: { token: string; company: string; userid: string; username: string };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  UserServices.baseurl = sandbox.url;
-  account = await sandboxAccount(sandbox.url);
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  device = freshDevice();
-  resetOutbox();
-  resetSessionMemory();
-  Outbox.maxInFlight = 4;
-  await sandboxHook(sandbox.url, '/__sandbox/reset', {});
-});
+let account: SandboxAccount;
+beforeEach(() => ({ device, account } = suite));
 
 const json = (id: string) =>
   JSON.stringify(

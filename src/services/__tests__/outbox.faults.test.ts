@@ -2,11 +2,11 @@
 // The outbox under faults, against the real sandbox on loopback: what may be
 // on the server is kept and remembered, accepted ones leave at once, the
 // bound on uploads in flight never leaks.
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
-import { installPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { type FakePlatform } from '../../platform/fakes';
+import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
@@ -14,31 +14,14 @@ import {
   VISIT_NOTE,
 } from '../../testing/storedEvaluations';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
-import { resetSessionMemory } from '../session';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 
-putBackNodeFetch();
-
+const suite = outboxSuite();
 let sandbox: Sandbox;
 let device: FakePlatform;
-let account: { token: string; company: string; userid: string; username: string };
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  UserServices.baseurl = sandbox.url;
-  account = await sandboxAccount(sandbox.url);
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  device = installPlatform(makeFakePlatform()) as FakePlatform;
-  resetOutbox();
-  resetSessionMemory();
-  Outbox.maxInFlight = 4;
-  UserServices.timeoutMs = 30000;
-  await sandboxHook(sandbox.url, '/__sandbox/reset', {});
-});
+let account: SandboxAccount;
+beforeEach(() => ({ sandbox, device, account } = suite));
 
 const fault = (f: Record<string, unknown>) =>
   sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });

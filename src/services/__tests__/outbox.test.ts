@@ -1,46 +1,34 @@
 /** @jest-environment node */
 // Uploads against the real sandbox on loopback, with its faults.
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
-import { installPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { sandboxAccount, putBackNodeFetch, sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { type FakePlatform } from '../../platform/fakes';
+import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
   storeEvaluations,
   VISIT_NOTE,
 } from '../../testing/storedEvaluations';
-import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import { Outbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
-
-putBackNodeFetch();
 
 const COMPANY = '64b7f3a2c9e1d45a10000001';
 const AMIRA = { _id: '64b7f3a2c9e1d45a20000001', name: 'Amira Haddad' };
 const LARS = { _id: '64b7f3a2c9e1d45a20000002', name: 'Lars Eriksen' };
 
+const suite = outboxSuite();
 let sandbox: Sandbox;
 let device: FakePlatform;
-let account: { token: string; company: string; userid: string; username: string };
+let account: SandboxAccount;
+beforeEach(() => ({ sandbox, device, account } = suite));
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  UserServices.baseurl = sandbox.url;
-  account = await sandboxAccount(sandbox.url);
+test("the suite signs in as the seed's demo supervisor", () => {
   expect(account).toEqual(
     expect.objectContaining({ company: COMPANY, userid: AMIRA._id, username: AMIRA.name }),
   );
-});
-afterAll(() => sandbox.close());
-
-beforeEach(async () => {
-  device = installPlatform(makeFakePlatform()) as FakePlatform;
-  resetOutbox();
-  Outbox.maxInFlight = 4;
-  UserServices.timeoutMs = 30000;
-  await hook('/__sandbox/reset', {});
 });
 
 const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);

@@ -1,0 +1,50 @@
+// A suite's sandbox company server on loopback, started once for the file,
+// with the server client pointed at it and the demo supervisor signed in; and,
+// for the upload suites, a fresh device and outbox before every test.
+import { putBackNodeFetch, sandboxAccount, sandboxHook } from './nodeFetch';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { installPlatform } from '../platform';
+import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
+import { Outbox, resetOutbox } from '../services/outbox';
+import { resetSessionMemory } from '../services/session';
+import { UserServices } from '../services/UserServices';
+
+export type SandboxAccount = Awaited<ReturnType<typeof sandboxAccount>>;
+
+export interface SandboxSuite {
+  sandbox: Sandbox;
+  /** The demo supervisor's four account values, signed in at the start of the file. */
+  account: SandboxAccount;
+}
+
+/** Starts the sandbox for the file; read its fields inside the tests (they are set before the first). */
+export function sandboxSuite(): SandboxSuite {
+  putBackNodeFetch();
+  const suite = {} as SandboxSuite;
+  beforeAll(async () => {
+    suite.sandbox = await startSandbox();
+    UserServices.baseurl = suite.sandbox.url;
+    suite.account = await sandboxAccount(suite.sandbox.url);
+  });
+  afterAll(() => suite.sandbox.close());
+  return suite;
+}
+
+export interface OutboxSuite extends SandboxSuite {
+  device: FakePlatform;
+}
+
+/** `sandboxSuite`, and before each test a fresh device, an idle outbox and a sandbox with no uploads. */
+export function outboxSuite(): OutboxSuite {
+  const suite = sandboxSuite() as OutboxSuite;
+  beforeEach(async () => {
+    // As `freshDevice`, without the rendering helpers, so suites in a plain Node environment can use it.
+    resetSessionMemory();
+    suite.device = installPlatform(makeFakePlatform()) as FakePlatform;
+    resetOutbox();
+    Outbox.maxInFlight = 4;
+    UserServices.timeoutMs = 30000;
+    await sandboxHook(suite.sandbox.url, '/__sandbox/reset', {});
+  });
+  return suite;
+}
