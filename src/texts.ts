@@ -126,6 +126,7 @@ export const texts = {
       : `${n} finished evaluations have not been uploaded yet. They stay on this device and are listed on Sync again after you sign in.`,
   // Names of controls for screen readers
   back: 'Back',
+  busy: 'busy',
   close: 'Close',
   scrollHint: 'More below',
   // Evaluation start

@@ -28,6 +28,14 @@ export const colors = {
   barShadow: 'rgba(0,0,0,0.12)',
 } as const;
 
+/** The white card with round corners that holds a main page's list (Home, Sync). */
+export const card = {
+  flex: 1,
+  borderRadius: 30,
+  overflow: 'hidden',
+  backgroundColor: colors.white,
+} as const;
+
 export const fonts = {
   neoSans: 'Neo_Sans',
   montserratBold: 'Montserrat-Bold',

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
-import { colors, isTall } from '../theme';
+import { card, colors, isTall } from '../theme';
 import { useRepList } from './useRepList';
 import { liveRegion } from '../widgets/announce';
 import { Waiting } from '../widgets/BusyIndicator';
@@ -57,7 +57,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white, overflow: 'hidden' },
+  card: { ...card, margin: 20 },
   heading: { fontWeight: 'bold', color: colors.accent, textAlign: 'left' },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.darkGrey, textAlign: 'center', fontSize: 16 },

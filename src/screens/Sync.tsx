@@ -5,7 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { readStored, type StoredForSync } from '../services/outbox';
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { card, colors } from '../theme';
 import { useDialog } from '../widgets/dialogs';
 import { ListViewSync, type SyncMessage } from '../widgets/ListViewSync';
 import { MainFrame } from '../widgets/MainFrame';
@@ -109,7 +109,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 20, borderRadius: 30, backgroundColor: colors.white },
+  card: { ...card, margin: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { fontSize: 25, color: colors.darkGrey, textAlign: 'center' },
   unreadable: { fontSize: 15, color: colors.red, textAlign: 'center', marginTop: 12, marginHorizontal: 20 },

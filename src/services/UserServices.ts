@@ -240,15 +240,8 @@ export class UserServices {
    * accepted it (200) or the status it answered; fails with the error of a
    * request that could not be made or an answer that could not be read.
    */
-  static async postquestion(
-    points: readonly Point[],
-    token: Value,
-    company: Value,
-    repid: Value,
-    evaluatedById: Value,
-    evaluatedByName: Value,
-  ): Promise<UploadResult> {
-    const outcome = await UserServices.upload(points, token, company, repid, evaluatedById, evaluatedByName);
+  static async postquestion(...args: Parameters<typeof UserServices.upload>): Promise<UploadResult> {
+    const outcome = await UserServices.upload(...args);
     switch (outcome.kind) {
       case 'accepted':
         return { accepted: true };

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { texts } from '../texts';
 import { colors } from '../theme';
 
 // Paper draws its spinner's stroke at a tenth of its size: 40 gives a stroke of 4.
@@ -9,7 +10,7 @@ const SPINNER = 40;
 /** The light-grey square in the top-left corner that says "working". */
 export function BusyIndicator() {
   return (
-    <View style={styles.box} testID="busy-indicator" accessibilityLabel="busy">
+    <View style={styles.box} testID="busy-indicator" accessibilityLabel={texts.busy}>
       <ActivityIndicator size={SPINNER} />
     </View>
   );

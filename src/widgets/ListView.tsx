@@ -14,7 +14,7 @@ import {
 import type { Rep } from '../models/Rep';
 import { replaceAll, type Account } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
-import { colors, fonts, isTall } from '../theme';
+import { card, colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
 
 const GAP = 10;
@@ -116,7 +116,7 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 30, overflow: 'hidden', backgroundColor: colors.white },
+  card,
   rowCard: { justifyContent: 'center', backgroundColor: colors.white, borderRadius: 4 },
   // One line; on the web the browser would otherwise fold the two spaces after the number into one.
   rowText: {

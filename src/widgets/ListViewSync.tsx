@@ -10,7 +10,7 @@ import { useSyncRun } from '../screens/useSyncRun';
 import { useOutbox, type StoredForSync } from '../services/outbox';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
-import { colors, fonts, isShort, isTall } from '../theme';
+import { card, colors, fonts, isShort, isTall } from '../theme';
 import { useDialog } from './dialogs';
 import { FitLine } from './FitLine';
 import { MIN_TARGET } from './hitArea';
@@ -234,7 +234,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 30, overflow: 'hidden', backgroundColor: colors.white },
+  card,
   buttonStrip: { justifyContent: 'center', minHeight: 48 },
   buttonTarget: { marginRight: 20, minHeight: MIN_TARGET, justifyContent: 'center' },
   button: {

@@ -13,33 +13,51 @@ interface Props {
   disabled: boolean;
 }
 
+interface IconButtonProps {
+  icon: 'arrow-back' | 'close';
+  label: string;
+  testID: string;
+  onPress: () => void;
+  disabled: boolean;
+}
+
+/** An accent icon of the header, named for screen readers, with a 48-point touch area. */
+function IconButton({ icon, label, testID, onPress, disabled }: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={hitArea(ICON)}
+    >
+      <MaterialIcons aria-hidden name={icon} size={ICON} color={colors.accent} />
+    </Pressable>
+  );
+}
+
 /** The question panel's header: the back arrow, the title "Survey", the close cross. */
 export function PanelHeader({ onBack, onClose, disabled }: Props) {
   return (
     <View style={styles.header}>
-      <Pressable
+      <IconButton
+        icon="arrow-back"
+        label={texts.back}
+        testID="survey-back"
         onPress={onBack}
         disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={texts.back}
-        testID="survey-back"
-        style={hitArea(ICON)}
-      >
-        <MaterialIcons aria-hidden name="arrow-back" size={ICON} color={colors.accent} />
-      </Pressable>
+      />
       <Text style={styles.title} accessibilityRole="header">
         {texts.surveyTitle}
       </Text>
-      <Pressable
+      <IconButton
+        icon="close"
+        label={texts.close}
+        testID="survey-close"
         onPress={onClose}
         disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={texts.close}
-        testID="survey-close"
-        style={hitArea(ICON)}
-      >
-        <MaterialIcons aria-hidden name="close" size={ICON} color={colors.accent} />
-      </Pressable>
+      />
     </View>
   );
 }

@@ -3,6 +3,10 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSizeConfig } from '../services/SizeConfig';
 import { colors, isTall } from '../theme';
 
+// The one text of the start-up screen, kept here rather than in texts.ts: the
+// first bundle, which the first paint waits for, carries no other text.
+const LOGO_LABEL = 'logo';
+
 const logo = require('../../assets/images/logoForSplash.png');
 const rights = require('../../assets/images/rights.png');
 
@@ -20,7 +24,7 @@ export function SplashLayout() {
       <Image
         source={logo}
         resizeMode="contain"
-        accessibilityLabel="logo"
+        accessibilityLabel={LOGO_LABEL}
         style={{ width: (tall ? 40 : 60) * H, height: (tall ? 20 : 30) * V }}
       />
       <View style={{ height: 15 * V }} />
