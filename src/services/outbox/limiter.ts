@@ -34,11 +34,6 @@ export async function inSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Uploads in flight now, and runs waiting for a slot. */
-export function slotsInUse(): { active: number; waiting: number } {
-  return { active, waiting: waiting.length };
-}
-
 /** For tests, between cases. */
 export function resetLimiter(): void {
   active = 0;
