@@ -1,3 +1,6 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 // jest-expo puts Expo's native fetch in place of Node's, which its installer
 // keeps as "originalfetch". Tests that talk to real servers on loopback put
 // Node's back with this, once at the top of the file.
@@ -40,4 +43,18 @@ export function sandboxHook(url: string, path: string, body: unknown): Promise<R
 export async function sandboxUploads<T = { user_id: string }>(url: string): Promise<T[]> {
   const uploads: { body: T }[] = await (await fetch(`${url}/__sandbox/uploads`)).json();
   return uploads.map((u) => u.body);
+}
+
+/** Starts `server` on a free loopback port; resolves with its base URL. */
+export async function listenOnLoopback(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** Closes `server`, cutting the connections still open (a test's answer that never ends among them). */
+export function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
 }

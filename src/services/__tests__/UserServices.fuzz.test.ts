@@ -7,12 +7,11 @@
 // errors, within the time limit, and never hand out part of an answer.
 import * as fc from 'fast-check';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { JsonShapeError } from '../../models/json';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform } from '../../platform/fakes';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
+import { closeServer, listenOnLoopback, putBackNodeFetch } from '../../testing/nodeFetch';
 import { BadAnswerError, RequestValueError, TransportError, UserServices } from '../UserServices';
 
 putBackNodeFetch();
@@ -59,17 +58,10 @@ const server = http.createServer((req, res) => {
 });
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  UserServices.baseurl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  UserServices.baseurl = await listenOnLoopback(server);
   UserServices.timeoutMs = TIME_LIMIT_MS;
 });
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => closeServer(server));
 beforeEach(() => {
   installPlatform(makeFakePlatform());
   next = [];

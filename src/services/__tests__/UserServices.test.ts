@@ -10,7 +10,7 @@ import { Point } from '../../models/Point';
 import { Rep } from '../../models/Rep';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
+import { closeServer, listenOnLoopback, putBackNodeFetch } from '../../testing/nodeFetch';
 import {
   BadAnswerError,
   DEBUG_BODY_CHARS,
@@ -21,14 +21,7 @@ import {
 
 const nodeFetch = putBackNodeFetch();
 
-jest.mock('../../config', () => ({
-  config: {
-    serverUrl: 'http://127.0.0.1:9',
-    reachabilityUrl: '/generate_204',
-    requestTimeoutMs: 30000,
-    maxAnswerBytes: 10 * 1024 * 1024,
-  },
-}));
+jest.mock('../../config', () => jest.requireActual('../../testing/configMock'));
 
 interface Seen {
   method: string;
@@ -77,16 +70,7 @@ async function listen(replies: (Reply | ((res: http.ServerResponse) => void))[])
       res.writeHead(reply.status ?? 200, headers).end(reply.body ?? '{}');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const raw: RawServer = {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    seen,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const raw: RawServer = { url: await listenOnLoopback(server), seen, close: () => closeServer(server) };
   open.push(raw);
   return raw;
 }

@@ -2,11 +2,10 @@
 // The session service against a company server on loopback that can be told
 // to refuse tokens, refuse or stall the sign-in, or answer it oddly.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
+import { closeServer, listenOnLoopback, putBackNodeFetch } from '../../testing/nodeFetch';
 import {
   checkAccount,
   currentToken,
@@ -20,14 +19,7 @@ import { UserServices } from '../UserServices';
 
 putBackNodeFetch();
 
-jest.mock('../../config', () => ({
-  config: {
-    serverUrl: 'http://127.0.0.1:9',
-    reachabilityUrl: '/generate_204',
-    requestTimeoutMs: 30000,
-    maxAnswerBytes: 10 * 1024 * 1024,
-  },
-}));
+jest.mock('../../config', () => jest.requireActual('../../testing/configMock'));
 
 const LOGIN = { token: 'stale', company: 'c1', userid: 'u1', username: 'Ann Supervisor', isActive: true };
 const PAIR = '{"username":"ann ","password":"pw"}';
@@ -75,16 +67,9 @@ beforeAll(async () => {
       answer({ response: [{ _id: 'r1', name: 'Zoë', role: 'Sales Rep' }] })(res);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  UserServices.baseurl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  UserServices.baseurl = await listenOnLoopback(server);
 });
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
+afterAll(() => closeServer(server));
 
 beforeEach(() => {
   resetSessionMemory();
