@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the sandbox serving the web export and
 // the company API on one free loopback port, and Chromium at phone sizes.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -139,4 +140,20 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await typeInto(page.getByTestId('input-username'), username);
   await typeInto(page.getByTestId('input-password'), password);
   await page.getByTestId('login-button').tap();
+}
+
+/** Posts to one of the sandbox's test hooks (reset, faults); fails the test unless it is taken. */
+export async function sandboxHook(url: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(res.status, 200);
+}
+
+/** The bodies of the uploads the sandbox has received since its last reset, in the order they came. */
+export async function sandboxUploads<T>(url: string): Promise<T[]> {
+  const uploads: { body: T }[] = await (await fetch(`${url}/__sandbox/uploads`)).json();
+  return uploads.map((u) => u.body);
 }

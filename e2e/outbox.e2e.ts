@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
+import {
+  DEMO,
+  openToLogin,
+  PHONE,
+  sandboxAndBrowser,
+  sandboxHook,
+  sandboxUploads,
+  signIn,
+  withDevice,
+} from './harness';
 import seed from '../sandbox/seed.json';
 import { texts } from '../src/texts';
 
@@ -10,18 +19,10 @@ const app = sandboxAndBrowser();
 const AMIRA = seed.supervisors[0];
 const REPS = seed.reps.filter((r) => r.role === 'Sales Rep' && r.supervisorid === AMIRA._id);
 
-async function hook(path: string, body: unknown): Promise<void> {
-  const res = await fetch(app.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(res.status, 200);
-}
+const hook = (path: string, body: unknown) => sandboxHook(app.server.url, path, body);
 
 async function receivedIds(): Promise<string[]> {
-  const uploads = await (await fetch(`${app.server.url}/__sandbox/uploads`)).json();
-  return uploads.map((u: { body: { user_id: string } }) => u.body.user_id).sort();
+  return (await sandboxUploads<{ user_id: string }>(app.server.url)).map((u) => u.user_id).sort();
 }
 
 const evaluations = (n: number) =>

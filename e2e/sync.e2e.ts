@@ -4,7 +4,18 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, SIZES, typeInto, withDevice } from './harness';
+import {
+  DEMO,
+  openToLogin,
+  PHONE,
+  sandboxAndBrowser,
+  sandboxHook,
+  sandboxUploads,
+  signIn,
+  SIZES,
+  typeInto,
+  withDevice,
+} from './harness';
 import seed from '../sandbox/seed.json';
 import { GRADES } from '../src/state/newRun';
 import { texts } from '../src/texts';
@@ -23,19 +34,9 @@ interface Received {
   evaluated_by: { _id: string; name: string };
 }
 
-async function hook(path: string, body: unknown): Promise<void> {
-  const res = await fetch(app.server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(res.status, 200);
-}
+const hook = (path: string, body: unknown) => sandboxHook(app.server.url, path, body);
 
-async function received(): Promise<Received[]> {
-  const uploads = await (await fetch(`${app.server.url}/__sandbox/uploads`)).json();
-  return uploads.map((u: { body: Received }) => u.body);
-}
+const received = () => sandboxUploads<Received>(app.server.url);
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
