@@ -1,7 +1,7 @@
 // A suite's sandbox company server on loopback, started once for the file,
 // with the server client pointed at it and the demo supervisor signed in; and,
 // for the upload suites, a fresh device and outbox before every test.
-import { putBackNodeFetch, sandboxAccount, sandboxHook } from './nodeFetch';
+import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from './nodeFetch';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -32,11 +32,17 @@ export function sandboxSuite(): SandboxSuite {
 
 export interface OutboxSuite extends SandboxSuite {
   device: FakePlatform;
+  /** Arms one of the sandbox's faults on uploads (`kind` may be overridden). */
+  fault(f: Record<string, unknown>): Promise<Response>;
+  /** The representatives of the uploads the sandbox accepted, in the order they came. */
+  uploadedIds(): Promise<string[]>;
 }
 
 /** `sandboxSuite`, and before each test a fresh device, an idle outbox and a sandbox with no uploads. */
 export function outboxSuite(): OutboxSuite {
   const suite = sandboxSuite() as OutboxSuite;
+  suite.fault = (f) => sandboxHook(suite.sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
+  suite.uploadedIds = async () => (await sandboxUploads(suite.sandbox.url)).map((b) => b.user_id);
   beforeEach(async () => {
     // As `freshDevice`, without the rendering helpers, so suites in a plain Node environment can use it.
     resetSessionMemory();

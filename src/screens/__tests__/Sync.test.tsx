@@ -1,13 +1,11 @@
 // The Sync screen against the real sandbox on loopback, the device faked.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Sandbox } from '../../../sandbox/server';
-import type { FakePlatform } from '../../platform/fakes';
 import { Outbox } from '../../services/outbox';
 import { SharedPeref } from '../../services/SharedPeref';
-import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
+import { sandboxHook } from '../../testing/nodeFetch';
 import { renderApp, stack } from '../../testing/renderApp';
-import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
+import { outboxSuite } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
@@ -16,20 +14,16 @@ import {
 } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
 
-const suite = outboxSuite();
-let sandbox: Sandbox;
-let device: FakePlatform;
-let account: SandboxAccount;
-beforeEach(() => ({ sandbox, device, account } = suite));
+const s = outboxSuite();
 
-const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);
+const hook = (path: string, body: unknown) => sandboxHook(s.sandbox.url, path, body);
 
 // Read inside act: the list's own follow-up redraw (its cells are laid out in batches,
 // a moment after the screen changed) may land while the request is under way.
-const received = async () => (await act(() => sandboxUploads(sandbox.url))).map((b) => b.user_id);
+const received = async () => await act(() => s.uploadedIds());
 const evaluation = (id: string) => storedEvaluation(id, SURVEY_ANSWER);
-const store = (...ids: string[]) => storeEvaluations(device.preferences, ids.map(evaluation));
-const storedIds = () => storedRepids(device.preferences);
+const store = (...ids: string[]) => storeEvaluations(s.device.preferences, ids.map(evaluation));
+const storedIds = () => storedRepids(s.device.preferences);
 
 const noop = () => undefined;
 
@@ -38,7 +32,7 @@ const rowTexts = () =>
 
 async function open(...ids: string[]) {
   if (ids.length) store(...ids);
-  renderApp('Sync', account);
+  renderApp('Sync', s.account);
   await screen.findByTestId('sync-list');
 }
 
@@ -47,8 +41,8 @@ test.each([
   ['an entry that is not a list', '{"not":"a list"}', false],
   ['an empty list', '[]', true],
 ])('%s: the notice or the empty list, and the entry left as it was', async (_name, entry, listed) => {
-  if (entry !== undefined) device.preferences.map.set('points', entry);
-  renderApp('Sync', account);
+  if (entry !== undefined) s.device.preferences.map.set('points', entry);
+  renderApp('Sync', s.account);
   if (listed) {
     expect(await screen.findByText(texts.syncAll)).toBeTruthy();
     expect(screen.getByText(texts.headingName)).toBeTruthy();
@@ -61,7 +55,7 @@ test.each([
     expect(screen.queryByText(texts.syncAll)).toBeNull();
   }
   expect(screen.queryAllByTestId('sync-row')).toHaveLength(0);
-  expect(device.preferences.map.get('points')).toBe(entry);
+  expect(s.device.preferences.map.get('points')).toBe(entry);
 });
 
 test('a tap on the second row uploads exactly it and renumbers the rest', async () => {
@@ -110,7 +104,7 @@ test('a dropped connection keeps the evaluation and says it may have reached the
 
 test('offline: "No internet connection " and nothing else; a later run clears it', async () => {
   await open('a', 'b');
-  device.connectivity.kind = 'none';
+  s.device.connectivity.kind = 'none';
   fireEvent.press(await screen.findByText(texts.syncAll));
   await waitFor(() =>
     expect(screen.getByTestId('sync-status').props.children).toBe('No internet connection '),
@@ -119,12 +113,12 @@ test('offline: "No internet connection " and nothing else; a later run clears it
   expect(screen.queryByTestId('sync-snack')).toBeNull();
   expect(await received()).toEqual([]);
 
-  device.connectivity.kind = 'mobile';
+  s.device.connectivity.kind = 'mobile';
   fireEvent.press(screen.getByText(texts.syncAll));
   expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
   expect(screen.getByTestId('sync-status').props.children).toBe('');
   expect(rowTexts()).toEqual([]);
-  expect(device.preferences.map.has('points')).toBe(false);
+  expect(s.device.preferences.map.has('points')).toBe(false);
 });
 
 test('while a run is under way: "1 of 3", the row being sent shows it, a second tap sends nothing more', async () => {
@@ -152,7 +146,7 @@ test('its own "Sync" item reads the store again and stays on the screen', async 
 
 test('a store that cannot be updated: the upload is reported, and so is the list left as it was', async () => {
   await open('a', 'b');
-  device.preferences.failKey('points', 'setItem', 'removeItem');
+  s.device.preferences.failKey('points', 'setItem', 'removeItem');
   fireEvent.press(screen.getAllByTestId('sync-row')[0]);
   expect(await screen.findByText(`${texts.syncedSome(1)} ${texts.syncListNotUpdated}`)).toBeTruthy();
   expect(screen.queryByText(texts.syncedOne)).toBeNull();

@@ -3,11 +3,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Sandbox } from '../../../sandbox/server';
-import type { FakePlatform } from '../../platform/fakes';
-import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
 import { renderApp } from '../../testing/renderApp';
-import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
+import { outboxSuite } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
@@ -16,25 +13,20 @@ import {
 } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
 
-const suite = outboxSuite();
-let sandbox: Sandbox;
-let device: FakePlatform;
-let account: SandboxAccount;
-beforeEach(() => ({ sandbox, device, account } = suite));
+const s = outboxSuite();
 
-const fault = (f: Record<string, unknown>) =>
-  sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
+const fault = s.fault;
 
 // Read inside act: the list's own follow-up redraw (its cells are laid out in batches,
 // a moment after the screen changed) may land while the request is under way.
-const received = async () => (await act(() => sandboxUploads(sandbox.url))).map((b) => b.user_id).sort();
+const received = async () => (await act(() => s.uploadedIds())).sort();
 const BROKEN = '{"repid":"x","repname":"Broken"}';
 const store = (...ids: string[]) =>
   storeEvaluations(
-    device.preferences,
+    s.device.preferences,
     ids.map((id) => (id === 'broken' ? BROKEN : storedEvaluation(id, SURVEY_ANSWER))),
   );
-const storedIds = () => storedRepids(device.preferences);
+const storedIds = () => storedRepids(s.device.preferences);
 
 const rowTexts = () =>
   screen.queryAllByTestId('sync-row').map((row) => within(row).getAllByText(/./)[0].props.children);
@@ -42,7 +34,7 @@ const rows = () => screen.getAllByTestId('sync-row');
 
 async function open(...ids: string[]) {
   store(...ids);
-  renderApp('Sync', account);
+  renderApp('Sync', s.account);
   await screen.findByTestId('sync-list');
 }
 
@@ -94,7 +86,7 @@ test.each([
 
 test('an accepted evaluation the store could not remove is not listed at the next opening', async () => {
   await open('a', 'b');
-  device.preferences.failKey('points', 'setItem', 'removeItem');
+  s.device.preferences.failKey('points', 'setItem', 'removeItem');
   fireEvent.press(rows()[0]);
   expect(await screen.findByText(`${texts.syncedSome(1)} ${texts.syncListNotUpdated}`)).toBeTruthy();
   await leaveAndComeBack();
@@ -139,14 +131,14 @@ test.each([
   'a stored evaluation that cannot be read, %s: said, never shown or sent, kept as it is',
   async (_, ids, listed) => {
     store(...ids);
-    renderApp('Sync', account);
+    renderApp('Sync', s.account);
     expect(await screen.findByText(texts.syncUnreadable(1))).toBeTruthy();
     expect(rowTexts()).toEqual(listed);
     if (listed.length) {
       fireEvent.press(screen.getByText(texts.syncAll));
       expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
     }
-    expect(device.preferences.map.get('points')).toBe(`[${BROKEN}]`);
+    expect(s.device.preferences.map.get('points')).toBe(`[${BROKEN}]`);
     expect(await received()).toEqual(listed.length ? ['a', 'b'] : []);
   },
 );
@@ -161,8 +153,8 @@ test('the controls are buttons with names; "Sync All" is reachable across 48 poi
 });
 
 test('a session the server ended: told, sent to the login screen, the evaluations kept', async () => {
-  device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
-  device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password: 'changed-since' }));
+  s.device.protectedStorage.map.set('login', JSON.stringify({ ...s.account, isActive: true }));
+  s.device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password: 'changed-since' }));
   await open('a', 'b');
   await fault({ status: 401, count: 5 });
   fireEvent.press(screen.getByText(texts.syncAll));

@@ -3,15 +3,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EvalList } from '../../models/EvalList';
-import type { FakePlatform } from '../../platform/fakes';
 import { renderApp } from '../../testing/renderApp';
-import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
+import { outboxSuite } from '../../testing/sandboxSuite';
 import { texts } from '../../texts';
 
-const suite = outboxSuite();
-let device: FakePlatform;
-let account: SandboxAccount;
-beforeEach(() => ({ device, account } = suite));
+const s = outboxSuite();
 
 const json = (id: string) =>
   JSON.stringify(
@@ -36,23 +32,23 @@ async function badgeThenWarning(n: number) {
 }
 
 test('an accepted evaluation whose removal failed is counted by neither', async () => {
-  device.preferences.map.set('points', `[${json('a')},${json('b')}]`);
-  renderApp('Sync', account);
+  s.device.preferences.map.set('points', `[${json('a')},${json('b')}]`);
+  renderApp('Sync', s.account);
   await screen.findByTestId('sync-list');
   await waitFor(() =>
     expect(screen.getByTestId('tab-Sync').props.accessibilityLabel).toBe(texts.tabSyncPending(2)),
   );
-  device.preferences.failKey('points', 'setItem', 'removeItem');
+  s.device.preferences.failKey('points', 'setItem', 'removeItem');
   fireEvent.press(screen.getAllByTestId('sync-row')[0]);
   expect(await screen.findByText(`${texts.syncedSome(1)} ${texts.syncListNotUpdated}`)).toBeTruthy();
   // Still stored, but on the server.
-  expect(JSON.parse(device.preferences.map.get('points')!)).toHaveLength(2);
+  expect(JSON.parse(s.device.preferences.map.get('points')!)).toHaveLength(2);
   await badgeThenWarning(1);
 });
 
 test('a stored element that cannot be read is counted by both, as not uploaded', async () => {
-  device.preferences.map.set('points', `[${json('a')},${BROKEN}]`);
-  renderApp('Sync', account);
+  s.device.preferences.map.set('points', `[${json('a')},${BROKEN}]`);
+  renderApp('Sync', s.account);
   expect(await screen.findByTestId('sync-list')).toBeTruthy();
   await badgeThenWarning(2);
 });

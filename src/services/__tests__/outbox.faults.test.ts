@@ -2,11 +2,9 @@
 // The outbox under faults, against the real sandbox on loopback: what may be
 // on the server is kept and remembered, accepted ones leave at once, the
 // bound on uploads in flight never leaks.
-import type { Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
-import { type FakePlatform } from '../../platform/fakes';
-import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
-import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
+import { sandboxHook } from '../../testing/nodeFetch';
+import { outboxSuite } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
@@ -17,22 +15,17 @@ import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 
-const suite = outboxSuite();
-let sandbox: Sandbox;
-let device: FakePlatform;
-let account: SandboxAccount;
-beforeEach(() => ({ sandbox, device, account } = suite));
+const s = outboxSuite();
 
-const fault = (f: Record<string, unknown>) =>
-  sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
+const fault = s.fault;
 
-const received = async () => (await sandboxUploads(sandbox.url)).map((b) => b.user_id);
+const received = s.uploadedIds;
 const evaluation = (repid: string) => storedEvaluation(repid, { ...VISIT_NOTE, answer: repid });
-const store = (list: EvalList[]) => storeEvaluations(device.preferences, list);
-const storedIds = () => storedRepids(device.preferences) ?? [];
+const store = (list: EvalList[]) => storeEvaluations(s.device.preferences, list);
+const storedIds = () => storedRepids(s.device.preferences) ?? [];
 const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 const all = (list: EvalList[], resend = false) =>
-  syncEvaluations(list, account, { dropWhenEmpty: true, resend });
+  syncEvaluations(list, s.account, { dropWhenEmpty: true, resend });
 
 test.each([
   ['a connection dropped after it went out', { drop: true }, 'maybe-delivered'],
@@ -49,7 +42,7 @@ test.each([
     const first = await all(list);
     expect(kinds(first)).toEqual([kind, 'accepted']);
     expect(storedIds()).toEqual(['a']);
-    const points = device.preferences.map.get('points');
+    const points = s.device.preferences.map.get('points');
 
     // The app starts again: nothing of this run is held in memory.
     resetOutbox();
@@ -59,12 +52,12 @@ test.each([
     expect(again.results[0].outcome).toEqual({ kind: 'skipped', reason: 'maybe-on-server' });
     expect((await received()).length).toBe(uploadsBefore);
     // The stored evaluations keep their form; the mark lives in an entry of its own.
-    expect(device.preferences.map.get('points')).toBe(points);
+    expect(s.device.preferences.map.get('points')).toBe(points);
 
     const chosen = await all([evaluation('a')], true);
     expect(kinds(chosen)).toEqual(['accepted']);
-    expect(device.preferences.map.has('points')).toBe(false);
-    expect(device.preferences.map.has('maybesent')).toBe(false);
+    expect(s.device.preferences.map.has('points')).toBe(false);
+    expect(s.device.preferences.map.has('maybesent')).toBe(false);
   },
 );
 
@@ -128,8 +121,8 @@ test('a device that goes offline before the look-up is answered: not sent, for w
   Outbox.maxInFlight = 1;
   const answers = ['wifi', 'none'] as const;
   let asked = 0;
-  device.connectivity.check = async () => answers[Math.min(asked++, 1)];
-  await sandboxHook(sandbox.url, '/__sandbox/faults', { kind: 'company', drop: true, count: 5 });
+  s.device.connectivity.check = async () => answers[Math.min(asked++, 1)];
+  await sandboxHook(s.sandbox.url, '/__sandbox/faults', { kind: 'company', drop: true, count: 5 });
   const report = await all([evaluation('a'), evaluation('b')]);
   expect(kinds(report)).toEqual(['unreachable', 'unreachable']);
   expect(storedIds()).toEqual(['a', 'b']);
@@ -137,8 +130,8 @@ test('a device that goes offline before the look-up is answered: not sent, for w
 
 describe('a refused token', () => {
   function signedIn(password: string) {
-    device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
-    device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password }));
+    s.device.protectedStorage.map.set('login', JSON.stringify({ ...s.account, isActive: true }));
+    s.device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password }));
   }
 
   test.each([401, 403])(
@@ -153,8 +146,8 @@ describe('a refused token', () => {
       const report = await all(list);
       expect(kinds(report)).toEqual(['accepted', 'accepted', 'accepted']);
       expect(await received()).toEqual(['a', 'b', 'c']);
-      const token = JSON.parse(device.protectedStorage.map.get('login')!).token;
-      expect(token).not.toBe(account.token);
+      const token = JSON.parse(s.device.protectedStorage.map.get('login')!).token;
+      expect(token).not.toBe(s.account.token);
       expect(storedIds()).toEqual([]);
     },
   );
@@ -169,6 +162,6 @@ describe('a refused token', () => {
     expect(kinds(report)).toEqual(['session-ended', 'session-ended', 'session-ended']);
     expect(await received()).toEqual([]);
     expect(storedIds()).toEqual(['a', 'b', 'c']);
-    expect(device.protectedStorage.map.has('login')).toBe(false);
+    expect(s.device.protectedStorage.map.has('login')).toBe(false);
   });
 });

@@ -1,10 +1,8 @@
 /** @jest-environment node */
 // Uploads against the real sandbox on loopback, with its faults.
-import type { Sandbox } from '../../../sandbox/server';
 import { EvalList } from '../../models/EvalList';
-import { type FakePlatform } from '../../platform/fakes';
 import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
-import { outboxSuite, type SandboxAccount } from '../../testing/sandboxSuite';
+import { outboxSuite } from '../../testing/sandboxSuite';
 import {
   storedEvaluation,
   storedRepids,
@@ -19,19 +17,15 @@ const COMPANY = '64b7f3a2c9e1d45a10000001';
 const AMIRA = { _id: '64b7f3a2c9e1d45a20000001', name: 'Amira Haddad' };
 const LARS = { _id: '64b7f3a2c9e1d45a20000002', name: 'Lars Eriksen' };
 
-const suite = outboxSuite();
-let sandbox: Sandbox;
-let device: FakePlatform;
-let account: SandboxAccount;
-beforeEach(() => ({ sandbox, device, account } = suite));
+const s = outboxSuite();
 
 test("the suite signs in as the seed's demo supervisor", () => {
-  expect(account).toEqual(
+  expect(s.account).toEqual(
     expect.objectContaining({ company: COMPANY, userid: AMIRA._id, username: AMIRA.name }),
   );
 });
 
-const hook = (path: string, body: unknown) => sandboxHook(sandbox.url, path, body);
+const hook = (path: string, body: unknown) => sandboxHook(s.sandbox.url, path, body);
 
 const fault = (f: Record<string, unknown>) => hook('/__sandbox/faults', { kind: 'upload', ...f });
 
@@ -43,18 +37,18 @@ interface Received {
   points: { point: string; answer: string }[];
 }
 
-const received = () => sandboxUploads<Received>(sandbox.url);
+const received = () => sandboxUploads<Received>(s.sandbox.url);
 const evaluation = (repid: string, by?: { _id: string; name: string }) =>
   storedEvaluation(repid, { ...VISIT_NOTE, answer: repid, evaluatedBy: by });
-const store = (list: EvalList[]) => storeEvaluations(device.preferences, list);
-const storedIds = () => storedRepids(device.preferences);
+const store = (list: EvalList[]) => storeEvaluations(s.device.preferences, list);
+const storedIds = () => storedRepids(s.device.preferences);
 
 const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 
 test('"Sync All" sends each in order, in its own supervisor\'s name, and leaves no entry', async () => {
   const list = [evaluation('r1'), evaluation('r2', LARS), evaluation('r3')];
   store(list);
-  const report = await syncEvaluations(list, account, { dropWhenEmpty: true });
+  const report = await syncEvaluations(list, s.account, { dropWhenEmpty: true });
   expect(kinds(report)).toEqual(['accepted', 'accepted', 'accepted']);
   expect(report.storeFailed).toBe(false);
   const got = await received();
@@ -64,23 +58,23 @@ test('"Sync All" sends each in order, in its own supervisor\'s name, and leaves 
     ['r3', COMPANY, 'Field Visit Evaluation 2026', AMIRA],
   ]);
   expect(got[1].points).toEqual([expect.objectContaining({ point: 'Greets the customer', answer: 'r2' })]);
-  expect(device.preferences.map.has('points')).toBe(false);
+  expect(s.device.preferences.map.has('points')).toBe(false);
 });
 
 test('"Sync All" of an empty stored list sends nothing and removes the entry', async () => {
   store([]);
-  const report = await syncEvaluations([], account, { dropWhenEmpty: true });
+  const report = await syncEvaluations([], s.account, { dropWhenEmpty: true });
   expect(report.results).toEqual([]);
   expect(report.storeFailed).toBe(false);
   expect(await received()).toEqual([]);
-  expect(device.preferences.map.has('points')).toBe(false);
+  expect(s.device.preferences.map.has('points')).toBe(false);
 });
 
 test('a single upload of the last one leaves an empty list', async () => {
   const list = [evaluation('r1')];
   store(list);
-  expect(kinds(await syncEvaluations(list, account))).toEqual(['accepted']);
-  expect(device.preferences.map.get('points')).toBe('[]');
+  expect(kinds(await syncEvaluations(list, s.account))).toEqual(['accepted']);
+  expect(s.device.preferences.map.get('points')).toBe('[]');
 });
 
 // Each case: what is stored (a, b, c), the fault, what the app does; then what
@@ -92,7 +86,7 @@ type Case = {
   server: string[];
   left: string[];
 };
-const all = (list: EvalList[]) => syncEvaluations(list, account, { dropWhenEmpty: true });
+const all = (list: EvalList[]) => syncEvaluations(list, s.account, { dropWhenEmpty: true });
 
 test.each<Case>([
   {
@@ -111,7 +105,7 @@ test.each<Case>([
     name: 'a connection dropped after the upload went out',
     act: async (list) => {
       await fault({ drop: true });
-      return [await syncEvaluations([list[0]], account)];
+      return [await syncEvaluations([list[0]], s.account)];
     },
     outcomes: [['maybe-delivered']],
     server: [],
@@ -121,7 +115,7 @@ test.each<Case>([
     name: 'a server that does not answer the look-up before the upload',
     act: async (list) => {
       await hook('/__sandbox/faults', { kind: 'company', drop: true });
-      return [await syncEvaluations([list[0]], account)];
+      return [await syncEvaluations([list[0]], s.account)];
     },
     outcomes: [['not-sent']],
     server: [],
@@ -131,7 +125,7 @@ test.each<Case>([
     name: 'a look-up answered 200 with no template in it',
     act: async (list) => {
       await hook('/__sandbox/faults', { kind: 'company', status: 200 });
-      return [await syncEvaluations([list[0]], account)];
+      return [await syncEvaluations([list[0]], s.account)];
     },
     outcomes: [['not-sent']],
     server: [],
@@ -157,7 +151,7 @@ test.each<Case>([
     name: 'a double tap on one row',
     act: async (list) => {
       await fault({ delayMs: 100 });
-      return Promise.all([syncEvaluations([list[1]], account), syncEvaluations([list[1]], account)]);
+      return Promise.all([syncEvaluations([list[1]], s.account), syncEvaluations([list[1]], s.account)]);
     },
     outcomes: [['accepted'], ['skipped']],
     server: ['b'],
@@ -168,7 +162,7 @@ test.each<Case>([
     act: async (list) => {
       await fault({ delayMs: 100, count: 3 });
       const run = all(list);
-      const tap = syncEvaluations([list[2]], account);
+      const tap = syncEvaluations([list[2]], s.account);
       const again = all(list);
       return Promise.all([run, tap, again]);
     },
@@ -182,7 +176,7 @@ test.each<Case>([
       Outbox.maxInFlight = 1;
       const answers = ['wifi', 'none'] as const;
       let asked = 0;
-      device.connectivity.check = async () => answers[Math.min(asked++, 1)];
+      s.device.connectivity.check = async () => answers[Math.min(asked++, 1)];
       await fault({ drop: true, skip: 1, count: 5 });
       return [await all(list)];
     },
@@ -218,19 +212,19 @@ test('a refusal keeps its status; offline nothing is sent and nothing changes', 
   store(list);
   // A refusal of the evaluation itself (401 and 403 refuse the token, which signs in again).
   await fault({ status: 409 });
-  const refused = await syncEvaluations(list, account);
+  const refused = await syncEvaluations(list, s.account);
   expect(refused.results[0].outcome).toEqual({ kind: 'refused', status: 409, redirect: false });
 
-  device.connectivity.kind = 'none';
-  const offline = await syncEvaluations(list, account);
+  s.device.connectivity.kind = 'none';
+  const offline = await syncEvaluations(list, s.account);
   expect(offline.offline).toBe(true);
   expect(await received()).toEqual([]);
   // The evaluations are only read. The app's record of uploads under way
   // ("maybesent") holds the one refused only while it was on its way.
-  expect(device.preferences.calls.filter((c) => c !== 'getItem points' && !c.endsWith(' maybesent'))).toEqual(
-    [],
-  );
-  expect(device.preferences.map.has('maybesent')).toBe(false);
+  expect(
+    s.device.preferences.calls.filter((c) => c !== 'getItem points' && !c.endsWith(' maybesent')),
+  ).toEqual([]);
+  expect(s.device.preferences.map.has('maybesent')).toBe(false);
   expect(storedIds()).toEqual(['a']);
 });
 
@@ -238,7 +232,7 @@ test('a row drawn before another run removed its evaluation sends nothing', asyn
   const list = [evaluation('a'), evaluation('b')];
   store(list);
   await all(list);
-  const stale = await syncEvaluations([list[0]], account);
+  const stale = await syncEvaluations([list[0]], s.account);
   expect(stale.results[0].outcome).toEqual({ kind: 'skipped', reason: 'not-stored' });
   expect((await received()).map((b) => b.user_id)).toEqual(['a', 'b']);
 });
@@ -248,9 +242,9 @@ test('two identical evaluations are two uploads, never three', async () => {
   const list = [twin(), twin()];
   store(list);
   const [first, second, third] = await Promise.all([
-    syncEvaluations([list[0]], account, { among: list }),
-    syncEvaluations([list[1]], account, { among: list }),
-    syncEvaluations([list[1]], account, { among: list }),
+    syncEvaluations([list[0]], s.account, { among: list }),
+    syncEvaluations([list[1]], s.account, { among: list }),
+    syncEvaluations([list[1]], s.account, { among: list }),
   ]);
   expect([first, second, third].map(kinds)).toEqual([['accepted'], ['accepted'], ['skipped']]);
   expect(await received()).toHaveLength(2);
@@ -260,20 +254,20 @@ test('two identical evaluations are two uploads, never three', async () => {
 test('a failed store update keeps the list whole, says so, and never sends the evaluation again', async () => {
   const list = [evaluation('a'), evaluation('b')];
   store(list);
-  device.preferences.failKey('points', 'setItem', 'removeItem');
-  const first = await syncEvaluations([list[0]], account, { among: list });
+  s.device.preferences.failKey('points', 'setItem', 'removeItem');
+  const first = await syncEvaluations([list[0]], s.account, { among: list });
   expect(kinds(first)).toEqual(['accepted']);
   expect(first.storeFailed).toBe(true);
   expect(storedIds()).toEqual(['a', 'b']);
 
   // Tapped again while the store still refuses: not sent again.
-  const again = await syncEvaluations([list[0]], account, { among: list });
+  const again = await syncEvaluations([list[0]], s.account, { among: list });
   expect(kinds(again)).toEqual(['skipped']);
   expect(again.storeFailed).toBe(true);
 
   // Once the store works, the next run removes it before anything else.
-  device.preferences.heal();
-  const rest = await syncEvaluations([list[1]], account, { among: list });
+  s.device.preferences.heal();
+  const rest = await syncEvaluations([list[1]], s.account, { among: list });
   expect(kinds(rest)).toEqual(['accepted']);
   expect(rest.storeFailed).toBe(false);
   expect((await received()).map((b) => b.user_id)).toEqual(['a', 'b']);
@@ -301,7 +295,7 @@ test('"Sync All" keeps at most the bound in flight and goes oldest first', async
   spy.mockRestore();
   expect(most).toBe(2);
   expect(started).toEqual(list.map((e) => e.repid));
-  expect(device.preferences.map.has('points')).toBe(false);
+  expect(s.device.preferences.map.has('points')).toBe(false);
 });
 
 test('an accepted evaluation leaves the store while the rest of the run is still under way', async () => {
@@ -317,5 +311,5 @@ test('an accepted evaluation leaves the store while the rest of the run is still
   expect(storedIds()).toEqual(['c']);
   expect(finished).toBe(false);
   await run;
-  expect(device.preferences.map.has('points')).toBe(false);
+  expect(s.device.preferences.map.has('points')).toBe(false);
 });
