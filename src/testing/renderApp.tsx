@@ -4,11 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings, RootNavigator } from '../AppShell';
+import { Point } from '../models/Point';
 import type { RootStackParamList } from '../navigation';
 import { paperTheme } from '../paperTheme';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetSessionMemory } from '../services/session';
+import { UserServices } from '../services/UserServices';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -19,6 +21,19 @@ export function freshDevice(): FakePlatform {
   // A sign-in again still under way from the test before must not write into this device.
   resetSessionMemory();
   return installPlatform(makeFakePlatform()) as FakePlatform;
+}
+
+/**
+ * A fresh device signed in as `ACCOUNT`, with the server's template answered by
+ * `template` (its points as the server sends them), no request made. Restore the spy after each test.
+ */
+export function deviceWithTemplate(template: object[]): FakePlatform {
+  const device = freshDevice();
+  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
+  jest
+    .spyOn(UserServices, 'getDetailsAnswer')
+    .mockResolvedValue(template.map((p) => Point.fromJson(p as never)));
+  return device;
 }
 
 /** Renders the app's stack from the given page, at a phone's size unless told. */

@@ -11,22 +11,33 @@ import { UserServices } from '../services/UserServices';
 
 export type SandboxAccount = Awaited<ReturnType<typeof sandboxAccount>>;
 
-export interface SandboxSuite {
+export interface SandboxServer {
   sandbox: Sandbox;
+}
+
+export interface SandboxSuite extends SandboxServer {
   /** The demo supervisor's four account values, signed in at the start of the file. */
   account: SandboxAccount;
 }
 
-/** Starts the sandbox for the file; read its fields inside the tests (they are set before the first). */
-export function sandboxSuite(): SandboxSuite {
+/** Starts the sandbox for the file, the server client pointed at it; read `sandbox` inside the tests. */
+export function sandboxServer(): SandboxServer {
   putBackNodeFetch();
-  const suite = {} as SandboxSuite;
+  const server = {} as SandboxServer;
   beforeAll(async () => {
-    suite.sandbox = await startSandbox();
-    UserServices.baseurl = suite.sandbox.url;
+    server.sandbox = await startSandbox();
+    UserServices.baseurl = server.sandbox.url;
+  });
+  afterAll(() => server.sandbox.close());
+  return server;
+}
+
+/** `sandboxServer`, with the demo supervisor signed in before the first test. */
+export function sandboxSuite(): SandboxSuite {
+  const suite = sandboxServer() as SandboxSuite;
+  beforeAll(async () => {
     suite.account = await sandboxAccount(suite.sandbox.url);
   });
-  afterAll(() => suite.sandbox.close());
   return suite;
 }
 

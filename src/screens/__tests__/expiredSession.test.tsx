@@ -2,24 +2,15 @@
 // longer takes, against the real sandbox on loopback, the device faked.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import type { FakePlatform } from '../../platform/fakes';
 import { currentToken, resetSessionMemory } from '../../services/session';
-import { UserServices } from '../../services/UserServices';
-import { putBackNodeFetch, sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
+import { sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
 import { freshDevice, renderApp, stack } from '../../testing/renderApp';
+import { sandboxServer } from '../../testing/sandboxSuite';
 import { texts } from '../../texts';
 
-putBackNodeFetch();
-
-let sandbox: Sandbox;
+const server = sandboxServer();
 let device: FakePlatform;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  UserServices.baseurl = sandbox.url;
-});
-afterAll(() => sandbox.close());
 
 // The seed's company and Amira, whose token has expired on the server.
 const STALE = {
@@ -39,7 +30,7 @@ beforeEach(async () => {
   device.protectedStorage.map.set('login', LOGIN);
   device.preferences.map.set('points', POINTS);
   device.preferences.map.set('reps', REPS);
-  await sandboxHook(sandbox.url, '/__sandbox/reset', {});
+  await sandboxHook(server.sandbox.url, '/__sandbox/reset', {});
 });
 
 const storePair = (password: string) =>
@@ -58,7 +49,7 @@ test('home: the refused token is renewed with the stored account, kept, and the 
 
 test("home: the account check's sign-in gives a new token, kept in the login record and handed to later requests", async () => {
   storePair('fieldvisit');
-  const account = await sandboxAccount(sandbox.url);
+  const account = await sandboxAccount(server.sandbox.url);
   device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
   renderApp('Names', account);
   await waitFor(() => expect(currentToken(account.token)).not.toBe(account.token));

@@ -5,30 +5,21 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { paperSettings } from '../../AppShell';
 import { Point } from '../../models/Point';
 import { paperTheme } from '../../paperTheme';
 import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
 import { apply, newRun, opened, type NewState } from '../../state/newRun';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
 import { freshDevice } from '../../testing/renderApp';
+import { sandboxServer } from '../../testing/sandboxSuite';
 import { texts } from '../../texts';
 import { useLogout } from '../useLogout';
 import { useSignIn } from '../useSignIn';
 import { useSubmitRun } from '../useSubmitRun';
 import { useTemplate } from '../useTemplate';
 
-putBackNodeFetch();
-
-let sandbox: Sandbox;
+sandboxServer();
 let device: FakePlatform;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  UserServices.baseurl = sandbox.url;
-});
-afterAll(() => sandbox.close());
 beforeEach(() => {
   device = freshDevice();
 });

@@ -2,9 +2,7 @@
 // values it changed (the run's state is one store; each part selects its own).
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Point } from '../../models/Point';
-import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
+import { ACCOUNT, deviceWithTemplate, renderApp } from '../../testing/renderApp';
 
 // Each counted part keeps its own memo, so what is counted is what the app draws.
 const mockDraws: Record<string, number> = {};
@@ -45,11 +43,7 @@ const TEMPLATE = [
 ];
 
 beforeEach(() => {
-  const device = freshDevice();
-  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
-  jest
-    .spyOn(UserServices, 'getDetailsAnswer')
-    .mockResolvedValue(TEMPLATE.map((p) => Point.fromJson(p as never)));
+  deviceWithTemplate(TEMPLATE);
 });
 afterEach(() => jest.restoreAllMocks());
 

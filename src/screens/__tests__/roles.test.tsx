@@ -2,9 +2,8 @@
 // name, and the chosen answer said to be chosen, not shown by colour alone.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Point } from '../../models/Point';
 import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
+import { ACCOUNT, deviceWithTemplate, renderApp } from '../../testing/renderApp';
 
 const TEMPLATE = [
   { point: 'Greets the customer', type: 'Scale From 1 to 10' },
@@ -12,11 +11,7 @@ const TEMPLATE = [
 ];
 
 beforeEach(() => {
-  const device = freshDevice();
-  device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
-  jest
-    .spyOn(UserServices, 'getDetailsAnswer')
-    .mockResolvedValue(TEMPLATE.map((p) => Point.fromJson(p as never)));
+  deviceWithTemplate(TEMPLATE);
   jest.spyOn(UserServices, 'getuser').mockResolvedValue(['failure']);
   // The home screen asks for the representatives: answered here, so no request outlives the test.
   jest.spyOn(UserServices, 'getrepAnswer').mockResolvedValue([]);
