@@ -2,7 +2,9 @@
 // with the server client pointed at it and the demo supervisor signed in; and,
 // for the upload suites, a fresh device and outbox before every test.
 import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from './nodeFetch';
+import { storedRepids, storeEvaluations } from './storedEvaluations';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import type { EvalList } from '../models/EvalList';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Outbox, resetOutbox } from '../services/outbox';
@@ -47,12 +49,18 @@ export interface OutboxSuite extends SandboxSuite {
   fault(f: Record<string, unknown>): Promise<Response>;
   /** The representatives of the uploads the sandbox accepted, in the order they came. */
   uploadedIds(): Promise<string[]>;
+  /** Writes these (evaluations, or texts as they stand) as the device's stored evaluations. */
+  store(items: readonly (EvalList | string)[]): void;
+  /** The representatives of the device's stored evaluations, in order; null with no entry. */
+  storedIds(): string[] | null;
 }
 
 /** `sandboxSuite`, and before each test a fresh device, an idle outbox and a sandbox with no uploads. */
 export function outboxSuite(): OutboxSuite {
   const suite = sandboxSuite() as OutboxSuite;
   suite.fault = (f) => sandboxHook(suite.sandbox.url, '/__sandbox/faults', { kind: 'upload', ...f });
+  suite.store = (items) => storeEvaluations(suite.device.preferences, items);
+  suite.storedIds = () => storedRepids(suite.device.preferences);
   suite.uploadedIds = async () => (await sandboxUploads(suite.sandbox.url)).map((b) => b.user_id);
   beforeEach(async () => {
     // As `freshDevice`, without the rendering helpers, so suites in a plain Node environment can use it.

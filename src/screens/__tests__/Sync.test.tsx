@@ -6,12 +6,7 @@ import { SharedPeref } from '../../services/SharedPeref';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { renderApp, stack } from '../../testing/renderApp';
 import { outboxSuite } from '../../testing/sandboxSuite';
-import {
-  storedEvaluation,
-  storedRepids,
-  storeEvaluations,
-  SURVEY_ANSWER,
-} from '../../testing/storedEvaluations';
+import { storedEvaluation, SURVEY_ANSWER } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
 
 const s = outboxSuite();
@@ -22,8 +17,8 @@ const hook = (path: string, body: unknown) => sandboxHook(s.sandbox.url, path, b
 // a moment after the screen changed) may land while the request is under way.
 const received = async () => await act(() => s.uploadedIds());
 const evaluation = (id: string) => storedEvaluation(id, SURVEY_ANSWER);
-const store = (...ids: string[]) => storeEvaluations(s.device.preferences, ids.map(evaluation));
-const storedIds = () => storedRepids(s.device.preferences);
+const store = (...ids: string[]) => s.store(ids.map(evaluation));
+const storedIds = s.storedIds;
 
 const noop = () => undefined;
 

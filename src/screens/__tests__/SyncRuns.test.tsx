@@ -5,12 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../testing/renderApp';
 import { outboxSuite } from '../../testing/sandboxSuite';
-import {
-  storedEvaluation,
-  storedRepids,
-  storeEvaluations,
-  SURVEY_ANSWER,
-} from '../../testing/storedEvaluations';
+import { storedEvaluation, SURVEY_ANSWER } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
 
 const s = outboxSuite();
@@ -22,11 +17,8 @@ const fault = s.fault;
 const received = async () => (await act(() => s.uploadedIds())).sort();
 const BROKEN = '{"repid":"x","repname":"Broken"}';
 const store = (...ids: string[]) =>
-  storeEvaluations(
-    s.device.preferences,
-    ids.map((id) => (id === 'broken' ? BROKEN : storedEvaluation(id, SURVEY_ANSWER))),
-  );
-const storedIds = () => storedRepids(s.device.preferences);
+  s.store(ids.map((id) => (id === 'broken' ? BROKEN : storedEvaluation(id, SURVEY_ANSWER))));
+const storedIds = s.storedIds;
 
 const rowTexts = () =>
   screen.queryAllByTestId('sync-row').map((row) => within(row).getAllByText(/./)[0].props.children);

@@ -5,12 +5,7 @@
 import { EvalList } from '../../models/EvalList';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
-import {
-  storedEvaluation,
-  storedRepids,
-  storeEvaluations,
-  VISIT_NOTE,
-} from '../../testing/storedEvaluations';
+import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
@@ -21,8 +16,8 @@ const fault = s.fault;
 
 const received = s.uploadedIds;
 const evaluation = (repid: string) => storedEvaluation(repid, { ...VISIT_NOTE, answer: repid });
-const store = (list: EvalList[]) => storeEvaluations(s.device.preferences, list);
-const storedIds = () => storedRepids(s.device.preferences) ?? [];
+const store = s.store;
+const storedIds = () => s.storedIds() ?? [];
 const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 const all = (list: EvalList[], resend = false) =>
   syncEvaluations(list, s.account, { dropWhenEmpty: true, resend });

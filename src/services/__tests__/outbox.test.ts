@@ -3,12 +3,7 @@
 import { EvalList } from '../../models/EvalList';
 import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
-import {
-  storedEvaluation,
-  storedRepids,
-  storeEvaluations,
-  VISIT_NOTE,
-} from '../../testing/storedEvaluations';
+import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
 import { Outbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
@@ -40,8 +35,8 @@ interface Received {
 const received = () => sandboxUploads<Received>(s.sandbox.url);
 const evaluation = (repid: string, by?: { _id: string; name: string }) =>
   storedEvaluation(repid, { ...VISIT_NOTE, answer: repid, evaluatedBy: by });
-const store = (list: EvalList[]) => storeEvaluations(s.device.preferences, list);
-const storedIds = () => storedRepids(s.device.preferences);
+const store = s.store;
+const storedIds = s.storedIds;
 
 const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 
