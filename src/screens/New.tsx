@@ -1,7 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Point } from '../models/Point';
@@ -17,10 +17,10 @@ import { answerViews, kindOf } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { Waiting } from '../widgets/BusyIndicator';
 import { HintedScrollView } from '../widgets/HintedScrollView';
-import { MIN_TARGET } from '../widgets/hitArea';
 import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { MainFrame } from '../widgets/MainFrame';
+import { MessageAction } from '../widgets/MessageAction';
 import { PanelHeader } from '../widgets/PanelHeader';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
@@ -68,20 +68,15 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
           ) : area.kind === 'waiting' ? (
             <Waiting />
           ) : (
-            <View style={styles.messageBox}>
-              <Text style={styles.message} testID="template-message" {...liveRegion()}>
-                {area.text}
-              </Text>
-              <Button
-                mode="contained"
-                onPress={tryAgain}
-                testID="template-retry"
-                buttonColor={colors.accent}
-                contentStyle={{ minHeight: MIN_TARGET }}
-              >
-                {texts.tryAgain}
-              </Button>
-            </View>
+            <MessageAction
+              tone="notice"
+              message={area.text}
+              action={texts.tryAgain}
+              onAction={tryAgain}
+              style={styles.messageBox}
+              messageTestID="template-message"
+              actionTestID="template-retry"
+            />
           )}
         </KeyboardDismissArea>
         <View style={{ height: 10 }} />
@@ -164,20 +159,16 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       </Text>
       <Answer />
       {saveFailure ? (
-        <View style={styles.failure} testID="save-failure" accessibilityRole="alert" {...liveRegion(true)}>
-          <Text style={styles.failureText} testID="save-failure-text">
-            {saveMessages[saveFailure]}
-          </Text>
-          <Button
-            mode="outlined"
-            onPress={onMain}
-            testID="retry-save"
-            textColor={colors.red}
-            contentStyle={{ minHeight: MIN_TARGET }}
-          >
-            {texts.retrySave}
-          </Button>
-        </View>
+        <MessageAction
+          tone="failure"
+          message={saveMessages[saveFailure]}
+          action={texts.retrySave}
+          onAction={onMain}
+          style={styles.failure}
+          testID="save-failure"
+          messageTestID="save-failure-text"
+          actionTestID="retry-save"
+        />
       ) : null}
       <ArrowButton
         label={buttontext}
@@ -199,7 +190,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { flexGrow: 1 },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { color: colors.darkGrey, textAlign: 'center', fontSize: 18 },
   panel: { paddingTop: 12 },
   categoryBox: {
     backgroundColor: colors.accent,
@@ -211,6 +201,5 @@ const styles = StyleSheet.create({
   counter: { color: colors.grey, textAlign: 'center' },
   question: { fontWeight: 'bold', textAlign: 'center', color: colors.darkGrey },
   failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.white, gap: 8 },
-  failureText: { color: colors.red, fontSize: 16, textAlign: 'center' },
   mainLabel: { fontFamily: fonts.neoSans },
 });

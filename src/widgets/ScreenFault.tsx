@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { texts } from '../texts';
 import { colors, fonts } from '../theme';
+import { MessageAction } from './MessageAction';
 
 interface Props {
   children: ReactNode;
@@ -37,20 +37,16 @@ export class ScreenFault extends Component<Props, State> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.page} testID="screen-fault">
-        <Text style={styles.message} accessibilityRole="alert">
-          {texts.screenFault}
-        </Text>
-        <Button
-          mode="contained"
-          buttonColor={colors.accent}
-          disabled={this.state.recovering}
-          onPress={this.recover}
-          contentStyle={styles.button}
-        >
-          {texts.screenFaultHome}
-        </Button>
-      </View>
+      <MessageAction
+        tone="alert"
+        message={texts.screenFault}
+        action={texts.screenFaultHome}
+        onAction={this.recover}
+        disabled={this.state.recovering}
+        style={styles.page}
+        messageStyle={styles.message}
+        testID="screen-fault"
+      />
     );
   }
 }
@@ -63,12 +59,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.page,
   },
-  message: {
-    fontFamily: fonts.neoSans,
-    fontSize: 18,
-    textAlign: 'center',
-    marginBottom: 24,
-    color: colors.darkGrey,
-  },
-  button: { minHeight: 48 },
+  message: { fontFamily: fonts.neoSans, marginBottom: 24 },
 });

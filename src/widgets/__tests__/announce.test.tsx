@@ -52,7 +52,7 @@ test.each([
   {
     what: 'an evaluation that could not be saved',
     message: texts.saveFailed,
-    testID: 'save-failure',
+    testID: 'save-failure-text',
     urgent: true,
     arrange: async () => {
       device.preferences.failKey('points', 'setItem');
