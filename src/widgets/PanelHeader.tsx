@@ -13,16 +13,21 @@ interface Props {
   disabled: boolean;
 }
 
+/** The header's two icons, with the names screen readers say and the tests' ids. */
+const ICONS = {
+  'arrow-back': { label: texts.back, testID: 'survey-back' },
+  close: { label: texts.close, testID: 'survey-close' },
+} as const;
+
 interface IconButtonProps {
-  icon: 'arrow-back' | 'close';
-  label: string;
-  testID: string;
+  icon: keyof typeof ICONS;
   onPress: () => void;
   disabled: boolean;
 }
 
 /** An accent icon of the header, named for screen readers, with a 48-point touch area. */
-function IconButton({ icon, label, testID, onPress, disabled }: IconButtonProps) {
+function IconButton({ icon, onPress, disabled }: IconButtonProps) {
+  const { label, testID } = ICONS[icon];
   return (
     <Pressable
       onPress={onPress}
@@ -41,23 +46,11 @@ function IconButton({ icon, label, testID, onPress, disabled }: IconButtonProps)
 export function PanelHeader({ onBack, onClose, disabled }: Props) {
   return (
     <View style={styles.header}>
-      <IconButton
-        icon="arrow-back"
-        label={texts.back}
-        testID="survey-back"
-        onPress={onBack}
-        disabled={disabled}
-      />
+      <IconButton icon="arrow-back" onPress={onBack} disabled={disabled} />
       <Text style={styles.title} accessibilityRole="header">
         {texts.surveyTitle}
       </Text>
-      <IconButton
-        icon="close"
-        label={texts.close}
-        testID="survey-close"
-        onPress={onClose}
-        disabled={disabled}
-      />
+      <IconButton icon="close" onPress={onClose} disabled={disabled} />
     </View>
   );
 }

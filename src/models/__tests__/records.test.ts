@@ -94,15 +94,9 @@ describe('Point and EvalList', () => {
   });
 
   test('round-trips answered questions in order', () => {
-    const json = {
-      pointlist: [
-        { point: 'Q1', answer: '7', category: 'Sales', type: 'Scale From 1 to 10' },
-        { point: 'Q2', answer: 'Good', category: null, type: 'Survey' },
-      ],
-      repid: 'r1',
-      repname: 'Zoë',
-      datetime: '19-12-2026',
-    };
+    const scale = { point: 'Q1', answer: '7', category: 'Sales', type: 'Scale From 1 to 10' };
+    const survey = { point: 'Q2', answer: 'Good', category: null, type: 'Survey' };
+    const json = { pointlist: [scale, survey], repid: 'r1', repname: 'Zoë', datetime: '19-12-2026' };
     expect(EvalList.fromJson(json).toJson()).toEqual(json);
   });
 });
