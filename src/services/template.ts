@@ -60,14 +60,3 @@ export async function checkTemplate(company: string | null, token: string | null
     return { kind: 'failed', error };
   }
 }
-
-/**
- * The evaluation form's template: the list, or null when none comes (offline
- * with nothing stored, a status other than 200, no address, an ended session); rejects with the
- * error of a failed look-up, request or read.
- */
-export async function loadTemplate(company: string | null, token: string | null): Promise<Point[] | null> {
-  const outcome = await checkTemplate(company, token);
-  if (outcome.kind === 'failed') throw outcome.error;
-  return outcome.kind === 'list' ? outcome.points : null;
-}

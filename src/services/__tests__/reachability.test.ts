@@ -6,7 +6,7 @@ import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { reachabilityTest } from '../reachability';
 import { refreshReps } from '../reps';
 import { SharedPeref } from '../SharedPeref';
-import { loadTemplate } from '../template';
+import { checkTemplate } from '../template';
 import { UserServices, type NotOk } from '../UserServices';
 
 jest.mock('../../config', () => ({
@@ -182,7 +182,7 @@ describe('loading the template', () => {
       .spyOn(UserServices, 'getDetailsAnswer')
       .mockResolvedValueOnce(first)
       .mockResolvedValueOnce(second);
-    await expect(loadTemplate('c1', 't1')).resolves.toEqual(second);
+    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'list', points: second });
     expect(getDetails.mock.calls).toEqual([
       ['c1', 't1'],
       ['c1', 't1'],
@@ -199,27 +199,27 @@ describe('loading the template', () => {
       .spyOn(UserServices, 'getDetailsAnswer')
       .mockImplementationOnce(firstAnswer)
       .mockResolvedValueOnce(second);
-    await expect(loadTemplate('c1', 't1')).resolves.toEqual(second);
+    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'list', points: second });
     await flush();
     await expect(SharedPeref.getsavedpoints()).resolves.toEqual(stored);
   });
 
-  test("online: the second request's error is the result, even with a stored copy", async () => {
+  test("online: the second request's error is the outcome, even with a stored copy", async () => {
     await SharedPeref.saveinitpoints(stored);
     const error = new Error('server down');
     jest
       .spyOn(UserServices, 'getDetailsAnswer')
       .mockResolvedValueOnce({ status: 500 })
       .mockRejectedValueOnce(error);
-    await expect(loadTemplate('c1', 't1')).rejects.toBe(error);
+    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'failed', error });
   });
 
   test('offline: the stored copy, or nothing, without a request', async () => {
     fake.hostLookup.goOffline();
     const getDetails = jest.spyOn(UserServices, 'getDetailsAnswer');
-    await expect(loadTemplate('c1', 't1')).resolves.toBeNull();
+    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'none-stored' });
     await SharedPeref.saveinitpoints(stored);
-    await expect(loadTemplate('c1', 't1')).resolves.toEqual(stored);
+    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'list', points: stored });
     expect(getDetails).not.toHaveBeenCalled();
   });
 
@@ -227,14 +227,14 @@ describe('loading the template', () => {
     fake.preferences.map.set('initpoints', JSON.stringify(stored.map((p) => p.toJson())));
     fake.hostLookup.addresses = [bytes()];
     const getDetails = jest.spyOn(UserServices, 'getDetailsAnswer');
-    await expect(loadTemplate('c1', 't1')).resolves.toBeNull();
+    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'no-address' });
     expect(getDetails).not.toHaveBeenCalled();
     expect(fake.preferences.calls).toEqual([]);
   });
 
-  test('another look-up failure fails the load with that error', async () => {
+  test('another look-up failure is the outcome, with that error', async () => {
     const error = new Error('resolver crashed');
     fake.hostLookup.error = error;
-    await expect(loadTemplate('c1', 't1')).rejects.toBe(error);
+    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'failed', error });
   });
 });
