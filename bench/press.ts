@@ -102,8 +102,9 @@ async function appRound(page: Page, samples: Samples): Promise<void> {
     const counter = (await page.getByTestId('counter').textContent()) ?? '';
     const [at, of] = counter.split(' of ').map(Number);
     if (at >= of) break;
-    if (await page.getByTestId('scale-answer').count()) await page.getByTestId('scale-5').tap();
-    else if (await page.getByTestId('survey-answer').count()) await page.getByTestId('card-Good').tap();
+    // The views of the other kinds stay drawn, hidden: the shown one is the visible one.
+    if (await page.getByTestId('scale-answer').isVisible()) await page.getByTestId('scale-5').tap();
+    else if (await page.getByTestId('survey-answer').isVisible()) await page.getByTestId('card-Good').tap();
     else {
       await focusField(page, 'free-text');
       if (!typed) {

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { colors, fonts, isShort, isTall } from '../theme';
 import { saveMessages, useSubmitRun } from './useSubmitRun';
 import { useTemplate } from './useTemplate';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
-import { answerViews, kindOf } from '../widgets/answers';
+import { AnswerArea } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { Waiting } from '../widgets/BusyIndicator';
 import { HintedScrollView } from '../widgets/HintedScrollView';
@@ -26,7 +26,8 @@ import { PanelHeader } from '../widgets/PanelHeader';
 /** The evaluation form: loads the template, then leads through it in the question panel. */
 export function New({ navigation, route }: ScreenProps<'New'>) {
   const params = route.params;
-  const account = accountOf(params);
+  // The same object from render to render: the frame's bar and the panel are drawn again only on a change.
+  const account = useMemo(() => accountOf(params), [params]);
   // Measured at every render of the page itself, as every screen is, whatever its body shows.
   useSizeConfig();
   useEffect(() => {
@@ -42,6 +43,13 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   // The form has no title bar to keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
+  // Kept from render to render, so that the keyboard going up or down redraws the frame, not the panel.
+  const onLeave = useCallback(() => navigation.goBack(), [navigation]);
+  const { repname } = params;
+  const onDone = useCallback(
+    () => navigation.push('EndEval', { ...account, repname }),
+    [navigation, account, repname],
+  );
 
   return (
     // No title bar: the frame keeps the form clear of the status bar instead.
@@ -58,13 +66,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
-            <Choices
-              points={area.points}
-              params={params}
-              live={live}
-              onLeave={() => navigation.goBack()}
-              onDone={() => navigation.push('EndEval', { ...account, repname: params.repname })}
-            />
+            <Choices points={area.points} params={params} live={live} onLeave={onLeave} onDone={onDone} />
           ) : area.kind === 'waiting' ? (
             <Waiting />
           ) : (
@@ -103,8 +105,8 @@ function textSizes(height: number) {
   return { category: 24, counter: 22, question: 24 };
 }
 
-/** The question panel: one question at a time, its answer, and the way on. */
-export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps) {
+/** The question panel: one question at a time, its answer, and the way on. Drawn again only when a value changes. */
+export const Choices = memo(function Choices({ points, params, live, onLeave, onDone }: ChoicesProps) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const size = textSizes(height);
@@ -118,8 +120,8 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
 
   const n = points.length;
   // A position left past the end by a shorter list never indexes outside it.
-  const shown = points[Math.min(questionnum, n - 1)];
-  const Answer = answerViews[kindOf(shown.type)];
+  const at = Math.min(questionnum, n - 1);
+  const shown = points[at];
   useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
 
   const { onMain, onBack, onClose } = useSubmitRun({ points, params, live, onLeave, onDone, saving });
@@ -157,7 +159,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       >
         {shown.point ?? ''}
       </Text>
-      <Answer />
+      <AnswerArea points={points} questionnum={at} />
       {saveFailure ? (
         <MessageAction
           tone="failure"
@@ -184,7 +186,7 @@ export function Choices({ points, params, live, onLeave, onDone }: ChoicesProps)
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

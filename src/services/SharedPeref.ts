@@ -8,10 +8,8 @@ import { Rep } from '../models/Rep';
 import { User } from '../models/User';
 import { clearNow, readNow, removeNow, writeNow } from './store/codec';
 import type { StoreKey } from './store/keys';
-import { setPendingCount } from '../state/pending';
 import {
   appendEvaluation,
-  onEvaluationCount,
   readEvaluations,
   removeEvaluations,
   type RemovalOptions,
@@ -24,9 +22,6 @@ export type { StoredEvaluations } from './store/points';
 export { StoreTimeoutError } from './store/queue';
 export { StoreFullError } from './store/room';
 export { update } from './store/update';
-
-// The bar's badge follows every append and removal of a stored evaluation.
-onEvaluationCount(setPendingCount);
 
 function read<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
   return enqueue(() => readNow(key, convert));

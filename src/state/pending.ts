@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { heldEvaluations } from '../services/outbox/remover';
 import { pendingEvaluations } from '../services/session';
+import { onEvaluationCount } from '../services/store/points';
 
 /** How many finished evaluations wait on the device for upload; null while unknown. */
 export interface Pending {
@@ -29,6 +30,12 @@ export function setPendingCount(n: number | null): void {
   put(n);
   if (n !== null && heldEvaluations().length > 0) void refreshPendingCount();
 }
+
+// The bar's badge follows every append and removal of a stored evaluation.
+// Hooked here, where the count lives, so the device store itself needs
+// nothing of the session or the server (the start-up screen loads the store
+// alone, before the rest of the app).
+onEvaluationCount(setPendingCount);
 
 export function usePendingCount(): number | null {
   return useStore(pending, (s) => s.count);

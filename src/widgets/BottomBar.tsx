@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,8 +30,8 @@ interface Props {
   disabled?: boolean;
 }
 
-/** "Home", "Sync" and "More": each opens its screen as the only page on the stack. */
-export function BottomBar({ current, account, onTap, disabled = false }: Props) {
+/** "Home", "Sync" and "More": each opens its screen as the only page on the stack. Drawn again only when a value changes. */
+export const BottomBar = memo(function BottomBar({ current, account, onTap, disabled = false }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { bottom } = useSafeAreaInsets();
   const waiting = usePendingCount();
@@ -86,7 +86,7 @@ export function BottomBar({ current, account, onTap, disabled = false }: Props) 
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -53,7 +53,10 @@ export function MainFrame({
     <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
       {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
       {children}
-      {barShown ? <BottomBar current={item} account={account} onTap={onBarTap} disabled={saving} /> : null}
+      {/* Hidden rather than removed, and around the bar, so that the keyboard going up or down draws nothing again. */}
+      <View style={barShown ? undefined : styles.hidden}>
+        <BottomBar current={item} account={account} onTap={onBarTap} disabled={saving} />
+      </View>
       {snack}
       {dialog}
     </View>
@@ -62,4 +65,5 @@ export function MainFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  hidden: { display: 'none' },
 });

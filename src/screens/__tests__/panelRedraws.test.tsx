@@ -79,20 +79,38 @@ test.each<[string, () => void, Record<string, number>]>([
     { SurveyAnswer: 2, Cardss: 2 },
   ],
   [
-    '"CONTINUE" onto the last question: the new answer view and the button, now "SUBMIT"',
+    '"CONTINUE" onto the last question: the new answer view, the hidden cards\' highlight cleared, and the button, now "SUBMIT"',
     () => {
       press('card-Good');
       press('main-button');
       press('card-Fair');
       press('main-button');
     },
-    { SurveyAnswer: 3, Cardss: 3, FreeText: 1, ArrowButton: 1 },
+    { SurveyAnswer: 4, Cardss: 4, FreeText: 1, ArrowButton: 1 },
   ],
 ])('%s', async (_, act, drawn) => {
   renderApp('Evaluation', { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' });
   press('start-button');
   await screen.findByTestId('question-panel');
   expect(drawnBy(act)).toEqual(drawn);
+});
+
+test('the cards stay drawn while a question of another kind is shown, and the same cards come back', async () => {
+  renderApp('Evaluation', { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' });
+  press('start-button');
+  await screen.findByTestId('question-panel');
+  press('card-Good');
+  press('main-button');
+  press('card-Fair');
+  const card = screen.getByTestId('card-Fair');
+  press('main-button');
+  // Hidden: neither found by a screen reader nor in the layout.
+  expect(screen.queryByTestId('card-Fair')).toBeNull();
+  expect(screen.getByTestId('card-Fair', { includeHiddenElements: true })).toBe(card);
+  // Back drops the answer it steps over: the same card, no longer chosen.
+  press('survey-back');
+  expect(screen.getByTestId('card-Fair')).toBe(card);
+  expect(card).not.toBeChecked();
 });
 
 test('a keystroke in the free-text field draws the field alone', async () => {

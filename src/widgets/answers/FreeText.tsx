@@ -1,4 +1,5 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { apply, record, shownAnswer, useNewRun } from '../../state/newRun';
@@ -9,22 +10,62 @@ const MIN_HEIGHT = 64;
 // Five lines of text and the padding; past it the field scrolls.
 const MAX_HEIGHT = 5 * 24 + 2 * 12;
 
+const fit = (contentHeight: number) => Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+const onChangeText = (text: string) => apply((s) => record(s, text));
+
+interface Props {
+  /** The shown question is a free-text one: the field is displayed and holds its answer. */
+  shown: boolean;
+  /** The position of the shown question. */
+  questionnum: number;
+}
+
 /**
  * The text field of a free-text question. It shows the answer recorded for the
  * shown question, or nothing; every change records the whole text, so a field
  * typed into and then cleared answers with the empty text. It grows with its
- * text from two lines up to five.
+ * text from two lines up to five. It stays drawn while questions of other
+ * kinds are shown, holding nothing and without the focus.
  */
-export const FreeText = memo(function FreeText() {
-  const value = useNewRun(shownAnswer) ?? '';
+export const FreeText = memo(function FreeText({ shown, questionnum }: Props) {
+  const value = useNewRun((s) => (shown ? shownAnswer(s) : null)) ?? '';
+  const field = useRef<TextInput>(null);
   const saving = useNewRun((s) => s.saving);
   // Phones size a multi-line field between its least and greatest height
   // themselves; a browser's text area keeps the height it is given.
   const [height, setHeight] = useState(MIN_HEIGHT);
+  // Kept from render to render: on the web a new handler makes the field
+  // measure its text again, which makes the browser lay the page out at once.
+  const onContentSizeChange = useCallback((e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    if (Platform.OS !== 'web') return;
+    // The browser measures the text with the padding.
+    const wanted = fit(e.nativeEvent.contentSize.height);
+    setHeight((h) => (Math.abs(h - wanted) < 1 ? h : wanted));
+  }, []);
+
+  // A field that goes out of sight gives up the focus: on a phone the keyboard
+  // would otherwise stay up and type into a question it does not belong to.
+  useLayoutEffect(() => {
+    if (!shown) field.current?.blur();
+  }, [shown]);
+
+  // Each question's field starts at its own answer's size. An empty one is the
+  // least height without measuring; a kept answer (stepped back to) is measured.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return;
+    const node = field.current as unknown as HTMLTextAreaElement | null;
+    if (!node || node.value === '') {
+      setHeight(MIN_HEIGHT);
+      return;
+    }
+    node.style.height = `${MIN_HEIGHT}px`;
+    setHeight(fit(node.scrollHeight));
+  }, [shown, questionnum]);
   return (
     <TextInput
+      ref={field}
       value={value}
-      onChangeText={(text) => apply((s) => record(s, text))}
+      onChangeText={onChangeText}
       placeholder={texts.freeTextHint}
       placeholderTextColor={colors.grey}
       accessibilityLabel={texts.freeTextHint}
@@ -33,12 +74,7 @@ export const FreeText = memo(function FreeText() {
       autoCorrect
       editable={!saving}
       textAlignVertical="top"
-      onContentSizeChange={(e) => {
-        if (Platform.OS !== 'web') return;
-        // The browser measures the text with the padding.
-        const wanted = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, e.nativeEvent.contentSize.height));
-        setHeight((h) => (Math.abs(h - wanted) < 1 ? h : wanted));
-      }}
+      onContentSizeChange={onContentSizeChange}
       style={[styles.field, Platform.OS === 'web' && { height }]}
       testID="free-text"
     />

@@ -1,0 +1,66 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FreeText } from './FreeText';
+import { kindOf, type AnswerKind } from './kinds';
+import { ScaleAnswer } from './ScaleAnswer';
+import { SurveyAnswer } from './SurveyAnswer';
+import type { Point } from '../../models/Point';
+
+// The views of the cards and of the ten values; the text field is drawn apart.
+const CHOICES = { survey: SurveyAnswer, scale: ScaleAnswer } as const;
+
+interface Props {
+  points: readonly Point[];
+  /** The position of the question shown. */
+  questionnum: number;
+}
+
+/**
+ * The answer area of the shown question. The answer views of the template's
+ * kinds are drawn once, when the panel opens, and only the shown one is
+ * displayed (a hidden one is out of the layout and of what screen readers
+ * find): building the four cards, the ten values or the text field anew is
+ * most of what a press onto a question of another kind would cost, while
+ * showing and hiding a drawn view costs almost nothing.
+ */
+export function AnswerArea({ points, questionnum }: Props) {
+  const kinds = useMemo(() => [...new Set(points.map((p) => kindOf(p.type)))], [points]);
+  const kind = kindOf(points[questionnum].type);
+  return (
+    <>
+      {kinds.map((k) => (
+        // Only the shown field follows the position; the others keep their values and are not drawn again.
+        <Kept
+          key={k}
+          kind={k}
+          shown={k === kind}
+          questionnum={k === 'free-text' && k === kind ? questionnum : -1}
+        />
+      ))}
+    </>
+  );
+}
+
+interface KeptProps {
+  kind: AnswerKind;
+  shown: boolean;
+  questionnum: number;
+}
+
+const Kept = memo(function Kept({ kind, shown, questionnum }: KeptProps) {
+  return (
+    <View style={shown ? undefined : styles.hidden}>
+      {kind === 'free-text' ? <FreeText shown={shown} questionnum={questionnum} /> : <Choice kind={kind} />}
+    </View>
+  );
+});
+
+function Choice({ kind }: { kind: keyof typeof CHOICES }) {
+  const Answer = CHOICES[kind];
+  return <Answer />;
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});
