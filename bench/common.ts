@@ -13,13 +13,17 @@ export function median(values: number[]): number {
  * What to wait for in a page: an element matching a CSS selector (and, with
  * `gone`, none matching another), or a text anywhere on it.
  */
-export type Sight = { css: string; gone?: string } | { text: string };
+export type Sight = { css: string; gone?: string; imagesLoaded?: boolean } | { text: string };
 
 function test(sight: Sight): string {
   if ('text' in sight)
     return `() => (document.body?.innerText ?? '').includes(${JSON.stringify(sight.text)})`;
   const gone = sight.gone ? ` && document.querySelector(${JSON.stringify(sight.gone)}) === null` : '';
-  return `() => document.querySelector(${JSON.stringify(sight.css)}) !== null${gone}`;
+  // With imagesLoaded, every image inside the element has arrived and can be drawn.
+  const images = sight.imagesLoaded
+    ? ` && [...document.querySelector(${JSON.stringify(sight.css)}).querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0)`
+    : '';
+  return `() => document.querySelector(${JSON.stringify(sight.css)}) !== null${gone}${images}`;
 }
 
 // Resolves, in the page, with the time (ms since navigation start) of the
@@ -29,8 +33,12 @@ function watch(sight: Sight): string {
   const there = ${test(sight)};
   const seen = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
   if (there()) return seen();
-  const mo = new MutationObserver(() => { if (there()) { mo.disconnect(); seen(); } });
+  const check = () => { if (there()) { mo.disconnect(); document.removeEventListener('load', check, true); seen(); } };
+  const mo = new MutationObserver(check);
   mo.observe(document, { childList: true, subtree: true, characterData: true });
+  // An image that arrives changes nothing in the document: its load event (which
+  // never reaches the window) says so.
+  document.addEventListener('load', check, true);
 })`;
 }
 

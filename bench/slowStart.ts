@@ -25,8 +25,13 @@ export const SLOW_PHONE = {
 };
 
 export interface StartTimes {
-  /** The start-up screen painted (the blank app: its text). */
+  /**
+   * The start-up screen painted, its logo and rights line in (the blank app:
+   * its text). The page's HTML draws it before any script has run.
+   */
   splash: number;
+  /** The app's own start-up screen drawn over the page's (its first render done). */
+  appSplash: number;
   /** The saved session read: the three seconds count from here. */
   read: number;
   /** The second bundle's last byte in. */
@@ -37,8 +42,9 @@ export interface StartTimes {
   login: number;
 }
 
-const APP_SIGHTS: Record<'splash' | 'loginDrawn' | 'login', Sight> = {
-  splash: { css: '[data-testid="splash-screen"]' },
+const APP_SIGHTS: Record<'splash' | 'appSplash' | 'loginDrawn' | 'login', Sight> = {
+  splash: { css: '[data-testid="splash-static"]', imagesLoaded: true },
+  appSplash: { css: '[data-testid="splash-screen"]' },
   loginDrawn: { css: '[data-testid="login-screen"]' },
   login: { css: '[data-testid="login-screen"]', gone: '[data-testid="splash-screen"]' },
 };
@@ -56,17 +62,18 @@ async function once(browser: Browser, url: string, slow: boolean, blank: boolean
       await watchFor(page, { __splash: { text: BLANK_TEXT } });
       await page.goto(url);
       const splash = (await page.evaluate('window.__splash')) as number;
-      return { splash, read: NaN, shellIn: NaN, loginDrawn: NaN, login: NaN };
+      return { splash, appSplash: NaN, read: NaN, shellIn: NaN, loginDrawn: NaN, login: NaN };
     }
     await watchFor(page, {
       __splash: APP_SIGHTS.splash,
+      __appSplash: APP_SIGHTS.appSplash,
       __drawn: APP_SIGHTS.loginDrawn,
       __login: APP_SIGHTS.login,
     });
     await page.goto(url);
     const login = (await page.evaluate('window.__login')) as number;
-    const [splash, loginDrawn] = (await page.evaluate(
-      'Promise.all([window.__splash, window.__drawn])',
+    const [splash, appSplash, loginDrawn] = (await page.evaluate(
+      'Promise.all([window.__splash, window.__appSplash, window.__drawn])',
     )) as number[];
     const read = (await page.evaluate(
       `performance.getEntriesByName(${JSON.stringify(READ_MARK)})[0]?.startTime ?? NaN`,
@@ -74,7 +81,7 @@ async function once(browser: Browser, url: string, slow: boolean, blank: boolean
     const shellIn = (await page.evaluate(
       `Math.max(0, ...performance.getEntriesByType('resource').filter((e) => /AppShell[^/]*\\.js$/.test(e.name)).map((e) => e.responseEnd))`,
     )) as number;
-    return { splash, read, shellIn, loginDrawn, login };
+    return { splash, appSplash, read, shellIn, loginDrawn, login };
   } finally {
     await context.close();
   }
@@ -108,6 +115,7 @@ async function rounds(browser: Browser, settings: Record<string, Setting>): Prom
     const m = (key: keyof StartTimes) => median(r.map((t) => t[key]));
     return {
       splash: m('splash'),
+      appSplash: m('appSplash'),
       read: m('read'),
       shellIn: m('shellIn'),
       loginDrawn: m('loginDrawn'),
@@ -156,7 +164,7 @@ if (require.main === module) {
       for (const name of ['unthrottled', 'throttled'] as const) {
         const t = f[name];
         console.log(
-          `${name}: start-up screen ${ms(t.splash)}, read ${ms(t.read)}, second bundle in ${ms(t.shellIn)}, login drawn ${ms(t.loginDrawn)}, login painted ${ms(t.login)}: ${ms(t.late)} past the read + 3 s (${t.lates.map(ms).join(', ')})`,
+          `${name}: start-up screen ${ms(t.splash)}, the app's drawn over it ${ms(t.appSplash)}, read ${ms(t.read)}, second bundle in ${ms(t.shellIn)}, login drawn ${ms(t.loginDrawn)}, login painted ${ms(t.login)}: ${ms(t.late)} past the read + 3 s (${t.lates.map(ms).join(', ')})`,
         );
       }
       if (f.blankThrottled !== undefined)

@@ -22,6 +22,38 @@ test('a fresh device shows the start-up screen, then about three seconds later t
   });
 });
 
+test('before any script has run the page shows the start-up screen itself, and the app takes over from it', async () => {
+  await withDevice(app.browser, PHONE, 'page-splash', async (page) => {
+    // Without its scripts the page still draws the start-up screen, its images in.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(app.server.url);
+    const images = page.locator('#static-splash img');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#static-splash img')].every(
+        (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    assert.equal(await images.count(), 2);
+    const logo = await images.first().boundingBox();
+    // A phone: the logo 60 blocks wide and 30 high, 20 blocks below the top.
+    assert.deepEqual(
+      [logo?.x, logo?.y, logo?.width, logo?.height].map((v) => Math.round(v ?? -1)),
+      [78, 169, 234, 253],
+    );
+    // With its scripts the app draws its own over it, then the page's goes.
+    await page.unroute('**/*.js');
+    await page.goto(app.server.url);
+    await page.getByTestId('splash-screen').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('static-splash') === null);
+    const drawn = await page.getByRole('img', { name: 'logo' }).boundingBox();
+    assert.deepEqual(
+      [drawn?.x, drawn?.y, drawn?.width, drawn?.height].map((v) => Math.round(v ?? -1)),
+      [78, 169, 234, 253],
+    );
+    await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+  });
+});
+
 test('the page, its scripts and its fonts arrive compressed, as a web host sends them', async () => {
   await withDevice(app.browser, PHONE, 'compressed', async (page) => {
     await page.goto(app.server.url);

@@ -70,6 +70,10 @@ svg rights 600 200 \
   "<text x='300' y='156' text-anchor='middle' $BODY font-size='38' fill='white' fill-opacity='0.92'>All rights reserved</text>"
 ship rights "$images/rights.png"
 
+# The web page's HTML draws the start-up screen before any script has run, from copies it can name.
+mkdir -p "$root/public/splash"
+cp "$images/logoForSplash.png" "$images/rights.png" "$root/public/splash/"
+
 # Login page background: light, with soft accent shapes kept to the edges so
 # the logo and the card in the middle stay calm.
 svg bgp1 1080 1920 \

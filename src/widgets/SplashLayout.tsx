@@ -1,14 +1,14 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useSizeConfig } from '../services/SizeConfig';
 import { colors, isTall } from '../theme';
+import { ScrollColumn } from './ScrollColumn';
+import { handOverFromPage, PAGE_SPLASH, splashImages } from './splashImages';
 
 // The one text of the start-up screen, kept here rather than in texts.ts: the
 // first bundle, which the first paint waits for, carries no other text.
 const LOGO_LABEL = 'logo';
-
-const logo = require('../../assets/images/logoForSplash.png');
-const rights = require('../../assets/images/rights.png');
 
 /**
  * What the start-up screen shows: the logo and the rights line on the accent
@@ -18,26 +18,46 @@ const rights = require('../../assets/images/rights.png');
 export function SplashLayout() {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
+  // The web build's page draws this screen itself before any script runs.
+  // This one stays see-through until its two images are in, then takes over
+  // in one frame, so the logo never blinks.
+  const [arrived, setArrived] = useState(0);
+  const onImage = useCallback(() => setArrived((n) => n + 1), []);
+  const ready = !PAGE_SPLASH || arrived >= 2;
+  useLayoutEffect(() => {
+    if (ready) handOverFromPage();
+  }, [ready]);
+  const unseen = ready ? null : styles.unseen;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column} testID="splash-screen">
+    <ScrollColumn
+      style={[styles.page, !ready && styles.seeThrough]}
+      contentContainerStyle={styles.column}
+      testID="splash-screen"
+    >
       <View style={{ height: 20 * V }} />
       <Image
-        source={logo}
+        source={splashImages.logo}
         resizeMode="contain"
         accessibilityLabel={LOGO_LABEL}
-        style={{ width: (tall ? 40 : 60) * H, height: (tall ? 20 : 30) * V }}
+        onLoad={onImage}
+        onError={onImage}
+        style={[{ width: (tall ? 40 : 60) * H, height: (tall ? 20 : 30) * V }, unseen]}
       />
       <View style={{ height: 15 * V }} />
       <Image
-        source={rights}
+        source={splashImages.rights}
         resizeMode="contain"
-        style={{ width: (tall ? 50 : 60) * H, height: (tall ? 20 : 30) * V }}
+        onLoad={onImage}
+        onError={onImage}
+        style={[{ width: (tall ? 50 : 60) * H, height: (tall ? 20 : 30) * V }, unseen]}
       />
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.accent },
   column: { alignItems: 'center', flexGrow: 1 },
+  seeThrough: { backgroundColor: 'transparent' },
+  unseen: { opacity: 0 },
 });
