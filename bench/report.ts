@@ -256,14 +256,14 @@ export function buildReport(
     });
     const splashRatio = f.blankThrottled === undefined ? NaN : t.splash / f.blankThrottled;
     rows.push({
-      figure: `Start-up on a slow phone (${phone}): the start-up screen painted, against the blank app's first paint`,
+      figure: `Start-up on a slow phone (${phone}): the start-up screen painted with its logo and rights line (the page's HTML draws it), against the blank app's first paint`,
       ours: ms(t.splash),
       against:
         f.blankThrottled === undefined ? 'blank app: not measured' : `blank app: ${ms(f.blankThrottled)}`,
       ratio: x(splashRatio),
       goal: `≤ ${GOALS.slowSplash}×`,
       met: Number.isNaN(splashRatio) ? null : splashRatio <= GOALS.slowSplash,
-      holdsBack: `the bundles the page names are ${kib(app.entry.raw)} (${kib(app.entry.gzip)} gzipped) against the blank app's ${kib(blank.all.raw)}: the start-up screen's scroll view and images, the safe-area metrics, and the code of the device store that the page downloads beside them`,
+      holdsBack: `the page's HTML and the start-up screen's two images (17 KiB), asked for first; the bundles the page names (${kib(app.entry.raw)}, ${kib(app.entry.gzip)} gzipped) come after them`,
     });
     rows.push({
       figure: `Start-up on a slow phone (${phone}): the login screen painted, past the saved session's read plus the three seconds`,
@@ -277,8 +277,9 @@ export function buildReport(
     startup.push(
       `On the slow phone (${phone}), medians of ${RUNS} fresh devices:`,
       '',
-      `- ${ms(t.splash)}: the start-up screen is painted (the blank Expo app paints its text at ${f.blankThrottled === undefined ? '—' : ms(f.blankThrottled)}).`,
-      `- ${ms(t.read)}: the saved session is read (${ms(t.read - t.splash)} after the paint); the three seconds start.`,
+      `- ${ms(t.splash)}: the start-up screen is painted with its two images, drawn by the page's HTML before any script has run (the blank Expo app paints its text at ${f.blankThrottled === undefined ? '—' : ms(f.blankThrottled)}). The images are asked for before the scripts, so the scripts arrive about as much later as 17 KiB take on this line (some 85 ms).`,
+      `- ${ms(t.appSplash)}: the app's own start-up screen is drawn over it (the first bundles, ${kib(app.entry.gzip)} gzipped, downloaded and run); the page's is removed once the app's images are in.`,
+      `- ${ms(t.read)}: the saved session is read (${ms(t.read - t.appSplash)} after the app's first render: the device store's bundle, asked for as the first bundle runs); the three seconds start.`,
       `- ${ms(t.shellIn)}: the second bundle (UI kit, navigation, screens: ${kib(app.all.raw - app.entry.raw)}, ${kib(app.all.gzip - app.entry.gzip)} gzipped) is in, ${ms(t.read + 3000 - t.shellIn)} before the wait is over.`,
       `- ${ms(t.loginDrawn)}: the login screen's first render is done, unseen under the start-up screen (${ms(t.read + 3000 - t.loginDrawn)} before the wait is over; its fonts and images load meanwhile).`,
       `- ${ms(t.login)}: the login screen is painted, ${ms(t.late)} after the read plus the three seconds: the timer firing late on the slowed CPU, one commit that removes the start-up screen, and the frame.`,
@@ -291,7 +292,7 @@ export function buildReport(
     const f = press.figures;
     const why = {
       press:
-        'each next question of the template is of another kind than the one before, so the press builds its answer view anew (the cards, the ten values in their scroll view, or the text field: React Native views drawn by react-native-web) beside the new question, counter and category; the header, the main button and the cards that keep their colour are not drawn again (src/screens/__tests__/panelRedraws.test.tsx); the bare page redraws one text',
+        "the answer views of the template's kinds stay drawn and a press only shows another one, and the header, the main button and the cards that keep their colour are not drawn again (src/screens/__tests__/panelRedraws.test.tsx); what is left is the web's press itself: the finger lifts from the main button after it touched an answer (a card, a value or the text field), so the browser moves the hover and the focus from that control to the button, and every react-native-web pressable redraws itself on hover, focus and press (about a third of the time), then the press draws the new question, counter, category and answer view and the browser lays out the taller or shorter page; the bare page presses the same control again and redraws one text",
       key: "the field records the whole text in the run's store and draws itself again (it also grows with its text); the bare page sets one state",
     };
     for (const [what, ours, theirs, n, page, reason] of [
