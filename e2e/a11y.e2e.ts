@@ -229,7 +229,7 @@ for (const [size, above] of [
       const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
       const before = await height();
       const bar = page.getByTestId('form-screen').getByTestId('tab-Names');
-      assert.equal(await bar.count(), 1);
+      assert.equal(await bar.isVisible(), true);
       await field.tap();
       // A phone's keyboard takes the lower part of the screen; the page is laid out above it.
       await page.setViewportSize({ width: size.width, height: above });
@@ -241,8 +241,8 @@ for (const [size, above] of [
       const grown = await height();
       assert.ok(grown > before + 40, `the field grew from ${before} to ${grown}`);
       assert.ok(grown <= 150, `the field stops growing at a few lines (${grown})`);
-      // The bar gives its room while the keyboard is up.
-      assert.equal(await bar.count(), 0);
+      // The bar gives its room while the keyboard is up (it stays drawn, hidden).
+      assert.equal(await bar.isVisible(), false);
       assert.equal(await reachable(page, 'question'), true);
       assert.equal(await reachable(page, 'main-button'), true);
       // The field kept the focus throughout.
