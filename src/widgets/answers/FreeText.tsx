@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
+import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData, TextStyle } from 'react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { apply, record, shownAnswer, useNewRun } from '../../state/newRun';
@@ -11,6 +11,14 @@ const MIN_HEIGHT = 64;
 const MAX_HEIGHT = 5 * 24 + 2 * 12;
 
 const fit = (contentHeight: number) => Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+
+// Phones size a multi-line field between its least and greatest height
+// themselves, and so do browsers that size a text area to its text (CSS
+// `field-sizing`); elsewhere a browser's text area keeps the height it is
+// given, and the field measures its text on every change.
+const SIZES_ITSELF =
+  Platform.OS !== 'web' || (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true);
+const sizedByBrowser = { fieldSizing: 'content' } as TextStyle;
 const onChangeText = (text: string) => apply((s) => record(s, text));
 
 interface Props {
@@ -31,13 +39,10 @@ export const FreeText = memo(function FreeText({ shown, questionnum }: Props) {
   const value = useNewRun((s) => (shown ? shownAnswer(s) : null)) ?? '';
   const field = useRef<TextInput>(null);
   const saving = useNewRun((s) => s.saving);
-  // Phones size a multi-line field between its least and greatest height
-  // themselves; a browser's text area keeps the height it is given.
   const [height, setHeight] = useState(MIN_HEIGHT);
   // Kept from render to render: on the web a new handler makes the field
   // measure its text again, which makes the browser lay the page out at once.
   const onContentSizeChange = useCallback((e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    if (Platform.OS !== 'web') return;
     // The browser measures the text with the padding.
     const wanted = fit(e.nativeEvent.contentSize.height);
     setHeight((h) => (Math.abs(h - wanted) < 1 ? h : wanted));
@@ -52,7 +57,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum }: Props) {
   // Each question's field starts at its own answer's size. An empty one is the
   // least height without measuring; a kept answer (stepped back to) is measured.
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || !shown) return;
+    if (SIZES_ITSELF || !shown) return;
     const node = field.current as unknown as HTMLTextAreaElement | null;
     if (!node || node.value === '') {
       setHeight(MIN_HEIGHT);
@@ -74,8 +79,9 @@ export const FreeText = memo(function FreeText({ shown, questionnum }: Props) {
       autoCorrect
       editable={!saving}
       textAlignVertical="top"
-      onContentSizeChange={onContentSizeChange}
-      style={[styles.field, Platform.OS === 'web' && { height }]}
+      // Without a handler the field reads nothing of the layout as it changes.
+      onContentSizeChange={SIZES_ITSELF ? undefined : onContentSizeChange}
+      style={[styles.field, Platform.OS === 'web' && (SIZES_ITSELF ? sizedByBrowser : { height })]}
       testID="free-text"
     />
   );
