@@ -1,15 +1,9 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView } from 'react-native';
 
-interface Props {
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}
+import type { ScrollColumnProps } from './scrollColumnProps';
 
 /** A vertically scrollable column: React Native's scroll view on the phones. */
-export function ScrollColumn({ style, contentContainerStyle, testID, children }: Props) {
+export function ScrollColumn({ style, contentContainerStyle, testID, children }: ScrollColumnProps) {
   return (
     <ScrollView style={style} contentContainerStyle={contentContainerStyle} testID={testID}>
       {children}

@@ -1,12 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-interface Props {
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}
+import type { ScrollColumnProps } from './scrollColumnProps';
 
 /**
  * A vertically scrollable column, in the browser a box that scrolls itself:
@@ -14,7 +8,7 @@ interface Props {
  * the scroll view's code (with its touch handling) would make that first
  * download larger.
  */
-export function ScrollColumn({ style, contentContainerStyle, testID, children }: Props) {
+export function ScrollColumn({ style, contentContainerStyle, testID, children }: ScrollColumnProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       <View style={[styles.content, contentContainerStyle]}>{children}</View>

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { Fragment, useCallback, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useSizeConfig } from '../services/SizeConfig';
@@ -34,23 +34,23 @@ export function SplashLayout() {
       contentContainerStyle={styles.column}
       testID="splash-screen"
     >
-      <View style={{ height: 20 * V }} />
-      <Image
-        source={splashImages.logo}
-        resizeMode="contain"
-        accessibilityLabel={LOGO_LABEL}
-        onLoad={onImage}
-        onError={onImage}
-        style={[{ width: (tall ? 40 : 60) * H, height: (tall ? 20 : 30) * V }, unseen]}
-      />
-      <View style={{ height: 15 * V }} />
-      <Image
-        source={splashImages.rights}
-        resizeMode="contain"
-        onLoad={onImage}
-        onError={onImage}
-        style={[{ width: (tall ? 50 : 60) * H, height: (tall ? 20 : 30) * V }, unseen]}
-      />
+      {/* Top to bottom: a gap, the logo, a gap, the rights line; sizes in blocks. */}
+      {[
+        { gap: 20, source: splashImages.logo, label: LOGO_LABEL, width: tall ? 40 : 60 },
+        { gap: 15, source: splashImages.rights, label: undefined, width: tall ? 50 : 60 },
+      ].map(({ gap, source, label, width }) => (
+        <Fragment key={gap}>
+          <View style={{ height: gap * V }} />
+          <Image
+            source={source}
+            resizeMode="contain"
+            accessibilityLabel={label}
+            onLoad={onImage}
+            onError={onImage}
+            style={[{ width: width * H, height: (tall ? 20 : 30) * V }, unseen]}
+          />
+        </Fragment>
+      ))}
     </ScrollColumn>
   );
 }
