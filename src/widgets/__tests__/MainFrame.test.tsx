@@ -27,8 +27,9 @@ async function renderFrame(props: Partial<Parameters<typeof MainFrame>[0]>) {
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  // The bar reads the count of evaluations waiting: its badge is what that read ends in.
-  if (props.barShown !== false) await screen.findByTestId('sync-badge', { includeHiddenElements: true });
+  // The bar reads the count of evaluations waiting, also while it gives way
+  // (it stays drawn, hidden): its badge is what that read ends in.
+  await screen.findByTestId('sync-badge', { includeHiddenElements: true });
 }
 
 beforeEach(() => {
