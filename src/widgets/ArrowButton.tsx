@@ -1,16 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import { MaterialIcons } from './icons';
+import { Tap } from './Tap';
 
 interface Props {
   label: string;
@@ -45,12 +38,13 @@ export const ArrowButton = memo(function ArrowButton({
   busy,
 }: Props) {
   return (
-    <Pressable
+    <Tap
       onPress={onPress}
       accessibilityRole="button"
       aria-busy={busy}
       testID={testID}
-      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+      dimWhilePressed
+      style={[styles.button, style]}
     >
       <Text style={[styles.label, labelStyle]} testID={labelTestID}>
         {label}
@@ -58,7 +52,7 @@ export const ArrowButton = memo(function ArrowButton({
       <View style={[styles.pill, pill]}>
         {inPill ?? <MaterialIcons aria-hidden name="arrow-forward" size={iconSize} color={colors.white} />}
       </View>
-    </Pressable>
+    </Tap>
   );
 });
 
@@ -73,7 +67,6 @@ const styles = StyleSheet.create({
     paddingLeft: 24,
     paddingRight: 10,
   },
-  pressed: { opacity: 0.85 },
   label: { color: colors.white },
   pill: { backgroundColor: colors.arrowPill, alignItems: 'center', justifyContent: 'center' },
 });

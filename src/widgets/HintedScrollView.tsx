@@ -1,10 +1,20 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
+import { Tap } from './Tap';
 
 // Content hidden below by less than this is not worth a hint.
 const SLACK = 8;
@@ -22,10 +32,23 @@ interface Props {
  */
 export function HintedScrollView({ children, style, contentContainerStyle }: Props) {
   const ref = useRef<ScrollView>(null);
-  const [box, setBox] = useState(0);
-  const [content, setContent] = useState(0);
-  const [offset, setOffset] = useState(0);
-  const below = content - box - offset > SLACK;
+  // The sizes and the offset change on every scroll and every new question;
+  // the page is drawn again only when the hint comes or goes.
+  const sizes = useRef({ box: 0, content: 0, offset: 0 });
+  const [below, setBelow] = useState(false);
+  const measured = useCallback((change: Partial<typeof sizes.current>) => {
+    const now = Object.assign(sizes.current, change);
+    setBelow(now.content - now.box - now.offset > SLACK);
+  }, []);
+  const handlers = useMemo(
+    () => ({
+      onLayout: (e: LayoutChangeEvent) => measured({ box: e.nativeEvent.layout.height }),
+      onContentSizeChange: (_w: number, h: number) => measured({ content: h }),
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+        measured({ offset: e.nativeEvent.contentOffset.y }),
+    }),
+    [measured],
+  );
   return (
     <View style={[styles.frame, style]}>
       <ScrollView
@@ -36,15 +59,13 @@ export function HintedScrollView({ children, style, contentContainerStyle }: Pro
         // iOS: the content can scroll clear of the keyboard.
         automaticallyAdjustKeyboardInsets
         scrollEventThrottle={100}
-        onLayout={(e) => setBox(e.nativeEvent.layout.height)}
-        onContentSizeChange={(_w, h) => setContent(h)}
-        onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
+        {...handlers}
         testID="page-scroll"
       >
         {children}
       </ScrollView>
       {below ? (
-        <Pressable
+        <Tap
           style={styles.hint}
           onPress={() => ref.current?.scrollToEnd({ animated: true })}
           accessibilityRole="button"
@@ -52,7 +73,7 @@ export function HintedScrollView({ children, style, contentContainerStyle }: Pro
           testID="scroll-hint"
         >
           <MaterialIcons aria-hidden name="arrow-drop-down" size={36} color={colors.white} />
-        </Pressable>
+        </Tap>
       ) : null}
     </View>
   );

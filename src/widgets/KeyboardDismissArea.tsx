@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  type GestureResponderEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Keyboard, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Tap } from './Tap';
 
 /**
  * Whether a press began in a text field. On a phone a text field takes the
@@ -27,18 +23,16 @@ interface Props {
 /** An area where a tap outside any control hides the on-screen keyboard. */
 export function KeyboardDismissArea({ children, style }: Props) {
   return (
-    <Pressable
+    <Tap
       style={style}
       // Not a control of its own: keyboards and screen readers pass it by.
       accessible={false}
-      focusable={false}
-      tabIndex={-1}
       onPress={(event) => {
         if (!startedInTextField(event)) Keyboard.dismiss();
       }}
       testID="keyboard-dismiss-area"
     >
       {children}
-    </Pressable>
+    </Tap>
   );
 }

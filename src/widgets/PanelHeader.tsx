@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { hitArea } from './hitArea';
 import { MaterialIcons } from './icons';
+import { Tap } from './Tap';
 
 const ICON = 30;
 
@@ -29,7 +31,7 @@ interface IconButtonProps {
 function IconButton({ icon, onPress, disabled }: IconButtonProps) {
   const { label, testID } = ICONS[icon];
   return (
-    <Pressable
+    <Tap
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -38,12 +40,12 @@ function IconButton({ icon, onPress, disabled }: IconButtonProps) {
       style={hitArea(ICON)}
     >
       <MaterialIcons aria-hidden name={icon} size={ICON} color={colors.accent} />
-    </Pressable>
+    </Tap>
   );
 }
 
-/** The question panel's header: the back arrow, the title "Survey", the close cross. */
-export function PanelHeader({ onBack, onClose, disabled }: Props) {
+/** The question panel's header: the back arrow, the title "Survey", the close cross. Drawn again only on a change. */
+export const PanelHeader = memo(function PanelHeader({ onBack, onClose, disabled }: Props) {
   return (
     <View style={styles.header}>
       <IconButton icon="arrow-back" onPress={onBack} disabled={disabled} />
@@ -53,7 +55,7 @@ export function PanelHeader({ onBack, onClose, disabled }: Props) {
       <IconButton icon="close" onPress={onClose} disabled={disabled} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },

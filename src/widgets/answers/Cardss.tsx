@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
 import { HIGHLIGHT } from '../../state/newRun';
 import { colors, fonts, isTall } from '../../theme';
-import { spaceChooses } from '../radioKeys';
+import { Tap } from '../Tap';
 
 interface Props {
   /** The answer the card stands for, shown on it. */
@@ -23,9 +23,8 @@ export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
   // not the colour alone. The space between the cards belongs to their touch areas.
   const choose = () => callback(text);
   return (
-    <Pressable
+    <Tap
       onPress={choose}
-      {...spaceChooses(choose)}
       accessibilityRole="radio"
       aria-checked={colour === HIGHLIGHT}
       testID={`card-${text}`}
@@ -34,7 +33,7 @@ export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
       <View style={[styles.card, { backgroundColor: colour, height: (tall ? 5 : 6.5) * V }]}>
         <Text style={[styles.text, { fontSize: tall ? 22 : 18 }]}>{text}</Text>
       </View>
-    </Pressable>
+    </Tap>
   );
 });
 

@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
 import { useNewRun } from '../../state/newRun';
 import { colors, isTall } from '../../theme';
 import { MIN_TARGET } from '../hitArea';
-import { spaceChooses } from '../radioKeys';
+import { Tap } from '../Tap';
 
 interface Props {
   /** The ten values shown, in order. */
@@ -29,26 +30,35 @@ export function DropList({ values, callback }: Props) {
       showsVerticalScrollIndicator
       testID="scale-list"
     >
-      {values.slice(0, ROWS).map((value, i) => {
-        const on = selected === i;
-        const choose = () => callback(i);
-        return (
-          <Pressable
-            key={value}
-            onPress={choose}
-            {...spaceChooses(choose)}
-            accessibilityRole="radio"
-            aria-checked={on}
-            testID={`scale-${value}`}
-            style={[styles.row, { height: rowHeight }, on ? styles.rowOn : styles.rowOff]}
-          >
-            <Text style={[styles.value, { color: on ? colors.white : colors.text }]}>{value}</Text>
-          </Pressable>
-        );
-      })}
+      {values.slice(0, ROWS).map((value, i) => (
+        <Row key={value} value={value} index={i} on={selected === i} height={rowHeight} callback={callback} />
+      ))}
     </ScrollView>
   );
 }
+
+interface RowProps {
+  value: string;
+  index: number;
+  on: boolean;
+  height: number;
+  callback: (index: number) => void;
+}
+
+/** One value of the list: drawn again only when it is chosen or no longer chosen. */
+const Row = memo(function Row({ value, index, on, height, callback }: RowProps) {
+  return (
+    <Tap
+      onPress={() => callback(index)}
+      accessibilityRole="radio"
+      aria-checked={on}
+      testID={`scale-${value}`}
+      style={[styles.row, { height }, on ? styles.rowOn : styles.rowOff]}
+    >
+      <Text style={[styles.value, on ? styles.valueOn : styles.valueOff]}>{value}</Text>
+    </Tap>
+  );
+});
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0, borderRadius: 10, borderWidth: 1, borderColor: colors.border },
@@ -56,4 +66,6 @@ const styles = StyleSheet.create({
   rowOn: { backgroundColor: colors.accent },
   rowOff: { backgroundColor: colors.cardVeil },
   value: { fontSize: 20 },
+  valueOn: { color: colors.white },
+  valueOff: { color: colors.text },
 });
