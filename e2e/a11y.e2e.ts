@@ -215,6 +215,26 @@ test('at 360×640 the page says that it scrolls on to the main button, and the a
   });
 });
 
+test('at 320×568 a press at the foot of a long question shows the next one from its top', async () => {
+  // The smallest phone screen: the cards run below the fold as well as the ten values.
+  await withDevice(app.browser, { width: 320, height: 568 }, 'next-from-top', async (page) => {
+    await openForm(page);
+    const scrolled = () => page.getByTestId('page-scroll').evaluate((el) => el.scrollTop);
+    await answerShown(page, 0);
+    // The tap scrolls the page down to the main button, at the foot of the ten values.
+    await page.getByTestId('main-button').tap();
+    await counterIs(page, 2);
+    assert.equal(await scrolled(), 0);
+    assert.equal(await reachable(page, 'question'), true);
+    // From the cards to the ten values, the browser would otherwise keep the main button in its place.
+    await answerShown(page, 1);
+    await page.getByTestId('main-button').tap();
+    await counterIs(page, 3);
+    assert.equal(await scrolled(), 0);
+    assert.equal(await reachable(page, 'question'), true);
+  });
+});
+
 // Each size with the room a phone's or a tablet's keyboard leaves above it.
 for (const [size, above] of [
   [SMALL, 360],
@@ -336,8 +356,11 @@ test('by keyboard alone: Tab reaches every answer and the main button, Enter cho
     await page.keyboard.press(' ');
     assert.equal(await page.getByTestId('card-Poor').getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByTestId('card-Fair').getAttribute('aria-checked'), 'false');
+    // The space bar presses a button as well, as it comes up.
     await tabTo(page, 'main-button');
-    await page.keyboard.press('Enter');
+    await page.keyboard.down(' ');
+    assert.equal(await page.getByTestId('counter').textContent(), `2 of ${TEMPLATE.length}`);
+    await page.keyboard.up(' ');
     await counterIs(page, 3);
     await answerShown(page, 2);
     await page.getByTestId('main-button').tap();

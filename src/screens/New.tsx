@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
-import { apply, opened, useNewRun } from '../state/newRun';
+import { apply, newRun, opened, useNewRun } from '../state/newRun';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
 import { saveMessages, useSubmitRun } from './useSubmitRun';
@@ -22,6 +22,7 @@ import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { MainFrame } from '../widgets/MainFrame';
 import { MessageAction } from '../widgets/MessageAction';
 import { PanelHeader } from '../widgets/PanelHeader';
+import type { ScrollColumnHandle } from '../widgets/scrollColumnProps';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
 export function New({ navigation, route }: ScreenProps<'New'>) {
@@ -51,6 +52,9 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
     [navigation, account, repname],
   );
 
+  const page = useRef<ScrollColumnHandle>(null);
+  const toTop = useCallback(() => page.current?.toTop(), []);
+
   return (
     // No title bar: the frame keeps the form clear of the status bar instead.
     <MainFrame
@@ -63,10 +67,17 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       barShown={!keyboardShown}
       dialog={dialog}
     >
-      <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent} ref={page}>
         <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
-            <Choices points={area.points} params={params} live={live} onLeave={onLeave} onDone={onDone} />
+            <Choices
+              points={area.points}
+              params={params}
+              live={live}
+              onLeave={onLeave}
+              onDone={onDone}
+              onNewQuestion={toTop}
+            />
           ) : area.kind === 'waiting' ? (
             <Waiting />
           ) : (
@@ -96,6 +107,22 @@ interface ChoicesProps {
   onLeave: () => void;
   /** The evaluation is stored: open the completion screen. */
   onDone: () => void;
+  /**
+   * A press brings another question: the page shows it from its top (a press
+   * at the foot of a long question would leave the next one's text scrolled
+   * out of sight above). Called before the new question is drawn, while the
+   * page's layout is still the one on screen, so scrolling costs no layout.
+   */
+  onNewQuestion: () => void;
+}
+
+/** The press, then `moved` when it brought another question (not on a save, nor on leaving). */
+function useMovedOn(press: () => void, moved: () => void): () => void {
+  return useCallback(() => {
+    const before = newRun.getState().questionnum;
+    press();
+    if (newRun.getState().questionnum !== before) moved();
+  }, [press, moved]);
 }
 
 /** Text sizes of the panel by the height class of the screen. */
@@ -106,7 +133,14 @@ function textSizes(height: number) {
 }
 
 /** The question panel: one question at a time, its answer, and the way on. Drawn again only when a value changes. */
-export const Choices = memo(function Choices({ points, params, live, onLeave, onDone }: ChoicesProps) {
+export const Choices = memo(function Choices({
+  points,
+  params,
+  live,
+  onLeave,
+  onDone,
+  onNewQuestion,
+}: ChoicesProps) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const size = textSizes(height);
@@ -124,7 +158,10 @@ export const Choices = memo(function Choices({ points, params, live, onLeave, on
   const shown = points[at];
   useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
 
-  const { onMain, onBack, onClose } = useSubmitRun({ points, params, live, onLeave, onDone, saving });
+  const run = useSubmitRun({ points, params, live, onLeave, onDone, saving });
+  const { onClose } = run;
+  const onMain = useMovedOn(run.onMain, onNewQuestion);
+  const onBack = useMovedOn(run.onBack, onNewQuestion);
 
   const button = useMemo(
     () => ({

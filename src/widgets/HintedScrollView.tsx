@@ -1,19 +1,12 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { startTransition, useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
+import { ScrollColumn } from './ScrollColumn';
+import type { ScrollColumnHandle, ScrollMetrics } from './scrollColumnProps';
 import { Tap } from './Tap';
 
 // Content hidden below by less than this is not worth a hint.
@@ -23,6 +16,8 @@ interface Props {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** The scrolling column itself, for a page that scrolls it. */
+  ref?: Ref<ScrollColumnHandle>;
 }
 
 /**
@@ -30,44 +25,41 @@ interface Props {
  * what is on screen, a round arrow at its bottom: it says the page goes on,
  * and a tap on it scrolls to the end.
  */
-export function HintedScrollView({ children, style, contentContainerStyle }: Props) {
-  const ref = useRef<ScrollView>(null);
+export function HintedScrollView({ children, style, contentContainerStyle, ref }: Props) {
+  const column = useRef<ScrollColumnHandle | null>(null);
   // The sizes and the offset change on every scroll and every new question;
   // the page is drawn again only when the hint comes or goes.
-  const sizes = useRef({ box: 0, content: 0, offset: 0 });
+  const sizes = useRef<ScrollMetrics>({ box: 0, content: 0, offset: 0 });
   const [below, setBelow] = useState(false);
-  const measured = useCallback((change: Partial<typeof sizes.current>) => {
+  const onMetrics = useCallback((change: Partial<ScrollMetrics>) => {
     const now = Object.assign(sizes.current, change);
-    setBelow(now.content - now.box - now.offset > SLACK);
+    const more = now.content - now.box - now.offset > SLACK;
+    // The hint follows after the frame that scrolls or changes the page is drawn.
+    startTransition(() => setBelow(more));
   }, []);
-  const handlers = useMemo(
-    () => ({
-      onLayout: (e: LayoutChangeEvent) => measured({ box: e.nativeEvent.layout.height }),
-      onContentSizeChange: (_w: number, h: number) => measured({ content: h }),
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-        measured({ offset: e.nativeEvent.contentOffset.y }),
-    }),
-    [measured],
+  const setColumn = useCallback(
+    (handle: ScrollColumnHandle | null) => {
+      column.current = handle;
+      if (typeof ref === 'function') ref(handle);
+      else if (ref) ref.current = handle;
+    },
+    [ref],
   );
   return (
     <View style={[styles.frame, style]}>
-      <ScrollView
-        ref={ref}
+      <ScrollColumn
+        ref={setColumn}
         style={styles.fill}
         contentContainerStyle={contentContainerStyle}
-        keyboardShouldPersistTaps="handled"
-        // iOS: the content can scroll clear of the keyboard.
-        automaticallyAdjustKeyboardInsets
-        scrollEventThrottle={100}
-        {...handlers}
+        onMetrics={onMetrics}
         testID="page-scroll"
       >
         {children}
-      </ScrollView>
+      </ScrollColumn>
       {below ? (
         <Tap
           style={styles.hint}
-          onPress={() => ref.current?.scrollToEnd({ animated: true })}
+          onPress={() => column.current?.toEnd()}
           accessibilityRole="button"
           accessibilityLabel={texts.scrollHint}
           testID="scroll-hint"

@@ -1,4 +1,4 @@
-import { memo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { PRESSED_OPACITY, type TapProps } from './tapProps';
@@ -41,6 +41,19 @@ export const Tap = memo(function Tap({
     event.stopPropagation();
     act(event);
   };
+  // A finger's tap leaves the focus where it was, as a tap on a phone's own
+  // controls does (the keyboard stays up for a tap on a control); a mouse
+  // click still moves it.
+  const touched = useRef(false);
+  const onPointerDown = (event: PointerEvent) => {
+    touched.current = event.nativeEvent.pointerType !== 'mouse';
+  };
+  const onMouseDown = (event: MouseEvent) => {
+    // A text field inside the area takes the focus its tap gives.
+    const target = event.target as Element;
+    if (touched.current && !target.closest?.('input, textarea, [contenteditable="true"]'))
+      event.preventDefault();
+  };
   const own = (event: KeyboardEvent) => accessible && event.target === event.currentTarget;
   const onKeyDown = (event: KeyboardEvent) => {
     if (!own(event) || (event.key !== 'Enter' && event.key !== ' ')) return;
@@ -62,6 +75,8 @@ export const Tap = memo(function Tap({
       // The web's props of a view, which React Native's own types do not list.
       {...({
         onClick,
+        onPointerDown,
+        onMouseDown,
         onKeyDown,
         onKeyUp,
         dataSet: dimWhilePressed && !disabled ? { tap: DIM } : undefined,

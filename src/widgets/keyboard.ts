@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
 function isTextField(target: EventTarget | null): boolean {
@@ -28,7 +28,13 @@ export function useKeyboardShown(): boolean {
     const touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
     if (!touch || typeof document === 'undefined') return;
     const onFocusIn = (e: FocusEvent) => setShown(isTextField(e.target));
-    const onFocusOut = (e: FocusEvent) => setShown(isTextField(e.relatedTarget));
+    // The keyboard going down gives the room back after the frame the focus
+    // change belongs to is drawn (a press onto the next question paints first;
+    // a phone's keyboard takes longer than a frame to slide away).
+    const onFocusOut = (e: FocusEvent) => {
+      const still = isTextField(e.relatedTarget);
+      startTransition(() => setShown(still));
+    };
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     return () => {

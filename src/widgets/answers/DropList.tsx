@@ -19,7 +19,6 @@ const ROWS = 10;
 /** The always-open list of a scale question's ten values. */
 export function DropList({ values, callback }: Props) {
   const { V, height } = useSizeConfig();
-  const selected = useNewRun((s) => s._selectedIndex);
   // Each row is a whole touch target high; the list scrolls within its box.
   const rowHeight = Math.max(MIN_TARGET, (isTall(height) ? 3.5 : 3.8) * V);
   return (
@@ -31,7 +30,7 @@ export function DropList({ values, callback }: Props) {
       testID="scale-list"
     >
       {values.slice(0, ROWS).map((value, i) => (
-        <Row key={value} value={value} index={i} on={selected === i} height={rowHeight} callback={callback} />
+        <Row key={value} value={value} index={i} height={rowHeight} callback={callback} />
       ))}
     </ScrollView>
   );
@@ -40,13 +39,16 @@ export function DropList({ values, callback }: Props) {
 interface RowProps {
   value: string;
   index: number;
-  on: boolean;
   height: number;
   callback: (index: number) => void;
 }
 
-/** One value of the list: drawn again only when it is chosen or no longer chosen. */
-const Row = memo(function Row({ value, index, on, height, callback }: RowProps) {
+/**
+ * One value of the list. Each row follows whether it is the chosen one itself,
+ * so a choice draws again the two rows that change, not the list.
+ */
+const Row = memo(function Row({ value, index, height, callback }: RowProps) {
+  const on = useNewRun((s) => s._selectedIndex === index);
   return (
     <Tap
       onPress={() => callback(index)}

@@ -51,7 +51,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum }: Props) {
   // A field that goes out of sight gives up the focus: on a phone the keyboard
   // would otherwise stay up and type into a question it does not belong to.
   useLayoutEffect(() => {
-    if (!shown) field.current?.blur();
+    if (!shown && field.current?.isFocused()) field.current.blur();
   }, [shown]);
 
   // Each question's field starts at its own answer's size. An empty one is the
