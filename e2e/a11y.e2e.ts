@@ -215,6 +215,33 @@ test('at 360×640 the page says that it scrolls on to the main button, and the a
   });
 });
 
+test("a finger's tap acts once, as it lifts, and leaves the focus; a finger that slides over a control does not choose it", async () => {
+  await withDevice(app.browser, PHONE, 'finger-tap', async (page) => {
+    await openForm(page);
+    const cdp = await page.context().newCDPSession(page);
+    const centre = async (id: string) => {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    // A slide that starts on a value and ends well away from it, as a scroll does.
+    const { x, y } = await centre('scale-4');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (const dy of [8, 16, 24, 32, 40]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - dy }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('scale-4').getAttribute('aria-checked'), 'false');
+    // Taps: each acts once (the back arrow would otherwise step back twice).
+    await answerUpTo(page, 2);
+    const focused = await focusedTestId(page);
+    await page.getByTestId('survey-back').tap();
+    await page.waitForTimeout(1000);
+    await counterIs(page, 2);
+    assert.equal(await focusedTestId(page), focused, 'the tap left the focus where it was');
+  });
+});
+
 test('at 320×568 a press at the foot of a long question shows the next one from its top', async () => {
   // The smallest phone screen: the cards run below the fold as well as the ten values.
   await withDevice(app.browser, { width: 320, height: 568 }, 'next-from-top', async (page) => {

@@ -1,4 +1,4 @@
-import { memo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { PRESSED_OPACITY, type TapProps } from './tapProps';
@@ -11,15 +11,35 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(sheet);
 }
 
+// A finger that moves farther than this between down and up is scrolling, not tapping.
+const SLOP = 10;
+// The browser's own click after a finger's tap comes within this time; one that does is the same tap.
+const GHOST_CLICK_MS = 800;
+
+/** Finger touches already taken by the area nearest to them (the areas around them let them be). */
+const taken = new WeakSet<Event>();
+
+const inTextField = (target: EventTarget | null) =>
+  (target as Element | null)?.closest?.('input, textarea, [contenteditable="true"]') != null;
+
 /**
- * A tappable area for the web build: a plain element that acts on the
- * browser's click and on the keys a browser's own button takes (Enter as the
- * key goes down, the space bar as it comes up; a radio takes the space bar as
- * it goes down, as a browser's radios do). The kit's pressable keeps its
- * hover, focus and pressed states in React and draws itself again on each, so
- * a finger moving from one control to the next cost four redraws before the
- * click could run; this area keeps no state and draws itself only when its
- * values change.
+ * A tappable area for the web build: a plain element that keeps no state and
+ * draws itself only when its values change (the kit's pressable keeps its
+ * hover, focus and pressed states in React and drew itself again on each).
+ *
+ * - A finger acts as it lifts, as a phone's own controls do: the browser's
+ *   mouse events and click after a tap (hover moved from the control touched
+ *   before, the focus moved, then the click, some 20 ms later on a slow
+ *   phone) are not waited for, and do not follow. The focus stays where it
+ *   was, so the keyboard stays up for a tap on a control. A finger that moves
+ *   (a scroll) or that the browser takes for a gesture does not act.
+ * - A mouse, a screen reader's activation and any other click act on the
+ *   click.
+ * - Keys as a browser's own button: Enter as it goes down, the space bar as
+ *   it comes up; a radio takes the space bar as it goes down, as a browser's
+ *   radios do.
+ * - A text field inside the area (the form's body around its field) keeps
+ *   the browser's own handling of its tap.
  */
 export const Tap = memo(function Tap({
   onPress,
@@ -31,29 +51,56 @@ export const Tap = memo(function Tap({
   children,
   ...rest
 }: TapProps) {
-  // The space bar acts as it comes up, and only if it went down on this area.
-  const spaceDown = useRef(false);
   const act = (event: unknown) => {
     if (!disabled) onPress?.(event as GestureResponderEvent);
+  };
+
+  const finger = useRef<{ id: number; x: number; y: number } | null>(null);
+  const fingerActed = useRef({ pending: false, at: -Infinity });
+  const onPointerDown = (event: PointerEvent) => {
+    const e = event.nativeEvent;
+    finger.current =
+      e.pointerType !== 'mouse' && e.isPrimary && !disabled && !inTextField(e.target) && !taken.has(e)
+        ? { id: e.pointerId, x: e.clientX, y: e.clientY }
+        : null;
+    if (finger.current) taken.add(e);
+  };
+  const onPointerCancel = () => {
+    finger.current = null;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const down = finger.current;
+    finger.current = null;
+    const e = event.nativeEvent;
+    if (!down || e.pointerId !== down.id || taken.has(e)) return;
+    if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > SLOP) return;
+    taken.add(e);
+    fingerActed.current = { pending: true, at: e.timeStamp };
+    act(event);
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    // No mouse events and no click after a tap the area has acted on.
+    if (!fingerActed.current.pending) return;
+    fingerActed.current.pending = false;
+    if (event.cancelable) event.preventDefault();
   };
   const onClick = (event: MouseEvent) => {
     // The nearest area acts, not also the ones around it (as the kit's pressables do).
     event.stopPropagation();
+    // A click the browser sends after a tap acted on already (where it could not be held back).
+    if (event.nativeEvent.timeStamp - fingerActed.current.at < GHOST_CLICK_MS) return;
     act(event);
   };
-  // A finger's tap leaves the focus where it was, as a tap on a phone's own
-  // controls does (the keyboard stays up for a tap on a control); a mouse
-  // click still moves it.
-  const touched = useRef(false);
-  const onPointerDown = (event: PointerEvent) => {
-    touched.current = event.nativeEvent.pointerType !== 'mouse';
-  };
   const onMouseDown = (event: MouseEvent) => {
-    // A text field inside the area takes the focus its tap gives.
-    const target = event.target as Element;
-    if (touched.current && !target.closest?.('input, textarea, [contenteditable="true"]'))
-      event.preventDefault();
+    // Only a mouse moves the focus (a finger's tap that still brings mouse events leaves it too).
+    const e = event.nativeEvent as globalThis.MouseEvent & {
+      sourceCapabilities?: { firesTouchEvents?: boolean };
+    };
+    if (e.sourceCapabilities?.firesTouchEvents && !inTextField(e.target)) event.preventDefault();
   };
+
+  // The space bar acts as it comes up, and only if it went down on this area.
+  const spaceDown = useRef(false);
   const own = (event: KeyboardEvent) => accessible && event.target === event.currentTarget;
   const onKeyDown = (event: KeyboardEvent) => {
     if (!own(event) || (event.key !== 'Enter' && event.key !== ' ')) return;
@@ -69,6 +116,7 @@ export const Tap = memo(function Tap({
     spaceDown.current = false;
     if (own(event)) act(event);
   };
+
   return (
     <View
       {...rest}
@@ -76,6 +124,9 @@ export const Tap = memo(function Tap({
       {...({
         onClick,
         onPointerDown,
+        onPointerUp,
+        onPointerCancel,
+        onTouchEnd,
         onMouseDown,
         onKeyDown,
         onKeyUp,

@@ -31,6 +31,19 @@ jest.mock('../../widgets/answers/SurveyAnswer', () => ({
     jest.requireActual('../../widgets/answers/SurveyAnswer').SurveyAnswer,
   ),
 }));
+jest.mock('../../widgets/PanelHeader', () => ({
+  ...jest.requireActual('../../widgets/PanelHeader'),
+  PanelHeader: mockCounted('PanelHeader', jest.requireActual('../../widgets/PanelHeader').PanelHeader),
+}));
+jest.mock('../../widgets/answers/DropList', () => ({
+  ...jest.requireActual('../../widgets/answers/DropList'),
+  DropList: mockCounted('DropList', jest.requireActual('../../widgets/answers/DropList').DropList),
+}));
+// Every tappable area: the ten values' rows, the cards, the header's icons, the main button.
+jest.mock('../../widgets/Tap', () => ({
+  ...jest.requireActual('../../widgets/Tap'),
+  Tap: mockCounted('Tap', jest.requireActual('../../widgets/Tap').Tap),
+}));
 jest.mock('../../widgets/ArrowButton', () => ({
   ...jest.requireActual('../../widgets/ArrowButton'),
   ArrowButton: mockCounted('ArrowButton', jest.requireActual('../../widgets/ArrowButton').ArrowButton),
@@ -60,7 +73,7 @@ test.each<[string, () => void, Record<string, number>]>([
   [
     'the first card tapped: that card and the list of cards',
     () => press('card-Good'),
-    { SurveyAnswer: 1, Cardss: 1 },
+    { SurveyAnswer: 1, Cardss: 1, Tap: 1 },
   ],
   [
     'another card tapped: the two cards whose colour changed',
@@ -68,15 +81,15 @@ test.each<[string, () => void, Record<string, number>]>([
       press('card-Good');
       press('card-Poor');
     },
-    { SurveyAnswer: 2, Cardss: 3 },
+    { SurveyAnswer: 2, Cardss: 3, Tap: 3 },
   ],
   [
-    '"CONTINUE" onto a question of the same kind: the cards (highlight cleared), not the button',
+    '"CONTINUE" onto a question of the same kind: the cards (highlight cleared), not the header nor the button',
     () => {
       press('card-Good');
       press('main-button');
     },
-    { SurveyAnswer: 2, Cardss: 2 },
+    { SurveyAnswer: 2, Cardss: 2, Tap: 2 },
   ],
   [
     '"CONTINUE" onto the last question: the new answer view, the hidden cards\' highlight cleared, and the button, now "SUBMIT"',
@@ -86,7 +99,7 @@ test.each<[string, () => void, Record<string, number>]>([
       press('card-Fair');
       press('main-button');
     },
-    { SurveyAnswer: 4, Cardss: 4, FreeText: 1, ArrowButton: 1 },
+    { SurveyAnswer: 4, Cardss: 4, FreeText: 1, ArrowButton: 1, Tap: 5 },
   ],
 ])('%s', async (_, act, drawn) => {
   renderApp('Evaluation', { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' });
@@ -126,4 +139,16 @@ test('a keystroke in the free-text field draws the field alone', async () => {
       fireEvent.changeText(field, 'Ok');
     }),
   ).toEqual({ FreeText: 2 });
+});
+
+test('a value of a scale question tapped draws the rows it changes, not the list', async () => {
+  deviceWithTemplate([{ point: 'Knows the range', type: 'Scale From 1 to 10', category: 'Products' }]);
+  renderApp('Evaluation', { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' });
+  press('start-button');
+  await screen.findByTestId('question-panel');
+  // The first choice: one row; another: the row chosen before and the new one.
+  expect(drawnBy(() => press('scale-3'))).toEqual({ Tap: 1 });
+  expect(drawnBy(() => press('scale-7'))).toEqual({ Tap: 2 });
+  expect(screen.getByTestId('scale-7')).toBeChecked();
+  expect(screen.getByTestId('scale-3')).not.toBeChecked();
 });
