@@ -180,7 +180,8 @@ test('offline without a stored template the form says so, and trying again once 
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'form-offline-none-phone.png') });
     await context.setOffline(false);
-    await page.getByTestId('template-retry').click();
+    // By touch, as on a phone: the kit's button inside the form's body takes the finger's tap.
+    await page.getByTestId('template-retry').tap();
     await counterIs(page, 1);
   });
 });
@@ -203,7 +204,7 @@ test('an unreadable stored list is never replaced: the supervisor is told, keeps
     assert.equal(await page.getByTestId('end-screen').count(), 0);
 
     await page.evaluate(() => localStorage.removeItem('points'));
-    await page.getByTestId('retry-save').click();
+    await page.getByTestId('retry-save').tap();
     await page.getByTestId('end-screen').waitFor();
     const stored = await storedPoints(page);
     assert.deepEqual(

@@ -16,11 +16,14 @@ const SLOP = 10;
 // The browser's own click after a finger's tap comes within this time; one that does is the same tap.
 const GHOST_CLICK_MS = 800;
 
-/** Finger touches already taken by the area nearest to them (the areas around them let them be). */
-const taken = new WeakSet<Event>();
+// What takes a tap of its own: a tappable area (every one has a tab index, as
+// the kit's pressables do), a link, a form field.
+const CONTROL =
+  'a[href], button, input, select, textarea, [contenteditable="true"], [tabindex], [role="button"], [role="radio"], [role="link"]';
 
-const inTextField = (target: EventTarget | null) =>
-  (target as Element | null)?.closest?.('input, textarea, [contenteditable="true"]') != null;
+/** Whether this area is the control nearest to where the event began (not a button or field inside it). */
+const isNearest = (event: { target: EventTarget | null; currentTarget: EventTarget | null }) =>
+  (event.target as Element | null)?.closest?.(CONTROL) === event.currentTarget;
 
 /**
  * A tappable area for the web build: a plain element that keeps no state and
@@ -38,8 +41,8 @@ const inTextField = (target: EventTarget | null) =>
  * - Keys as a browser's own button: Enter as it goes down, the space bar as
  *   it comes up; a radio takes the space bar as it goes down, as a browser's
  *   radios do.
- * - A text field inside the area (the form's body around its field) keeps
- *   the browser's own handling of its tap.
+ * - A control inside the area (the text field or a kit's button in the form's
+ *   body around them) keeps its own handling of its tap.
  */
 export const Tap = memo(function Tap({
   onPress,
@@ -60,10 +63,9 @@ export const Tap = memo(function Tap({
   const onPointerDown = (event: PointerEvent) => {
     const e = event.nativeEvent;
     finger.current =
-      e.pointerType !== 'mouse' && e.isPrimary && !disabled && !inTextField(e.target) && !taken.has(e)
+      e.pointerType !== 'mouse' && e.isPrimary && !disabled && isNearest(event)
         ? { id: e.pointerId, x: e.clientX, y: e.clientY }
         : null;
-    if (finger.current) taken.add(e);
   };
   const onPointerCancel = () => {
     finger.current = null;
@@ -72,9 +74,8 @@ export const Tap = memo(function Tap({
     const down = finger.current;
     finger.current = null;
     const e = event.nativeEvent;
-    if (!down || e.pointerId !== down.id || taken.has(e)) return;
+    if (!down || e.pointerId !== down.id) return;
     if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > SLOP) return;
-    taken.add(e);
     fingerActed.current = { pending: true, at: e.timeStamp };
     act(event);
   };
@@ -96,7 +97,7 @@ export const Tap = memo(function Tap({
     const e = event.nativeEvent as globalThis.MouseEvent & {
       sourceCapabilities?: { firesTouchEvents?: boolean };
     };
-    if (e.sourceCapabilities?.firesTouchEvents && !inTextField(e.target)) event.preventDefault();
+    if (e.sourceCapabilities?.firesTouchEvents && isNearest(event)) event.preventDefault();
   };
 
   // The space bar acts as it comes up, and only if it went down on this area.
