@@ -76,7 +76,8 @@ export const Tap = memo(function Tap({
     const e = event.nativeEvent;
     if (!down || e.pointerId !== down.id) return;
     if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > SLOP) return;
-    fingerActed.current = { pending: true, at: e.timeStamp };
+    // Only a touch is followed by a touchend to cancel; a pen's click is caught by the time alone.
+    fingerActed.current = { pending: e.pointerType === 'touch', at: e.timeStamp };
     act(event);
   };
   const onTouchEnd = (event: TouchEvent) => {
