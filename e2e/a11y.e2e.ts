@@ -210,7 +210,7 @@ test('at 360×640 the page says that it scrolls on to the main button, and the a
       button.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight - 76);
     assert.equal(await inView(), false, 'the main button starts below the fold');
     await page.getByTestId('scroll-hint').tap();
-    await page.getByTestId('scroll-hint').waitFor({ state: 'detached' });
+    await page.getByTestId('scroll-hint').waitFor({ state: 'hidden' });
     assert.equal(await reachable(page, 'main-button'), true);
   });
 });

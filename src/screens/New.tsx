@@ -17,7 +17,6 @@ import { AnswerArea } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { Waiting } from '../widgets/BusyIndicator';
 import { HintedScrollView } from '../widgets/HintedScrollView';
-import { useKeyboardShown } from '../widgets/keyboard';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { MainFrame } from '../widgets/MainFrame';
 import { MessageAction } from '../widgets/MessageAction';
@@ -43,8 +42,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   usePreventRemove(saving, () => undefined);
   // The form has no title bar to keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
-  const keyboardShown = useKeyboardShown();
-  // Kept from render to render, so that the keyboard going up or down redraws the frame, not the panel.
+  // Kept from render to render: the panel is drawn again only when one of its values changes.
   const onLeave = useCallback(() => navigation.goBack(), [navigation]);
   const { repname } = params;
   const onDone = useCallback(
@@ -64,7 +62,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       account={account}
       saving={saving}
       // With the keyboard up the bar gives its room to the question and the main button.
-      barShown={!keyboardShown}
+      barYieldsToKeyboard
       dialog={dialog}
     >
       <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent} ref={page}>

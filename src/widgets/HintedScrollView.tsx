@@ -1,5 +1,14 @@
-import { startTransition, useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
@@ -27,15 +36,13 @@ interface Props {
  */
 export function HintedScrollView({ children, style, contentContainerStyle, ref }: Props) {
   const column = useRef<ScrollColumnHandle | null>(null);
+  const hint = useRef<HintHandle | null>(null);
   // The sizes and the offset change on every scroll and every new question;
-  // the page is drawn again only when the hint comes or goes.
+  // only the hint is drawn again, and only when it comes or goes.
   const sizes = useRef<ScrollMetrics>({ box: 0, content: 0, offset: 0 });
-  const [below, setBelow] = useState(false);
   const onMetrics = useCallback((change: Partial<ScrollMetrics>) => {
     const now = Object.assign(sizes.current, change);
-    const more = now.content - now.box - now.offset > SLACK;
-    // The hint follows after the frame that scrolls or changes the page is drawn.
-    startTransition(() => setBelow(more));
+    hint.current?.show(now.content - now.box - now.offset > SLACK);
   }, []);
   const setColumn = useCallback(
     (handle: ScrollColumnHandle | null) => {
@@ -45,6 +52,7 @@ export function HintedScrollView({ children, style, contentContainerStyle, ref }
     },
     [ref],
   );
+  const toEnd = useCallback(() => column.current?.toEnd(), []);
   return (
     <View style={[styles.frame, style]}>
       <ScrollColumn
@@ -56,29 +64,67 @@ export function HintedScrollView({ children, style, contentContainerStyle, ref }
       >
         {children}
       </ScrollColumn>
-      {below ? (
-        <Tap
-          style={styles.hint}
-          onPress={() => column.current?.toEnd()}
-          accessibilityRole="button"
-          accessibilityLabel={texts.scrollHint}
-          testID="scroll-hint"
-        >
-          <MaterialIcons aria-hidden name="arrow-drop-down" size={36} color={colors.white} />
-        </Tap>
-      ) : null}
+      <ScrollHint ref={hint} onPress={toEnd} />
     </View>
   );
 }
 
+interface HintHandle {
+  show(shown: boolean): void;
+}
+
+/**
+ * The round arrow. It stays mounted and is only hidden while nothing lies
+ * below: it comes and goes as the page scrolls, and showing or hiding it is
+ * a style change, a fraction of what building it again costs.
+ */
+const ScrollHint = memo(function ScrollHint({ onPress, ref }: { onPress: () => void; ref: Ref<HintHandle> }) {
+  const [shown, setShown] = useState(false);
+  const place = useRef<View>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: (next) => {
+        if (Platform.OS === 'web') {
+          // In the browser it changes in place, within the frame that scrolled
+          // or changed the page: no redraw of its own, no frame after it, and
+          // (hidden by its visibility) no layout. The inline style wins over
+          // the hidden class while it is set.
+          const node = place.current as unknown as HTMLElement | null;
+          if (node) node.style.visibility = next ? 'visible' : '';
+          return;
+        }
+        // On a phone it follows after the frame that scrolled or changed the page.
+        startTransition(() => setShown(next));
+      },
+    }),
+    [],
+  );
+  return (
+    <View ref={place} style={shown ? styles.hintPlace : [styles.hintPlace, styles.hidden]}>
+      <Tap
+        style={styles.hint}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={texts.scrollHint}
+        testID="scroll-hint"
+      >
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={36} color={colors.white} />
+      </Tap>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   fill: { flex: 1 },
-  hint: {
+  hintPlace: {
     position: 'absolute',
     // At the right, clear of left-aligned text being typed.
     bottom: 8,
     right: 12,
+  },
+  hint: {
     width: MIN_TARGET,
     height: MIN_TARGET,
     borderRadius: MIN_TARGET / 2,
@@ -87,4 +133,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Out of sight, out of reach and out of the accessibility tree alike.
+  hidden: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
 });

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Account } from '../navigation';
 import { colors } from '../theme';
 import { BottomBar, type BarItem } from './BottomBar';
+import { useKeyboardShown } from './keyboard';
 import { TitleBar } from './TitleBar';
 
 interface Props {
@@ -20,8 +21,10 @@ interface Props {
   onBarTap?: (index: BarItem) => void;
   /** A finished run is being written: the bar takes no tap until it is done. */
   saving?: boolean;
-  /** False while the bar gives its room to something else (the keyboard on the form). */
+  /** False while the bar gives its room to something else. */
   barShown?: boolean;
+  /** The bar gives its room to the on-screen keyboard while it is up (the form). */
+  barYieldsToKeyboard?: boolean;
   /** The page's background behind the body. */
   background?: string;
   /** Added to the page's own style (the form keeps clear of the status bar by it). */
@@ -43,6 +46,7 @@ export function MainFrame({
   onBarTap,
   saving = false,
   barShown = true,
+  barYieldsToKeyboard = false,
   background = colors.page,
   style,
   snack,
@@ -53,15 +57,32 @@ export function MainFrame({
     <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
       {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
       {children}
-      {/* Hidden rather than removed, and around the bar, so that the keyboard going up or down draws nothing again. */}
-      <View style={barShown ? undefined : styles.hidden}>
+      <BarSlot shown={barShown} yieldsToKeyboard={barYieldsToKeyboard}>
         <BottomBar current={item} account={account} onTap={onBarTap} disabled={saving} />
-      </View>
+      </BarSlot>
       {snack}
       {dialog}
     </View>
   );
 }
+
+/**
+ * The bar's place. It follows the keyboard itself, so that the keyboard
+ * going up or down draws this place alone, not the page; the bar is hidden
+ * rather than removed, so it is not built again either.
+ */
+const BarSlot = memo(function BarSlot({
+  shown,
+  yieldsToKeyboard,
+  children,
+}: {
+  shown: boolean;
+  yieldsToKeyboard: boolean;
+  children: ReactNode;
+}) {
+  const keyboardShown = useKeyboardShown(yieldsToKeyboard);
+  return <View style={shown && !keyboardShown ? undefined : styles.hidden}>{children}</View>;
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -12,11 +12,13 @@ function isTextField(target: EventTarget | null): boolean {
 /**
  * Whether the on-screen keyboard is up. Phones say so; a browser does not, so
  * there it is up while a text field has the focus on a touch screen (a
- * desktop's keyboard takes no room on the screen).
+ * desktop's keyboard takes no room on the screen). Always false while not
+ * `watched`.
  */
-export function useKeyboardShown(): boolean {
+export function useKeyboardShown(watched = true): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
+    if (!watched) return;
     if (Platform.OS !== 'web') {
       const up = Keyboard.addListener('keyboardDidShow', () => setShown(true));
       const down = Keyboard.addListener('keyboardDidHide', () => setShown(false));
@@ -41,6 +43,6 @@ export function useKeyboardShown(): boolean {
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
     };
-  }, []);
-  return shown;
+  }, [watched]);
+  return watched && shown;
 }
