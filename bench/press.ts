@@ -1,6 +1,6 @@
 // A press in the evaluation form, on a phone whose CPU is 4 times slower:
 // - "CONTINUE" on an answered question, from the finger lifted to the next
-//   question painted;
+//   question painted, on a page at rest (the button scrolled into view first);
 // - a keystroke in the free-text field, from the key pressed to the frame that
 //   shows its character;
 // each beside a bare react-native-web page built in the same run that swaps
@@ -61,7 +61,19 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+// Two frames and a little more: whatever a scroll set going has been drawn.
+const AT_REST =
+  'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))';
+
+/**
+ * A press timed from a page at rest, as a person's is: the button is brought
+ * into view first, and the scroll that takes (with the frames it draws) is
+ * over before the finger comes down. A tap straight after the scroll would
+ * time the scroll's own work too, on a page whose button was below the fold.
+ */
 async function pressTimed(page: Page, button: string, shown: string): Promise<number> {
+  await page.getByTestId(button).scrollIntoViewIfNeeded();
+  await page.evaluate(AT_REST);
   const before = await page.evaluate(textOf(shown));
   const result = await arm(page, 'press', `() => (${textOf(shown)}) !== ${JSON.stringify(before)}`);
   await page.getByTestId(button).tap();
