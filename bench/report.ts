@@ -292,12 +292,12 @@ export function buildReport(
     const f = press.figures;
     const why = {
       press:
-        "a press draws again only the panel's three texts and the two answer views that swap (src/screens/__tests__/panelRedraws.test.tsx), the form's controls keep no hover, focus or pressed state on the web and act as the finger lifts (no wait for the browser's mouse events and click); what is left, measured per press with no tracing: the lifted finger reaches the page 13–18 ms after it lifts (the bare page 12 ms), and 22–38 ms after on the ten values, where the tap first scrolls the page to the main button and the page is still busy with that scroll (a scroll alone costs about 11 ms at this CPU, 8–9 ms of it react-native-web's and React's page-wide scroll listeners); the press's own script takes about 10 ms; the frame that shows the new question begins about 18 ms later and takes about 20 ms (the bare page 4 and 7 ms), as the newly shown answer view (61 layout objects for the ten values) and the page around it are laid out again, and a press from the ten values scrolls the page back to the top",
+        "the press's own work is done about as early as the bare page's: measured per press with no tracing, the new question is in the page 23–30 ms after the finger lifts, the bare page's text 27–35 ms (the form acts as the finger lifts, the bare page on the click that follows it); a press draws again only the panel's three texts and the two answer views that swap (src/screens/__tests__/panelRedraws.test.tsx), and the scroll hint shows or hides in place with no redraw; what is left is the browser drawing a fuller page: style, layout and pre-paint of the newly shown answer view and of the page around it take about 15 ms before the frame begins (the browser does them first, for the hit tests of the tap's gesture events), then paint, layers and commit about 14 ms, against 5–6 and 5–8 ms for the bare page's one text",
       key: "the field records the whole text in the run's store and draws itself again (it also grows with its text); the bare page sets one state",
     };
     for (const [what, ours, theirs, n, page, reason] of [
       [
-        '"CONTINUE" on an answered question to the next question painted',
+        '"CONTINUE" on an answered question to the next question painted (from a page at rest, its button in view)',
         f.app.press,
         f.bare.press,
         f.app.presses,

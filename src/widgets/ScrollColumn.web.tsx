@@ -24,7 +24,10 @@ export function ScrollColumn({
   useImperativeHandle(
     ref,
     () => ({
-      toTop: () => box.current?.scrollTo({ top: 0 }),
+      // Only a page scrolled down is scrolled: the call alone has the browser bring its layout up to date.
+      toTop: () => {
+        if (box.current && box.current.scrollTop !== 0) box.current.scrollTo({ top: 0 });
+      },
       toEnd: () => box.current?.scrollTo({ top: box.current.scrollHeight, behavior: 'smooth' }),
     }),
     [],
