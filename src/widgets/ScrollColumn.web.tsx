@@ -24,10 +24,7 @@ export function ScrollColumn({
   useImperativeHandle(
     ref,
     () => ({
-      // Only a page scrolled down is scrolled: the call alone has the browser bring its layout up to date.
-      toTop: () => {
-        if (box.current && box.current.scrollTop !== 0) box.current.scrollTo({ top: 0 });
-      },
+      toTop: () => box.current?.scrollTo({ top: 0 }),
       toEnd: () => box.current?.scrollTo({ top: box.current.scrollHeight, behavior: 'smooth' }),
     }),
     [],
