@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -52,6 +52,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
 
   const page = useRef<ScrollColumnHandle>(null);
   const toTop = useCallback(() => page.current?.toTop(), []);
+  const measure = useCallback(() => page.current?.measure(), []);
 
   return (
     // No title bar: the frame keeps the form clear of the status bar instead.
@@ -75,6 +76,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
               onLeave={onLeave}
               onDone={onDone}
               onNewQuestion={toTop}
+              onShown={measure}
             />
           ) : area.kind === 'waiting' ? (
             <Waiting />
@@ -112,6 +114,13 @@ interface ChoicesProps {
    * page's layout is still the one on screen, so scrolling costs no layout.
    */
   onNewQuestion: () => void;
+  /**
+   * Another question is in the page (called as it is committed, before the
+   * frame): the page measures itself now, in the browser, so that the hint at
+   * its foot is set in the frame that draws the question, with the layout the
+   * browser does once for that frame, and not by a second pass within it.
+   */
+  onShown: () => void;
 }
 
 /** The press, then `moved` when it brought another question (not on a save, nor on leaving). */
@@ -138,6 +147,7 @@ export const Choices = memo(function Choices({
   onLeave,
   onDone,
   onNewQuestion,
+  onShown,
 }: ChoicesProps) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
@@ -154,6 +164,7 @@ export const Choices = memo(function Choices({
   // A position left past the end by a shorter list never indexes outside it.
   const at = Math.min(questionnum, n - 1);
   const shown = points[at];
+  useLayoutEffect(() => onShown(), [at, onShown]);
   useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
 
   const run = useSubmitRun({ points, params, live, onLeave, onDone, saving });

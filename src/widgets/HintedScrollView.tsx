@@ -80,11 +80,15 @@ interface HintHandle {
  */
 const ScrollHint = memo(function ScrollHint({ onPress, ref }: { onPress: () => void; ref: Ref<HintHandle> }) {
   const [shown, setShown] = useState(false);
+  const drawn = useRef(false);
   const place = useRef<View>(null);
   useImperativeHandle(
     ref,
     () => ({
       show: (next) => {
+        // Most calls change nothing (every scroll step, every size report): those write nothing.
+        if (next === drawn.current) return;
+        drawn.current = next;
         if (Platform.OS === 'web') {
           // In the browser it changes in place, within the frame that scrolled
           // or changed the page: no redraw of its own, no frame after it, and

@@ -23,6 +23,8 @@ export function ScrollColumn({
     () => ({
       toTop: () => view.current?.scrollTo({ y: 0, animated: false }),
       toEnd: () => view.current?.scrollToEnd({ animated: true }),
+      // The phones report the sizes by their own events, after the layout; there is nothing to read at once.
+      measure: () => undefined,
     }),
     [],
   );

@@ -26,8 +26,14 @@ export function ScrollColumn({
     () => ({
       toTop: () => box.current?.scrollTo({ top: 0 }),
       toEnd: () => box.current?.scrollTo({ top: box.current.scrollHeight, behavior: 'smooth' }),
+      measure: () => {
+        const outer = box.current;
+        const inner = content.current;
+        if (!outer || !inner) return;
+        onMetrics?.({ box: outer.clientHeight, content: inner.offsetHeight, offset: outer.scrollTop });
+      },
     }),
-    [],
+    [onMetrics],
   );
   useEffect(() => {
     const outer = box.current;

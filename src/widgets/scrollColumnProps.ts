@@ -14,6 +14,12 @@ export interface ScrollColumnHandle {
   toTop(): void;
   /** Smoothly to the end. */
   toEnd(): void;
+  /**
+   * Reports all the metrics at once, where they can be read at once (in the
+   * browser): for a page whose content has just changed, so that what follows
+   * them is set before the frame that draws the change, not after it.
+   */
+  measure(): void;
 }
 
 /** What a scrollable column takes, on every platform. */
