@@ -8,7 +8,7 @@
 //
 //   npx tsx bench/press.ts   (E2E_DIST names this app's export, BENCH_PRESS_DIST the
 //                             bare page's; BENCH_RUNS the repetitions)
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { median, ms, RUNS } from './common';
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
@@ -56,10 +56,20 @@ async function arm(page: Page, input: 'press' | 'key', changed: string): Promise
   };
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+// One devtools session per page for the whole run: each session opened stays
+// attached to the page, and a new one for every change of the rate would leave
+// the page carrying more of them round after round.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+async function setCpuRate(page: Page, rate: number): Promise<void> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  await (await session).send('Emulation.setCPUThrottlingRate', { rate });
 }
+
+const throttle = (page: Page) => setCpuRate(page, CPU_SLOWDOWN);
 
 // Two frames and a little more: whatever a scroll set going has been drawn.
 const AT_REST =
@@ -129,8 +139,7 @@ async function appRound(page: Page, samples: Samples): Promise<void> {
   // Back to the start screen, for the next round.
   await page.getByTestId('survey-close').tap();
   await page.getByTestId('start-button').waitFor();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await setCpuRate(page, 1);
 }
 
 /** The bare page: as many presses and keystrokes as a pass of the app. */
@@ -139,8 +148,7 @@ async function bareRound(page: Page, presses: number, samples: Samples): Promise
   for (let i = 0; i < presses; i++) samples.press.push(await pressTimed(page, 'press', 'shown'));
   await focusField(page, 'field');
   for (const key of KEYS) samples.key.push(await keyTimed(page, 'field', key));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await setCpuRate(page, 1);
   await page.reload();
   await page.getByTestId('shown').waitFor();
 }
