@@ -189,11 +189,7 @@ export const Choices = memo(function Choices({
   return (
     <View style={[styles.panel, { paddingHorizontal: (tall ? 10 : 5) * H }]} testID="question-panel">
       <PanelHeader onBack={onBack} onClose={onClose} disabled={saving} />
-      <View style={[styles.categoryBox, { marginVertical: (tall ? 1.5 : 2) * V }]}>
-        <Text style={[styles.category, { fontSize: size.category }]} testID="category-title">
-          {cat}
-        </Text>
-      </View>
+      <CategoryTitle cat={cat} margin={(tall ? 1.5 : 2) * V} fontSize={size.category} />
       <Text style={[styles.counter, { fontSize: size.counter }]} testID="counter">
         {texts.counter(questionnum + 1, n)}
       </Text>
@@ -230,6 +226,25 @@ export const Choices = memo(function Choices({
         testID="main-button"
         style={button.style}
       />
+    </View>
+  );
+});
+
+/** The shown question's category: drawn again only when it changes, not on every press. */
+const CategoryTitle = memo(function CategoryTitle({
+  cat,
+  margin,
+  fontSize,
+}: {
+  cat: string;
+  margin: number;
+  fontSize: number;
+}) {
+  return (
+    <View style={[styles.categoryBox, { marginVertical: margin }]}>
+      <Text style={[styles.category, { fontSize }]} testID="category-title">
+        {cat}
+      </Text>
     </View>
   );
 });
