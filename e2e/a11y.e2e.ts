@@ -212,6 +212,33 @@ test('at 360×640 the page says that it scrolls on to the main button, and the a
     await page.getByTestId('scroll-hint').tap();
     await page.getByTestId('scroll-hint').waitFor({ state: 'hidden' });
     assert.equal(await reachable(page, 'main-button'), true);
+    // Pressed on, the page starts at its top again: a question whose page fits
+    // has no arrow, and the next long one has it again, in the frame that shows it.
+    assert.deepEqual(
+      TEMPLATE.slice(1, 3).map((p) => p.type),
+      ['Survey', 'Scale From 1 to 10'],
+    );
+    // Whether the arrow is shown in the first frame whose counter reads `n of …`.
+    const hintWithQuestion = (n: number): Promise<boolean> =>
+      page.evaluate(`new Promise((resolve) => {
+        const check = () => {
+          if (!document.querySelector('[data-testid="counter"]')?.textContent?.startsWith('${n} of')) {
+            requestAnimationFrame(check);
+            return;
+          }
+          const hint = document.querySelector('[data-testid="scroll-hint"]');
+          resolve(hint !== null && hint.checkVisibility({ visibilityProperty: true }));
+        };
+        requestAnimationFrame(check);
+      })`);
+    await answerShown(page, 0);
+    let shown = hintWithQuestion(2);
+    await page.getByTestId('main-button').tap();
+    assert.equal(await shown, false, 'no arrow on a page that fits');
+    await answerShown(page, 1);
+    shown = hintWithQuestion(3);
+    await page.getByTestId('main-button').tap();
+    assert.equal(await shown, true, 'the arrow on the long page that follows');
   });
 });
 
