@@ -206,7 +206,7 @@ export function buildReport(
       ratio: x(rr),
       goal: `≤ ${GOALS.rows}×`,
       met: rr <= GOALS.rows,
-      holdsBack: `the extra ${ms(large.median - small.median)} is the read of the stored list back into 10,000 records before the first row (its decoded JSON is kept between openings, the records are built anew each time); the list itself mounts only ${large.mounted} rows`,
+      holdsBack: `the extra ${ms(large.median - small.median)} is the read of the stored list's text before the first row (its decoded JSON and the 10,000 records built from it are kept between openings, and built again only when the stored text changes) and the list's own handling of 10,000 entries; the list itself mounts only ${large.mounted} rows`,
     });
   } else notes.push('bench/web.ts gave no figures.');
 

@@ -23,6 +23,22 @@ export { StoreTimeoutError } from './store/queue';
 export { StoreFullError } from './store/room';
 export { update } from './store/update';
 
+// The records built from a decoded list of representatives, by that decoded
+// value (the store hands out the same value for as long as the stored text is
+// unchanged). The home screen reads the list at every opening; with thousands
+// of representatives building them again was most of the time to its first
+// row. The records are frozen, and every read gets an array of its own.
+const builtReps = new WeakMap<object, readonly Rep[]>();
+
+function repsOf(decoded: unknown): Rep[] {
+  const key = typeof decoded === 'object' && decoded !== null ? decoded : null;
+  const built = key ? builtReps.get(key) : undefined;
+  if (built) return built.slice();
+  const list = listFromJson(decoded, '"reps"', (json) => Object.freeze(Rep.fromJson(json)));
+  if (key) builtReps.set(key, list);
+  return list.slice();
+}
+
 function read<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | null> {
   return enqueue(() => readNow(key, convert));
 }
@@ -65,11 +81,22 @@ export class SharedPeref {
   }
 
   static getsavedreps(): Promise<Rep[] | null> {
-    return read('reps', (v) => listFromJson(v, '"reps"', Rep.fromJson));
+    return read('reps', repsOf);
   }
 
   static savereps(list: readonly Rep[]): Promise<void> {
-    return write('reps', () => listToJson(list));
+    let stored: JsonObject[] = [];
+    return write('reps', () => (stored = listToJson(list))).then(() => {
+      // The next opening of the home screen reads this very list: its records
+      // are built now, in the background of the refresh, not as the screen
+      // opens. They come from records just encoded, so this cannot fail on
+      // their shape; were it to, the read would build them and meet it there.
+      try {
+        repsOf(stored);
+      } catch {
+        // Nothing is lost: the list is stored, and the next read builds its records.
+      }
+    });
   }
 
   static getsavedpoints(): Promise<Point[] | null> {

@@ -239,3 +239,26 @@ test('a write that outlives the time limit holds the queue until it lands, and a
     SharedPeref.stepTimeoutMs = 10000;
   }
 });
+
+test('the stored representatives read again are the same records, each read a list of its own, until the stored text changes', async () => {
+  const rep = (id: string) => Rep.fromJson({ _id: id, name: `Rep ${id}` });
+  const saved = [rep('1'), rep('2')];
+  await SharedPeref.savereps(saved);
+  const first = (await SharedPeref.getsavedreps())!;
+  const second = (await SharedPeref.getsavedreps())!;
+  expect(first).toEqual(saved);
+  // Not the caller's own records, which stay theirs to change.
+  expect(first[0]).not.toBe(saved[0]);
+  saved[0].name = 'changed by the caller';
+  expect(second[0]).toBe(first[0]);
+  expect(second[0].name).toBe('Rep 1');
+  // A list of its own: sorting or cutting one read leaves the next alone.
+  expect(second).not.toBe(first);
+  first.reverse();
+  expect((await SharedPeref.getsavedreps())!.map((r) => r.id)).toEqual(['1', '2']);
+  // Shared records cannot be changed through one reader behind the others' backs.
+  expect(Object.isFrozen(second[1])).toBe(true);
+  // Another text under the key (another tab's write, say) is read anew.
+  fake.preferences.map.set('reps', JSON.stringify([{ _id: '3', name: 'Rep 3' }]));
+  expect((await SharedPeref.getsavedreps())!.map((r) => r.name)).toEqual(['Rep 3']);
+});

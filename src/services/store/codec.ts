@@ -8,8 +8,9 @@ import { platform } from '../../platform';
 
 // The last text decoded under each list key, with its decoded value. The home
 // screen reads its list at every opening; with thousands of representatives
-// decoding the same text again would dominate that read. The records are still
-// built anew for every read, so callers never share them.
+// decoding the same text again would dominate that read. Reads only ever
+// convert the value, never change it (the representatives' records built from
+// it are kept beside it, frozen: see SharedPeref).
 const decodedLists = new Map<string, { text: string; value: unknown }>();
 
 function decode(key: StoreKey, text: string): unknown {
