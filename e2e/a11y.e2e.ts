@@ -289,6 +289,46 @@ test('at 320×568 a press at the foot of a long question shows the next one from
   });
 });
 
+test('leaving the text field by the main button: the next question is drawn first, and the bar comes back as the keyboard would have gone', async () => {
+  await withDevice(app.browser, PHONE, 'bar-after-keyboard', async (page) => {
+    await openForm(page);
+    await answerUpTo(page, FIRST_FREE_TEXT);
+    const bar = page.getByTestId('form-screen').getByTestId('tab-Names');
+    await page.getByTestId('free-text').tap();
+    await page.keyboard.type('Knows the range');
+    assert.equal(await bar.isVisible(), false);
+    // What the first frame that shows the next question holds.
+    const firstFrame = page.evaluate(
+      () =>
+        new Promise<{ counter: string; bar: boolean }>((resolve) => {
+          const counter = document.querySelector('[data-testid="counter"]')!;
+          const before = counter.textContent;
+          const mo = new MutationObserver(() => {
+            if (counter.textContent === before) return;
+            mo.disconnect();
+            requestAnimationFrame(() =>
+              resolve({
+                counter: counter.textContent ?? '',
+                bar: document
+                  .querySelector('[data-testid="form-screen"] [data-testid="tab-Names"]')!
+                  .checkVisibility(),
+              }),
+            );
+          });
+          mo.observe(counter, { childList: true, subtree: true, characterData: true });
+        }),
+    );
+    await page.getByTestId('main-button').tap();
+    const frame = await firstFrame;
+    assert.equal(frame.counter, `${FIRST_FREE_TEXT + 2} of ${TEMPLATE.length}`);
+    assert.equal(frame.bar, false);
+    // Then the bar is back, for good.
+    await bar.waitFor({ state: 'visible', timeout: 2000 });
+    await page.waitForTimeout(400);
+    assert.equal(await bar.isVisible(), true);
+  });
+});
+
 // Each size with the room a phone's or a tablet's keyboard leaves above it.
 for (const [size, above] of [
   [SMALL, 360],

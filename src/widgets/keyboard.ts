@@ -1,6 +1,9 @@
 import { startTransition, useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
+// About as long as a phone's keyboard takes to slide down.
+const KEYBOARD_SLIDE_MS = 250;
+
 function isTextField(target: EventTarget | null): boolean {
   return (
     typeof HTMLElement !== 'undefined' &&
@@ -29,19 +32,27 @@ export function useKeyboardShown(watched = true): boolean {
     }
     const touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
     if (!touch || typeof document === 'undefined') return;
-    const onFocusIn = (e: FocusEvent) => setShown(isTextField(e.target));
-    // The keyboard going down gives the room back after the frame the focus
-    // change belongs to is drawn (a press onto the next question paints first;
-    // a phone's keyboard takes longer than a frame to slide away).
+    let down: ReturnType<typeof setTimeout> | undefined;
+    const onFocusIn = (e: FocusEvent) => {
+      clearTimeout(down);
+      setShown(isTextField(e.target));
+    };
+    // The keyboard going down gives the room back once a phone's keyboard has
+    // slid away, as a phone's own "did hide" comes after its slide: not in the
+    // frames that draw what the focus change brought (a press onto the next
+    // question paints first, and a tap right after it is not kept waiting by
+    // the bar's own drawing). Focus moving on to another field keeps it up.
     const onFocusOut = (e: FocusEvent) => {
-      const still = isTextField(e.relatedTarget);
-      startTransition(() => setShown(still));
+      if (isTextField(e.relatedTarget)) return;
+      clearTimeout(down);
+      down = setTimeout(() => startTransition(() => setShown(false)), KEYBOARD_SLIDE_MS);
     };
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     return () => {
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
+      clearTimeout(down);
     };
   }, [watched]);
   return watched && shown;
