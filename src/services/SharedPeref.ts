@@ -26,8 +26,8 @@ export { update } from './store/update';
 // The records built from a decoded list of representatives, by that decoded
 // value (the store hands out the same value for as long as the stored text is
 // unchanged). The home screen reads the list at every opening; with thousands
-// of representatives building them again was most of the time to its first
-// row. The records are frozen, and every read gets an array of its own.
+// of representatives, building them again held up its first row by several
+// milliseconds. The records are frozen, and every read gets an array of its own.
 const builtReps = new WeakMap<object, readonly Rep[]>();
 
 function repsOf(decoded: unknown): Rep[] {
