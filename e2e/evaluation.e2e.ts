@@ -186,8 +186,8 @@ test('offline without a stored template the form says so, and trying again once 
   });
 });
 
-test('an unreadable stored list is never replaced: the supervisor is told, keeps every answer, and can try again', async () => {
-  await withDevice(app.browser, PHONE, 'evaluation-save-failed', async (page) => {
+test('an unreadable stored list is set aside word for word: the evaluation is saved, and Sync says what is kept', async () => {
+  await withDevice(app.browser, PHONE, 'evaluation-list-set-aside', async (page) => {
     await signInAndOpenForm(page);
     await page.evaluate(() => localStorage.setItem('points', '[{"pointlist":'));
     for (let i = 0; i < TEMPLATE.length; i += 1) {
@@ -195,21 +195,17 @@ test('an unreadable stored list is never replaced: the supervisor is told, keeps
       await answer(page, i, 1);
       await next(page);
     }
-    await page.getByText(texts.saveFailed).waitFor();
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'save-failed-phone.png') });
-    await counterIs(page, TEMPLATE.length);
-    assert.equal(await page.getByTestId('free-text').inputValue(), answerFor(TEMPLATE.length - 1, 1));
-    assert.equal(await page.evaluate(() => localStorage.getItem('points')), '[{"pointlist":');
-    assert.equal(await page.getByTestId('end-screen').count(), 0);
-
-    await page.evaluate(() => localStorage.removeItem('points'));
-    await page.getByTestId('retry-save').tap();
     await page.getByTestId('end-screen').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('unreadablepoints')), '[{"pointlist":');
     const stored = await storedPoints(page);
     assert.deepEqual(
       stored.map((e) => e.pointlist.map((p) => p.answer)),
       [TEMPLATE.map((_, i) => answerFor(i, 1))],
     );
+    await page.getByTestId('tab-Sync').tap();
+    await page.getByText(texts.syncSetAside).waitFor();
+    assert.equal(await page.getByTestId('sync-row').count(), 1);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'list-set-aside-phone.png') });
   });
 });

@@ -94,6 +94,20 @@ export const texts = {
     n === 1
       ? 'One stored evaluation cannot be read. It is kept on this device as it is.'
       : `${n} stored evaluations cannot be read. They are kept on this device as they are.`,
+  // The device could not record an upload as on its way, so it did not go.
+  notSyncedFull: "the device's storage is full, so the upload could not be recorded and it was not sent",
+  notSyncedNotRecorded: 'this device could not record it as on its way, so it was not sent',
+  countFull: (n: number) => `${n} not sent: the device's storage is full`,
+  countNotRecorded: (n: number) => `${n} not sent: this device could not record the upload`,
+  // What the Sync screen says of what the device keeps besides the list.
+  marksRepaired:
+    'The record of uploads that may have reached the server could not be read and has been rebuilt: you will be asked before any stored evaluation is sent again.',
+  syncSetAside:
+    'Stored evaluations could not be read. They are kept on this device as they were; new evaluations are saved and uploaded as usual.',
+  syncOtherAccount: (n: number) =>
+    n === 1
+      ? 'An evaluation of another account is kept on this device. It is not listed or uploaded here.'
+      : `${n} evaluations of another account are kept on this device. They are not listed or uploaded here.`,
   resendTitle: 'Send again?',
   resendOne:
     'An earlier upload of this evaluation may already have reached the server. Sending it again may store it twice.',
@@ -124,6 +138,12 @@ export const texts = {
     n === 1
       ? '1 finished evaluation has not been uploaded yet. It stays on this device and is listed on Sync again after you sign in.'
       : `${n} finished evaluations have not been uploaded yet. They stay on this device and are listed on Sync again after you sign in.`,
+  othersDeleted: (n: number) =>
+    n === 1
+      ? '1 evaluation of another account is also on this device. It will be deleted too.'
+      : `${n} evaluations of another account are also on this device. They will be deleted too.`,
+  setAsideDeleted:
+    'Stored evaluations that could not be read are kept on this device. They will be deleted too.',
   // Names of controls for screen readers
   back: 'Back',
   busy: 'busy',

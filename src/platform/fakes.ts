@@ -125,9 +125,9 @@ export class MemoryStore implements PreferencesStore {
     this.map.delete(key);
   }
 
-  async clear(): Promise<void> {
+  async clear(keys: readonly string[]): Promise<void> {
     await this.gate('clear', '');
-    this.map.clear();
+    for (const key of keys) this.map.delete(key);
   }
 }
 

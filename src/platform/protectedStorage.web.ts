@@ -152,8 +152,9 @@ export function makeProtectedStorage(dbName = PROTECTED_DB): KeyValueStore {
 
     // The key stays: it guards nothing once the entries are gone, and other open
     // tabs hold it in memory; dropping it would make their next writes unreadable.
-    async clear() {
-      await onValues('readwrite', (s) => s.clear());
+    async clear(keys) {
+      if (keys.length === 0) return;
+      await onValues('readwrite', (s) => keys.map((k) => s.delete(k)).at(-1)!);
     },
   };
 }

@@ -6,8 +6,12 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Removes every entry this store holds for the app. */
-  clear(): Promise<void>;
+  /**
+   * Removes the given entries: every entry this store holds for the app, as
+   * the device store names them (a store shared with others, such as the
+   * site's localStorage, keeps everything else).
+   */
+  clear(keys: readonly string[]): Promise<void>;
 }
 
 /**

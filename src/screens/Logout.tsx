@@ -17,7 +17,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
   const tall = isTall(height);
   // The name under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once.
   const name = useKeptName('Logout');
-  const { confirmLogout, dialog } = useLogout(navigation);
+  const { confirmLogout, dialog } = useLogout(navigation, account.userid);
 
   // A login record that cannot be read leaves the name line as it was; the
   // log-out below does not depend on it.

@@ -10,11 +10,13 @@ import { useDialog } from '../widgets/dialogs';
 import { ListViewSync, type SyncMessage } from '../widgets/ListViewSync';
 import { MainFrame } from '../widgets/MainFrame';
 import { tellSessionEnded } from '../widgets/sessionEnded';
+import { StoreNotices } from '../widgets/StoreNotices';
 
 /**
- * The Sync screen: the evaluations stored on the device, read anew at every
- * opening and at every tap on its own "Sync" item, with their uploads. Stored
- * evaluations that cannot be read are counted, never shown or sent.
+ * The Sync screen: the signed-in supervisor's evaluations stored on the
+ * device, read anew at every opening and at every tap on its own "Sync" item,
+ * with their uploads. What else the device keeps (evaluations that cannot be
+ * read, another account's) is told, never shown or sent.
  */
 export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
   const account = accountOf(route.params);
@@ -24,13 +26,13 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
 
   useEffect(() => {
     let latest = true;
-    readStored().then(
+    readStored(account.userid).then(
       (list) => {
         if (latest) setPoints(list);
       },
       () => {
-        // An entry that cannot be read shows the notice and is left as it is:
-        // nothing here may repair or replace it.
+        // The platform could not read the entry (a list that is no list is set
+        // aside by the read itself): the notice, and the entry left as it is.
         if (latest) setPoints(null);
       },
     );
@@ -38,7 +40,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
     return () => {
       latest = false;
     };
-  }, [reads]);
+  }, [reads, account.userid]);
 
   // Another tab of the web build changed the stored evaluations (its uploads,
   // a form finished there): read them again, so the list shows what is stored.
@@ -91,16 +93,12 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
     >
       <View style={styles.card}>
         <View style={{ height: 20 }} />
-        {points && (points.evaluations.length > 0 || points.unreadable === 0) ? (
+        {points && points.entry && (points.evaluations.length > 0 || points.unreadable === 0) ? (
           <ListViewSync stored={points} {...account} onMessage={onMessage} onSessionEnded={onSessionEnded} />
         ) : (
           <View style={styles.centre}>
             <Text style={styles.notice}>{texts.noEvaluations}</Text>
-            {points ? (
-              <Text style={styles.unreadable} testID="sync-unreadable" accessibilityLiveRegion="polite">
-                {texts.syncUnreadable(points.unreadable)}
-              </Text>
-            ) : null}
+            {points ? <StoreNotices stored={points} centred /> : null}
           </View>
         )}
       </View>
@@ -112,7 +110,6 @@ const styles = StyleSheet.create({
   card: { ...card, margin: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { fontSize: 25, color: colors.darkGrey, textAlign: 'center' },
-  unreadable: { fontSize: 15, color: colors.red, textAlign: 'center', marginTop: 12, marginHorizontal: 20 },
   success: { backgroundColor: colors.accent },
   // Above the bottom bar, so the bar stays usable while a message shows.
   snackWrapper: { bottom: 72 },

@@ -40,6 +40,8 @@ export function reasonOf(outcome: Failure): string {
       return texts.notSyncedSessionEnded;
     case 'skipped':
       return texts.notSyncedHeldBack;
+    case 'not-recorded':
+      return outcome.full ? texts.notSyncedFull : texts.notSyncedNotRecorded;
   }
 }
 
@@ -62,6 +64,8 @@ function countOf(f: Failure): [string, (n: number) => string] {
       return [f.kind, texts.countSessionEnded];
     case 'skipped':
       return ['held back', texts.countHeldBack];
+    case 'not-recorded':
+      return f.full ? ['full', texts.countFull] : [f.kind, texts.countNotRecorded];
   }
 }
 
@@ -83,12 +87,18 @@ export function messageOf(report: SyncReport, all: boolean): SyncMessage | null 
   const failures = outcomes.filter(isFailure);
   const accepted = outcomes.filter((o) => o.kind === 'accepted').length;
   const skipped = (reason: string) => outcomes.some((o) => o.kind === 'skipped' && o.reason === reason);
-  const note = report.storeFailed ? ` ${texts.syncListNotUpdated}` : '';
+  const note =
+    (report.storeFailed ? ` ${texts.syncListNotUpdated}` : '') +
+    (report.marksRepaired ? ` ${texts.marksRepaired}` : '');
   if (failures.length > 0) {
     const text = all
       ? `${texts.syncPartly(accepted, failures.length)} ${summaryOf(failures)}`
       : texts.notSyncedOne(reasonOf(failures[0]));
     return { text: text + note, success: false };
+  }
+  if (report.marksRepaired && !report.storeFailed) {
+    const done = accepted > 0 ? `${all ? texts.syncedSome(accepted) : texts.syncedOne} ` : '';
+    return { text: done + texts.marksRepaired, success: false };
   }
   if (report.storeFailed) {
     return {

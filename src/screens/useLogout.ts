@@ -1,23 +1,31 @@
 import { replaceAll, type ScreenProps } from '../navigation';
 import { primary } from '../paperTheme';
 import { platformKind } from '../services/device';
-import { logOutRemovals, pendingEvaluations } from '../services/session';
+import { logOutRemovals, storedForLogout, type StoredForLogout } from '../services/session';
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { useDialog } from '../widgets/dialogs';
 
-/** What the confirmation says of the evaluations not uploaded: on iOS they stay, elsewhere they go. */
-function pendingLine(ios: boolean, pending: number | null): string | null {
-  if (ios) return pending ? texts.pendingKept(pending) : null;
-  if (pending === null) return texts.pendingUnknown;
-  return pending > 0 ? texts.pendingWarning(pending) : null;
+/**
+ * What the confirmation says of the evaluations not uploaded: on iOS they
+ * stay, elsewhere they go, and with them those of other accounts and a list
+ * that could not be read, which the supervisor is told of too.
+ */
+function pendingLines(ios: boolean, { own, others, setAside }: StoredForLogout): string[] {
+  if (ios) return own ? [texts.pendingKept(own)] : [];
+  const lines: string[] = [];
+  if (own === null) lines.push(texts.pendingUnknown);
+  else if (own > 0) lines.push(texts.pendingWarning(own));
+  if (others > 0) lines.push(texts.othersDeleted(others));
+  if (setAside) lines.push(texts.setAsideDeleted);
+  return lines;
 }
 
 /**
  * The log-out flow: the confirmation with what becomes of the evaluations not
  * uploaded, the removals, and the question again when the store refused one.
  */
-export function useLogout(navigation: ScreenProps<'Logout'>['navigation']) {
+export function useLogout(navigation: ScreenProps<'Logout'>['navigation'], userid: string | null) {
   const { dialog, show } = useDialog();
 
   const confirmLogout = async () => {
@@ -26,9 +34,8 @@ export function useLogout(navigation: ScreenProps<'Logout'>['navigation']) {
     let failed = false;
     for (;;) {
       // Read again after a failed run: part of what was stored may be gone.
-      const pending = await pendingEvaluations();
-      const warning = pendingLine(ios, pending);
-      const detail = [failed ? texts.logoutNotFinished : null, warning].filter(Boolean).join('\n\n');
+      const lines = pendingLines(ios, await storedForLogout(userid));
+      const detail = [failed ? texts.logoutNotFinished : null, ...lines].filter(Boolean).join('\n\n');
       const answer = await show({
         title: texts.alertTitle,
         titleColor: colors.red,

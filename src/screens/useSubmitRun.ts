@@ -59,7 +59,7 @@ export function useSubmitRun({ points, params, live, onLeave, onDone, saving }: 
     } catch (error) {
       // Uploading from Sync makes room only when evaluations are stored (or may be: unreadable).
       const full = error instanceof StoreFullError;
-      const why = full ? ((await pendingEvaluations()) === 0 ? 'no-room' : 'full') : 'failed';
+      const why = full ? ((await pendingEvaluations(params.userid)) === 0 ? 'no-room' : 'full') : 'failed';
       apply((state) => submitFailed(state, why));
       return;
     }

@@ -16,6 +16,7 @@ import {
   type StoredEvaluations,
 } from './store/points';
 import { enqueue, queueSettings } from './store/queue';
+import { storeStep } from './store/update';
 
 export { PROTECTED_KEYS, type StoreKey } from './store/keys';
 export type { StoredEvaluations } from './store/points';
@@ -45,8 +46,9 @@ function read<T>(key: StoreKey, convert: (decoded: unknown) => T): Promise<T | n
 
 function write(key: StoreKey, encode: () => unknown): Promise<void> {
   // The value is encoded when the step runs, so changes the caller makes to the
-  // list before then are part of what is written.
-  return enqueue(() => writeNow(key, encode()));
+  // list before then are part of what is written. A write of an entry other
+  // tabs change too waits for their read-change-write steps to end.
+  return storeStep([key], () => writeNow(key, encode()));
 }
 
 /** The sign-in pair kept under "user" for the home screen's account check. */
@@ -118,7 +120,7 @@ export class SharedPeref {
    * not a JSON list.
    */
   static readpoints(): Promise<StoredEvaluations | null> {
-    return enqueue(readEvaluations);
+    return readEvaluations();
   }
 
   static savepoints(list: readonly EvalList[]): Promise<void> {
@@ -174,10 +176,10 @@ export class SharedPeref {
   }
 
   static removeValues(key: StoreKey): Promise<void> {
-    return enqueue(() => removeNow(key));
+    return storeStep([key], () => removeNow(key));
   }
 
   static clearall(): Promise<void> {
-    return enqueue(clearNow);
+    return storeStep(['points'], clearNow);
   }
 }

@@ -1,50 +1,53 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import type { EvalList } from '../models/EvalList';
 import { heldEvaluations } from '../services/outbox/remover';
-import { pendingEvaluations } from '../services/session';
-import { onEvaluationCount } from '../services/store/points';
+import { pendingOf } from '../services/session';
+import { SharedPeref } from '../services/SharedPeref';
+import { onEvaluationCount, type EvaluationCounts } from '../services/store/points';
 
-/** How many finished evaluations wait on the device for upload; null while unknown. */
+/** What the store last told of the evaluations on the device; null while unknown. */
 export interface Pending {
-  count: number | null;
+  counts: EvaluationCounts | null;
+  /** Accepted evaluations still stored (their removal failed): on the server, not waiting. */
+  held: readonly EvalList[];
 }
 
-export const pending = createStore<Pending>(() => ({ count: null }));
+export const pending = createStore<Pending>(() => ({ counts: null, held: [] }));
 
-// Bumped by every count set, so a read that started before it cannot put back an older number.
+// Bumped by every count set, so a read that failed after a newer count came
+// cannot put back "unknown".
 let generation = 0;
 
-function put(n: number | null): void {
-  generation += 1;
-  pending.setState({ count: n });
-}
-
 /**
- * Sets the count; the store tells it after each change of the stored
- * evaluations. The store counts what it holds: when some of that is already
- * on the server (accepted, its removal failed), the count is read again the
- * way the log-out warning reads it.
+ * Sets the counts; the store tells them after each read and change of the
+ * stored evaluations.
  */
-export function setPendingCount(n: number | null): void {
-  put(n);
-  if (n !== null && heldEvaluations().length > 0) void refreshPendingCount();
+export function setPendingCounts(counts: EvaluationCounts | null): void {
+  generation += 1;
+  pending.setState({ counts, held: [...heldEvaluations()] });
 }
 
-// The bar's badge follows every append and removal of a stored evaluation.
-// Hooked here, where the count lives, so the device store itself needs
-// nothing of the session or the server (the start-up screen loads the store
-// alone, before the rest of the app).
-onEvaluationCount(setPendingCount);
+// The bar's badge follows every read, append and removal of the stored
+// evaluations. Hooked here, where the count lives, so the device store itself
+// needs nothing of the session or the server (the start-up screen loads the
+// store alone, before the rest of the app).
+onEvaluationCount(setPendingCounts);
 
-export function usePendingCount(): number | null {
-  return useStore(pending, (s) => s.count);
+/** How many evaluations of the supervisor `userid` wait on the device for upload; null while unknown. */
+export function usePendingCount(userid: string | null): number | null {
+  return useStore(pending, (s) => (s.counts === null ? null : pendingOf(s.counts, s.held, userid)));
 }
 
-/** Counts the evaluations not uploaded anew, as the log-out warning counts them. */
+/** Reads the stored evaluations anew, and with them the counts (unknown when the read fails). */
 export async function refreshPendingCount(): Promise<void> {
   const started = generation;
-  // Null when the entry cannot be read: no badge rather than a wrong number.
-  const count = await pendingEvaluations();
-  if (generation === started) put(count);
+  try {
+    // The read itself tells the counts (`onEvaluationCount`).
+    await SharedPeref.readpoints();
+  } catch {
+    // No badge rather than a wrong number.
+    if (generation === started) setPendingCounts(null);
+  }
 }

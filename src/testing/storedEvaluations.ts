@@ -4,6 +4,7 @@
 import { EvalList } from '../models/EvalList';
 import type { JsonObject } from '../models/json';
 import type { MemoryStore } from '../platform/fakes';
+import type { EvaluationCounts } from '../services/store/points';
 
 export interface EvaluationFields {
   /** The one answered question; its parts default to a plain scale answer. */
@@ -60,4 +61,9 @@ export function storeEvaluations(store: MemoryStore, items: readonly (EvalList |
 export function storedRepids(store: MemoryStore): string[] | null {
   const text = store.map.get('points');
   return text === undefined ? null : JSON.parse(text).map((e: { repid: string }) => e.repid);
+}
+
+/** Store counts of `n` evaluations stored before their supervisor was kept with them (anyone's). */
+export function countsOf(n: number): EvaluationCounts {
+  return { byAuthor: new Map([[null, n]]), unreadable: 0 };
 }

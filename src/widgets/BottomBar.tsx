@@ -34,7 +34,7 @@ interface Props {
 export const BottomBar = memo(function BottomBar({ current, account, onTap, disabled = false }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { bottom } = useSafeAreaInsets();
-  const waiting = usePendingCount();
+  const waiting = usePendingCount(account.userid);
   const count = waiting !== null && waiting > 0 ? waiting : null;
   // Every main screen brings its own bar, so the count is read again on each of them.
   useEffect(() => {

@@ -15,6 +15,7 @@ import { useDialog } from './dialogs';
 import { FitLine } from './FitLine';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
+import { StoreNotices } from './StoreNotices';
 
 export type { SyncMessage } from '../screens/syncMessages';
 
@@ -197,15 +198,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
             {status}
           </Text>
         </View>
-        {stored.unreadable > 0 ? (
-          <Text
-            style={[styles.status, styles.unreadable]}
-            testID="sync-unreadable"
-            accessibilityLiveRegion="polite"
-          >
-            {texts.syncUnreadable(stored.unreadable)}
-          </Text>
-        ) : null}
+        <StoreNotices stored={stored} />
         <View style={[styles.headings, { width: 0.9 * width }]}>
           <Text style={[styles.heading, { fontSize: tall ? 22 : 16 }]} testID="heading-name">
             {texts.headingName}
@@ -250,7 +243,6 @@ const styles = StyleSheet.create({
   statusLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, minHeight: 20 },
   progress: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   status: { fontSize: 15, color: colors.darkGrey },
-  unreadable: { paddingHorizontal: 20, color: colors.red },
   headings: {
     flexDirection: 'row',
     justifyContent: 'space-between',

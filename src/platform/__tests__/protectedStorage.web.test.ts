@@ -145,7 +145,7 @@ test('clear removes every entry and keeps the key', async () => {
   await store.setItem('user', SIGN_IN);
   const sealedBefore = await sealedOf(dbName, 'user');
 
-  await store.clear();
+  await store.clear(['login', 'user']);
   expect(await store.getItem('user')).toBeNull();
   expect(await makeProtectedStorage(dbName).getItem('login')).toBeNull();
   expect(await raw(dbName, VALUES_STORE, (s) => s.count())).toBe(0);
@@ -201,7 +201,7 @@ test.each([
       () => store.setItem('user', SIGN_IN),
       () => store.getItem('user'),
       () => store.removeItem('user'),
-      () => store.clear(),
+      () => store.clear(['user']),
     ]) {
       await expect(call()).rejects.toThrow(/^Protected storage is unavailable/);
     }

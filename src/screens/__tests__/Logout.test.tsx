@@ -145,11 +145,18 @@ test('a store step that fails stops the log-out, says so and asks again with the
   await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
 });
 
-test('evaluations that cannot be read: the confirmation warns that they may be deleted', async () => {
-  device.preferences.map.set('points', '{not json');
+test.each([
+  ['they may be deleted', () => device.preferences.failKey('points', 'getItem'), texts.pendingUnknown],
+  [
+    'a list set aside goes too',
+    () => device.preferences.map.set('points', '{not json'),
+    texts.setAsideDeleted,
+  ],
+])('evaluations that cannot be read: the confirmation warns that %s', async (_, corrupt, warning) => {
+  corrupt();
   renderApp('Logout', ACCOUNT);
   fireEvent.press(await screen.findByTestId('logout-line'));
-  expect(await screen.findByText(texts.pendingUnknown)).toBeTruthy();
+  expect(await screen.findByText(warning)).toBeTruthy();
 });
 
 afterEach(() => jest.restoreAllMocks());

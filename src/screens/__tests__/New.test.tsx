@@ -172,11 +172,6 @@ test('after no list came, trying again once online shows the questions', async (
 test.each<[string, () => void, string]>([
   ['the write fails', () => device.preferences.failKey('points', 'setItem'), texts.saveFailed],
   [
-    'the stored evaluations cannot be read',
-    () => device.preferences.map.set('points', '[{"broken"'),
-    texts.saveFailed,
-  ],
-  [
     'the storage for evaluations is full',
     // Room for what is stored, not for one more evaluation.
     () => {
@@ -213,6 +208,15 @@ test.each<[string, () => void, string]>([
     expect(stored()[0].pointlist.map((p: { answer: string }) => p.answer)).toEqual(['7', 'Good', 'Ça va']);
   },
 );
+
+test('a stored list that cannot be read is set aside word for word, and the evaluation is saved', async () => {
+  await openForm();
+  device.preferences.map.set('points', '[{"broken"');
+  await answerAll();
+  await screen.findByTestId('end-screen');
+  expect(device.preferences.map.get('unreadablepoints')).toBe('[{"broken"');
+  expect(stored()).toHaveLength(1);
+});
 
 test('the close cross stores nothing and shows the start screen; the next form starts afresh', async () => {
   await openForm();

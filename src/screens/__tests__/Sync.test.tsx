@@ -33,7 +33,6 @@ async function open(...ids: string[]) {
 
 test.each([
   ['no entry', undefined, false],
-  ['an entry that is not a list', '{"not":"a list"}', false],
   ['an empty list', '[]', true],
 ])('%s: the notice or the empty list, and the entry left as it was', async (_name, entry, listed) => {
   if (entry !== undefined) s.device.preferences.map.set('points', entry);
@@ -51,6 +50,34 @@ test.each([
   }
   expect(screen.queryAllByTestId('sync-row')).toHaveLength(0);
   expect(s.device.preferences.map.get('points')).toBe(entry);
+});
+
+test('a stored list that is no list is kept aside and said so; an evaluation stored after it lists and uploads', async () => {
+  const damaged = '{"not":"a list"}';
+  s.device.preferences.map.set('points', damaged);
+  renderApp('Sync', s.account);
+  expect(await screen.findByText(texts.syncSetAside)).toBeTruthy();
+  expect(screen.getByText(texts.noEvaluations)).toBeTruthy();
+  expect(s.device.preferences.map.get('unreadablepoints')).toBe(damaged);
+  await act(() => SharedPeref.appendpoint(evaluation('a')).then(noop));
+  fireEvent.press(screen.getByTestId('tab-Sync'));
+  fireEvent.press(await screen.findByTestId('sync-all'));
+  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
+  expect(await received()).toEqual(['a']);
+  expect(s.device.preferences.map.get('unreadablepoints')).toBe(damaged);
+});
+
+test("another supervisor's evaluations are kept on the device, neither listed nor sent, and said so", async () => {
+  const other = storedEvaluation('x', { ...SURVEY_ANSWER, evaluatedBy: { _id: 'u-other', name: 'Lars' } });
+  const own = storedEvaluation('a', { ...SURVEY_ANSWER, evaluatedBy: { _id: s.account.userid!, name: 'A' } });
+  s.store([other, own]);
+  renderApp('Sync', s.account);
+  expect(await screen.findByText(texts.syncOtherAccount(1))).toBeTruthy();
+  expect(rowTexts()).toEqual(['1.Rep a']);
+  fireEvent.press(screen.getByTestId('sync-all'));
+  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
+  expect(await received()).toEqual(['a']);
+  expect(s.device.preferences.map.get('points')).toBe(JSON.stringify([other.toJson()]));
 });
 
 test('a tap on the second row uploads exactly it and renumbers the rest', async () => {

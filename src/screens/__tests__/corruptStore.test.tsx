@@ -128,7 +128,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test.each(cases)(
-  '$name with "$key" holding $how: a defined outcome, still usable, entry untouched',
+  '$name with "$key" holding $how: a defined outcome, still usable, nothing of the entry lost',
   async ({ visit, key, text }) => {
     const device = freshDevice();
     device.hostLookup.goOffline();
@@ -141,12 +141,14 @@ test.each(cases)(
     if (visit.screen === 'Names' && key === 'reps') {
       expect(await screen.findByTestId('reps-message')).toBeTruthy();
     }
+    // A stored list that is no list at all is set aside word for word by its first read.
+    const setAside = key === 'points' && unreadableElements(text) === null;
     if (visit.screen === 'Logout' && key === 'points') {
-      // An entry that is no list cannot be counted: the confirmation says they may be deleted.
+      // A list set aside is deleted with the rest: the confirmation says so.
       // A list's elements that cannot be read are not uploaded: the confirmation counts them.
       fireEvent.press(screen.getByTestId('logout-line'));
       const elements = unreadableElements(text);
-      await screen.findByText(elements === null ? texts.pendingUnknown : texts.pendingWarning(elements));
+      await screen.findByText(elements === null ? texts.setAsideDeleted : texts.pendingWarning(elements));
       fireEvent.press(screen.getByText(texts.cancel));
     }
     // Every read of the entry has been made and has failed by now.
@@ -155,10 +157,15 @@ test.each(cases)(
     fireEvent.press(screen.getByTestId(visit.screen === 'Sync' ? 'tab-Logout' : 'tab-Sync'));
     await waitFor(() => expect(stack().map((p) => p.name)).not.toContain(visit.screen));
 
-    expect(place(device, key).map.get(key)).toBe(text);
-    expect(place(device, key).calls.filter((c) => c.endsWith(` ${key}`) && !c.startsWith('getItem'))).toEqual(
-      [],
-    );
+    if (setAside) {
+      expect(device.preferences.map.get('unreadablepoints')).toBe(text);
+      expect(device.preferences.map.has('points')).toBe(false);
+    } else {
+      expect(place(device, key).map.get(key)).toBe(text);
+      expect(
+        place(device, key).calls.filter((c) => c.endsWith(` ${key}`) && !c.startsWith('getItem')),
+      ).toEqual([]);
+    }
     expect(errors).not.toHaveBeenCalled();
   },
 );

@@ -96,7 +96,7 @@ describe('useLogout', () => {
     device.preferences.map.set('points', JSON.stringify([EVALUATION]));
     device.protectedStorage.map.set('user', '{"username":"ann","password":"pw"}');
     const nav = navigation();
-    const flow = mount(() => useLogout(nav as never));
+    const flow = mount(() => useLogout(nav as never, 'u-1'));
     let asked: Promise<void> = Promise.resolve();
     act(() => {
       asked = flow.current.confirmLogout();

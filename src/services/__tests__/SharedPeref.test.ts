@@ -151,10 +151,31 @@ describe('evaluations changed in one step', () => {
     expect(stored().map((e: { repid: string }) => e.repid)).toEqual(['b', 'c']);
   });
 
-  test('an append to an unreadable entry fails and leaves the entry as it was', async () => {
+  test.each([
+    ['not JSON', '[{"pointlist":[],"repid":"x"'],
+    ['another kind', '{"not":"a list"}'],
+    ['null', 'null'],
+  ])('an entry that is %s is set aside word for word, and the append goes through', async (_, text) => {
+    fake.preferences.map.set('points', text);
+    await expect(SharedPeref.appendpoint(evaluation('a'))).resolves.toBe(1);
+    expect(fake.preferences.map.get('unreadablepoints')).toBe(text);
+    expect((await SharedPeref.getpoints())!.map((e) => e.repid)).toEqual(['a']);
+  });
+
+  test('a second list set aside joins the first, each word for word', async () => {
+    fake.preferences.map.set('points', 'first');
+    await SharedPeref.appendpoint(evaluation('a'));
+    fake.preferences.map.set('points', '{"second":');
+    expect(await SharedPeref.readpoints()).toBeNull();
+    expect(JSON.parse(fake.preferences.map.get('unreadablepoints')!)).toEqual(['first', '{"second":']);
+  });
+
+  test('a list that cannot be set aside stays where it is, and the append fails', async () => {
     fake.preferences.map.set('points', '{"not":"a list"}');
+    fake.preferences.failKey('unreadablepoints', 'setItem');
     await expect(SharedPeref.appendpoint(evaluation('a'))).rejects.toThrow();
     expect(fake.preferences.map.get('points')).toBe('{"not":"a list"}');
+    expect(fake.preferences.map.has('unreadablepoints')).toBe(false);
   });
 
   test('a failed write leaves the stored list whole', async () => {

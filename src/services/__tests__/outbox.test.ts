@@ -40,20 +40,21 @@ const storedIds = s.storedIds;
 
 const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 
-test('"Sync All" sends each in order, in its own supervisor\'s name, and leaves no entry', async () => {
-  const list = [evaluation('r1'), evaluation('r2', LARS), evaluation('r3')];
+test('"Sync All" sends the signed-in supervisor\'s in order, in their name; another supervisor\'s stay, unsent', async () => {
+  // r1 was stored before the supervisor was kept with each evaluation: it counts as the signed-in one's.
+  const list = [evaluation('r1'), evaluation('r2', LARS), evaluation('r3', AMIRA)];
   store(list);
   const report = await syncEvaluations(list, s.account, { dropWhenEmpty: true });
-  expect(kinds(report)).toEqual(['accepted', 'accepted', 'accepted']);
+  expect(kinds(report)).toEqual(['accepted', 'skipped', 'accepted']);
   expect(report.storeFailed).toBe(false);
   const got = await received();
   expect(got.map((b) => [b.user_id, b.company_id, b.name, b.evaluated_by])).toEqual([
     ['r1', COMPANY, 'Field Visit Evaluation 2026', AMIRA],
-    ['r2', COMPANY, 'Field Visit Evaluation 2026', LARS],
     ['r3', COMPANY, 'Field Visit Evaluation 2026', AMIRA],
   ]);
-  expect(got[1].points).toEqual([expect.objectContaining({ point: 'Greets the customer', answer: 'r2' })]);
-  expect(s.device.preferences.map.has('points')).toBe(false);
+  expect(got[1].points).toEqual([expect.objectContaining({ point: 'Greets the customer', answer: 'r3' })]);
+  // Lars's evaluation is kept exactly as it was stored.
+  expect(s.device.preferences.map.get('points')).toBe(JSON.stringify([list[1].toJson()]));
 });
 
 test('"Sync All" of an empty stored list sends nothing and removes the entry', async () => {

@@ -4,18 +4,61 @@
 // in an entry of its own ("maybesent", a JSON list holding one short name of
 // the evaluation's identity per such copy), so that across restarts none is
 // sent again without the supervisor's word.
+//
+// A side entry never blocks the uploads: one that cannot be read, or holds
+// something else than such names, is repaired in the step that meets it. What
+// it may have said is taken in the careful direction: every evaluation stored
+// at that moment is marked, so none goes again without the supervisor's word,
+// and the supervisor is told once (`takeMarksRepaired`).
 import { bump, identityHash } from '../../models/identity';
-import { update } from '../SharedPeref';
-import type { Change } from '../store/update';
+import { readTextNow } from '../store/codec';
+import { storedIdentitiesNow } from '../store/points';
+import { apply, storeStep, type Change } from '../store/update';
 
 /** Copies that may be on the server, by the short name of their identity. */
 export type Marks = ReadonlyMap<string, number>;
 
-function marksOf(stored: unknown): Map<string, number> {
+const MARK = /^[0-9a-f]{16}$/;
+
+/** The marks an entry holds; null when it is damaged (not JSON, not a list of marks). */
+function marksOf(text: string | null): Map<string, number> | null {
   const marks = new Map<string, number>();
-  // An entry of another form holds nothing usable: it is written anew at the next change.
-  if (Array.isArray(stored)) for (const h of stored) if (typeof h === 'string') bump(marks, h, 1);
+  if (text === null) return marks;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(stored)) return null;
+  for (const h of stored) {
+    if (typeof h !== 'string' || !MARK.test(h)) return null;
+    bump(marks, h, 1);
+  }
   return marks;
+}
+
+// Set when a damaged entry was repaired, until a screen tells the supervisor.
+let repaired = false;
+
+/** Whether the marks were repaired since the last call (the supervisor is told once). */
+export function takeMarksRepaired(): boolean {
+  const was = repaired;
+  repaired = false;
+  return was;
+}
+
+/**
+ * The marks as stored, read inside a step; a damaged entry gives a mark for
+ * every copy of every evaluation stored now, and `damaged` says it must be
+ * written anew.
+ */
+async function currentMarks(): Promise<{ marks: Map<string, number>; damaged: boolean }> {
+  const marks = marksOf(await readTextNow('maybesent'));
+  if (marks) return { marks, damaged: false };
+  const all = new Map<string, number>();
+  for (const key of await storedIdentitiesNow()) bump(all, identityHash(key), 1);
+  return { marks: all, damaged: true };
 }
 
 function entryOf(marks: Map<string, number>): Change<Map<string, number>> {
@@ -23,12 +66,26 @@ function entryOf(marks: Map<string, number>): Change<Map<string, number>> {
   return { write: [...marks].flatMap(([h, n]) => Array<string>(n).fill(h)), result: marks };
 }
 
+/** Both entries: a repair reads the stored evaluations in the same step. */
+const MARKS_STEP = ['maybesent', 'points'] as const;
+
 /**
  * The remembered marks, read anew each time: another tab of the web build
- * changes them too.
+ * changes them too. A damaged entry is repaired here; when the repair cannot
+ * be written, the careful marks still hold for the caller.
  */
 export async function loadMarks(): Promise<Marks> {
-  return update('maybesent', (stored) => ({ keep: true, result: marksOf(stored) }));
+  return storeStep(MARKS_STEP, async () => {
+    const { marks, damaged } = await currentMarks();
+    if (!damaged) return marks;
+    repaired = true;
+    try {
+      await apply('maybesent', entryOf(marks));
+    } catch {
+      // Left damaged: the next read repairs it again, with the same careful marks.
+    }
+    return marks;
+  });
 }
 
 // A change waiting in the store's queue takes every change asked for until it
@@ -42,17 +99,18 @@ let waiting: Batch | null = null;
 function change(keys: readonly string[], by: 1 | -1): Promise<Marks> {
   if (!waiting) {
     const batch: Batch = { deltas: [], done: Promise.resolve(new Map()) };
-    batch.done = update('maybesent', (stored) => {
+    batch.done = storeStep(MARKS_STEP, async () => {
       if (waiting === batch) waiting = null;
-      const marks = marksOf(stored);
-      let changed = false;
+      const { marks, damaged } = await currentMarks();
+      if (damaged) repaired = true;
+      let changed = damaged;
       for (const [key, d] of batch.deltas) {
         const h = identityHash(key);
         if (d === -1 && !marks.has(h)) continue;
         bump(marks, h, d);
         changed = true;
       }
-      return changed ? entryOf(marks) : { keep: true, result: marks };
+      return apply('maybesent', changed ? entryOf(marks) : { keep: true, result: marks });
     });
     waiting = batch;
   }
@@ -79,4 +137,5 @@ export function marksFor(marks: Marks, key: string): number {
 /** For tests, between cases. */
 export function forgetBatch(): void {
   waiting = null;
+  repaired = false;
 }

@@ -4,7 +4,7 @@
 // Screens only turn the outcomes into what the supervisor sees.
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
 import { inSlot, limiterSettings, resetLimiter } from './limiter';
-import { forgetBatch, loadMarks, mark, marksFor, unmark, type Marks } from './maybeSent';
+import { forgetBatch, loadMarks, mark, marksFor, takeMarksRepaired, unmark, type Marks } from './maybeSent';
 import {
   acceptedNow,
   resetProgress,
@@ -21,8 +21,9 @@ import type { EvalList } from '../../models/EvalList';
 import { countByIdentity, identityOf, takeOut } from '../../models/identity';
 import type { Account } from '../../navigation';
 import { platform } from '../../platform';
-import { renewSession, tokenNow } from '../session';
-import { SharedPeref, type StoredEvaluations } from '../SharedPeref';
+import { isOwnEvaluation, renewSession, tokenNow } from '../session';
+import { SharedPeref, StoreFullError, type StoredEvaluations } from '../SharedPeref';
+import { setAsideKept } from '../store/points';
 import { UserServices } from '../UserServices';
 
 export class Outbox {
@@ -46,8 +47,16 @@ export async function isOnline(): Promise<boolean> {
   }
 }
 
-/** The stored evaluations as the Sync screen lists them. */
+/** The stored evaluations as the Sync screen lists them: the signed-in supervisor's. */
 export interface StoredForSync extends StoredEvaluations {
+  /** Whether the entry exists (it may not while a list that could not be read is set aside). */
+  entry: boolean;
+  /** Readable evaluations of other supervisors, kept on the device, neither listed nor sent. */
+  others: number;
+  /** A whole stored list that could not be read is kept set aside on the device. */
+  setAside: boolean;
+  /** The record of uploads that may be on the server was damaged and has just been repaired. */
+  marksRepaired: boolean;
   /** Copies that may be on the server already. */
   marks: Marks;
   /**
@@ -58,24 +67,37 @@ export interface StoredForSync extends StoredEvaluations {
 }
 
 /**
- * The stored evaluations as the Sync screen lists them: accepted ones that the
- * store could not forget are left out, since they are on the server already.
- * Null when there is no entry; fails when the entry is not a JSON list.
+ * The stored evaluations of supervisor `userid` as the Sync screen lists them:
+ * accepted ones that the store could not forget are left out, since they are
+ * on the server already. Null when there is no entry and nothing is set
+ * aside; fails when the entry cannot be read.
  */
-export async function readStored(): Promise<StoredForSync | null> {
+export async function readStored(userid: string | null): Promise<StoredForSync | null> {
   // Accepted from here on: their removal steps come after this read.
   const seq = useOutbox.getState().nextSeq;
   await retryHeld(false);
   const stored = await SharedPeref.readpoints();
-  if (stored === null) return null;
+  const setAside = await setAsideKept();
+  if (stored === null && !setAside) return null;
   let marks: Marks = new Map();
   try {
     marks = await loadMarks();
   } catch {
     // Marks that cannot be read mark no row: a run reads them again before it sends anything.
   }
+  const all = stored?.evaluations ?? [];
+  const own = all.filter((e) => isOwnEvaluation(e, userid));
   const hide = countByIdentity(heldEvaluations());
-  return { ...stored, evaluations: takeOut(stored.evaluations, hide, identityOf), marks, seq };
+  return {
+    entry: stored !== null,
+    evaluations: takeOut(own, hide, identityOf),
+    unreadable: stored?.unreadable ?? 0,
+    others: all.length - own.length,
+    setAside,
+    marksRepaired: takeMarksRepaired(),
+    marks,
+    seq,
+  };
 }
 
 /**
@@ -152,7 +174,10 @@ export async function syncEvaluations(
     releaseAll();
     return report(false, true);
   }
-  const storedCounts = countByIdentity(stored?.evaluations ?? []);
+  // Another supervisor's evaluations are never sent in this one's name: they count as not stored.
+  const storedCounts = countByIdentity(
+    (stored?.evaluations ?? []).filter((e) => isOwnEvaluation(e, account.userid)),
+  );
   const markedLeft = new Map<string, number>();
   const toSend = evaluations.filter((e) => {
     if (!claims.has(e)) return false;
@@ -213,14 +238,17 @@ export async function syncEvaluations(
       try {
         // Remembered before it goes: a page reloaded or an app closed while it
         // is on its way leaves it marked as possibly on the server. When the
-        // mark cannot be written the upload still goes; only such a cut could
-        // then send it a second time.
-        const marked =
-          wasMarked ||
-          (await mark([key]).then(
-            () => true,
-            () => false,
-          ));
+        // mark cannot be written it does not go: such a cut could then send
+        // it a second time without a question.
+        if (!wasMarked) {
+          try {
+            await mark([key]);
+          } catch (error) {
+            outcomes.set(e, { kind: 'not-recorded', full: error instanceof StoreFullError });
+            release(e);
+            return;
+          }
+        }
         let outcome: SyncOutcome = await upload(e, account);
         // A lost connection may be the device going offline: then the rest is
         // not tried, rather than each waiting for its own failure.
@@ -234,16 +262,12 @@ export async function syncEvaluations(
         if (outcome.kind === 'accepted') {
           acceptedNow(key, owner);
           // The mark goes once the evaluation is off the store.
-          remover.add(e, claims.get(e)!, marked);
+          remover.add(e, claims.get(e)!, true);
           return;
         }
-        if (!mayBeOnServer(outcome)) {
-          // Certainly not on the server from this upload; one marked before
-          // keeps its mark, since its earlier upload may still be there.
-          if (marked && !wasMarked) await unmark([key]).catch(() => (storeFailed = true));
-        } else if (!marked) {
-          await mark([key]).catch(() => (storeFailed = true));
-        }
+        // Certainly not on the server from this upload: its mark goes. One
+        // marked before keeps its mark, since its earlier upload may still be there.
+        if (!mayBeOnServer(outcome) && !wasMarked) await unmark([key]).catch(() => (storeFailed = true));
         release(e);
       } finally {
         sendingEnded(key);
@@ -265,7 +289,7 @@ export async function syncEvaluations(
     }
   }
   runEnded();
-  return report(false, storeFailed);
+  return { ...report(false, storeFailed), marksRepaired: takeMarksRepaired() };
 }
 
 /** Forgets every claim, mark read and held evaluation: for tests, between cases. */

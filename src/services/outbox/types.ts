@@ -13,7 +13,13 @@ export type SyncOutcome =
    */
   | { kind: 'skipped'; reason: 'in-progress' | 'not-stored' | 'maybe-on-server' }
   /** The server ended the session: the supervisor must sign in again. */
-  | { kind: 'session-ended' };
+  | { kind: 'session-ended' }
+  /**
+   * Not sent: the device could not record that it is on its way (`full`: no
+   * room left), and an upload that is not recorded could go twice after a
+   * reload or a closed app.
+   */
+  | { kind: 'not-recorded'; full: boolean };
 
 export interface UploadResult {
   evaluation: EvalList;
@@ -30,6 +36,8 @@ export interface SyncReport {
    * that could not be removed are never sent again while the app runs.
    */
   storeFailed: boolean;
+  /** The record of uploads that may be on the server was damaged and has been repaired (see `takeMarksRepaired`). */
+  marksRepaired?: boolean;
 }
 
 export interface SyncOptions {

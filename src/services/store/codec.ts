@@ -1,7 +1,7 @@
 // Reading, writing and removing one entry, each a platform call within its
 // time limit, with the room accounting kept up to date and the last decoded
 // text of each list entry kept.
-import { isProtected, placeOf, type StoreKey } from './keys';
+import { isProtected, placeOf, PREFERENCES_ENTRIES, PROTECTED_KEYS, type StoreKey } from './keys';
 import { inTime } from './queue';
 import { checkRoom, forgetEntry, noteCleared, noteEntry, quotaExceeded, StoreFullError } from './room';
 import { platform } from '../../platform';
@@ -13,7 +13,8 @@ import { platform } from '../../platform';
 // it are kept beside it, frozen: see SharedPeref).
 const decodedLists = new Map<string, { text: string; value: unknown }>();
 
-function decode(key: StoreKey, text: string): unknown {
+/** The JSON of an entry's text; fails when it is not JSON. */
+export function decode(key: StoreKey, text: string): unknown {
   if (isProtected(key)) return JSON.parse(text);
   const last = decodedLists.get(key);
   if (last && last.text === text) return last.value;
@@ -22,11 +23,17 @@ function decode(key: StoreKey, text: string): unknown {
   return value;
 }
 
-/** The decoded JSON of an entry, undefined when absent; fails when it is not JSON. */
-export async function readRaw(key: StoreKey): Promise<unknown> {
+/** The text of an entry, null when absent. */
+export async function readTextNow(key: StoreKey): Promise<string | null> {
   const place = placeOf(key);
   const text = await inTime(place.getItem(key), `the read of "${key}"`);
   noteEntry(place, key, text ?? 0);
+  return text;
+}
+
+/** The decoded JSON of an entry, undefined when absent; fails when it is not JSON. */
+export async function readRaw(key: StoreKey): Promise<unknown> {
+  const text = await readTextNow(key);
   if (text === null) return undefined;
   // A corrupted entry fails the read and is left exactly as it is.
   return decode(key, text);
@@ -41,7 +48,11 @@ export function writeNow(key: StoreKey, value: unknown): Promise<void> {
   return writeTextNow(key, JSON.stringify(value), value);
 }
 
-/** Writes `text`, which is the JSON of `value` (made by the caller from parts it knows already). */
+/**
+ * Writes `text`, which is the JSON of `value` (made by the caller from parts it
+ * knows already); `value` undefined when the text is to be kept as it is, not
+ * as JSON of the app's.
+ */
 export async function writeTextNow(key: StoreKey, text: string, value: unknown): Promise<void> {
   const place = placeOf(key);
   // A refused write fails here, before the platform sees it: what is stored
@@ -59,7 +70,9 @@ export async function writeTextNow(key: StoreKey, text: string, value: unknown):
   if (size !== null) noteEntry(place, key, size);
   // The next read of this text needs no decoding: it is the value just encoded,
   // which nobody else holds and which reads only ever convert, never change.
-  if (!isProtected(key)) decodedLists.set(key, { text, value });
+  if (isProtected(key)) return;
+  if (value === undefined) decodedLists.delete(key);
+  else decodedLists.set(key, { text, value });
 }
 
 export async function removeNow(key: StoreKey): Promise<void> {
@@ -73,10 +86,11 @@ export async function removeNow(key: StoreKey): Promise<void> {
   noteEntry(place, key, 0);
 }
 
+/** Removes every entry of the app, in both places. */
 export async function clearNow(): Promise<void> {
-  await inTime(platform().protectedStorage.clear(), 'the clearing of protected storage', true);
+  await inTime(platform().protectedStorage.clear(PROTECTED_KEYS), 'the clearing of protected storage', true);
   const preferences = platform().preferences;
   noteCleared(preferences, false);
-  await inTime(preferences.clear(), 'the clearing of the preferences', true);
+  await inTime(preferences.clear(PREFERENCES_ENTRIES), 'the clearing of the preferences', true);
   noteCleared(preferences, true);
 }

@@ -1,18 +1,37 @@
 // The stored evaluations ("points"), read element by element: one element
 // that cannot be read is kept where it is, word for word, and neither shown
 // nor sent; the others stay usable. An entry that is not a JSON list at all
-// fails every read and change and is never replaced.
-import { readRaw } from './codec';
+// is set aside, word for word, under an entry of its own
+// ("unreadablepoints"), in the step that meets it: nothing of it is lost, and
+// new evaluations can be stored and uploaded again.
+import { decode, readTextNow, removeNow, writeTextNow } from './codec';
+import type { StoreKey } from './keys';
 import { StoreTimeoutError } from './queue';
-import { update, type Change } from './update';
+import { apply, storeStep, type Change } from './update';
 import { EvalList } from '../../models/EvalList';
 import { countByIdentity, identityOf, takeOut } from '../../models/identity';
-import { requireArray, requireObject } from '../../models/json';
+import { JsonShapeError, requireArray, requireObject } from '../../models/json';
 
 /** The stored evaluations as read: the readable ones in order, and how many are not. */
 export interface StoredEvaluations {
   evaluations: EvalList[];
   unreadable: number;
+}
+
+/** How many evaluations are stored, by who made them. */
+export interface EvaluationCounts {
+  /**
+   * Readable evaluations by the user id of the supervisor who finished them;
+   * under null those stored before the supervisor was kept with them.
+   */
+  byAuthor: ReadonlyMap<string | null, number>;
+  /** Stored elements that cannot be read (nobody can tell whose they are). */
+  unreadable: number;
+}
+
+/** Whose an evaluation is: the user id it was finished under, null when stored before that was kept. */
+export function authorOf(evaluation: EvalList): string | null {
+  return evaluation.evaluatedby?.id ?? null;
 }
 
 interface Elements {
@@ -145,24 +164,108 @@ function elementsOf(decoded: unknown): Elements {
   return { raw, records: raw.map(recordOf) };
 }
 
-/** Null when there is no entry; fails when the entry is not a JSON list. */
-export async function readEvaluations(): Promise<StoredEvaluations | null> {
-  const decoded = await readRaw('points');
-  if (decoded === undefined) return null;
-  const { raw } = elementsOf(decoded);
-  const evaluations: EvalList[] = [];
-  raw.forEach((element, i) => {
-    // Records of their own for the caller, built anew from the stored JSON.
-    if (recordOf(element, i)) evaluations.push(EvalList.fromJson(element as never));
-  });
-  return { evaluations, unreadable: raw.length - evaluations.length };
+const SET_ASIDE: StoreKey = 'unreadablepoints';
+/** The entries a step on the stored evaluations may touch. */
+const POINTS_STEP: readonly StoreKey[] = ['points', SET_ASIDE];
+
+/**
+ * The texts set aside so far. The first one is kept exactly as it was; a
+ * second one turns the entry into the JSON list of both texts. A text set
+ * aside is never a JSON list itself (a list is read element by element), so
+ * the two forms cannot be mistaken for each other.
+ */
+export function setAsideTexts(kept: string): string[] {
+  try {
+    const value: unknown = JSON.parse(kept);
+    if (Array.isArray(value) && value.every((t) => typeof t === 'string')) return value as string[];
+  } catch {
+    // Not JSON: the one text as it was set aside.
+  }
+  return [kept];
 }
 
-/** Told the number of stored evaluations after each change of them. */
-let countListener: (n: number) => void = () => undefined;
+/** Keeps `text` under the entry of its own, then removes "points"; a failed write leaves both as they were. */
+async function setAside(text: string): Promise<void> {
+  const kept = await readTextNow(SET_ASIDE);
+  const next = kept === null ? text : JSON.stringify([...setAsideTexts(kept), text]);
+  await writeTextNow(SET_ASIDE, next, undefined);
+  await removeNow('points');
+}
 
-export function onEvaluationCount(listener: (n: number) => void): void {
+/**
+ * The stored list, read from storage inside the step. An entry that is not a
+ * JSON list (not JSON, another kind, null) is set aside, and the step goes on
+ * as with no entry. A read the platform could not make fails as it is.
+ */
+async function loadElements(): Promise<Elements | null> {
+  const text = await readTextNow('points');
+  if (text === null) return null;
+  try {
+    return elementsOf(decode('points', text));
+  } catch (error) {
+    if (!(error instanceof SyntaxError) && !(error instanceof JsonShapeError)) throw error;
+  }
+  await setAside(text);
+  return null;
+}
+
+function countsOf(elements: Elements | null): EvaluationCounts {
+  const byAuthor = new Map<string | null, number>();
+  let unreadable = 0;
+  for (const record of elements?.records ?? []) {
+    if (record === null) unreadable += 1;
+    else byAuthor.set(authorOf(record), (byAuthor.get(authorOf(record)) ?? 0) + 1);
+  }
+  return { byAuthor, unreadable };
+}
+
+/** Told how many evaluations are stored, by whom, after each read and change of them. */
+let countListener: (counts: EvaluationCounts) => void = () => undefined;
+
+export function onEvaluationCount(listener: (counts: EvaluationCounts) => void): void {
   countListener = listener;
+}
+
+/**
+ * Null when there is no entry (also once an entry that was no list has been
+ * set aside); fails when the platform cannot read it.
+ */
+export function readEvaluations(): Promise<StoredEvaluations | null> {
+  return storeStep(POINTS_STEP, async () => {
+    const elements = await loadElements();
+    countListener(countsOf(elements));
+    if (elements === null) return null;
+    const { raw } = elements;
+    const evaluations: EvalList[] = [];
+    raw.forEach((element, i) => {
+      // Records of their own for the caller, built anew from the stored JSON.
+      if (recordOf(element, i)) evaluations.push(EvalList.fromJson(element as never));
+    });
+    return { evaluations, unreadable: raw.length - evaluations.length };
+  });
+}
+
+/**
+ * The identity of every readable stored evaluation (each copy), read inside a
+ * step that is already under way; none when the entry cannot be read as a
+ * list (the next step on it sets it aside).
+ */
+export async function storedIdentitiesNow(): Promise<string[]> {
+  const text = await readTextNow('points');
+  if (text === null) return [];
+  let elements: Elements;
+  try {
+    elements = elementsOf(decode('points', text));
+  } catch {
+    return [];
+  }
+  const { raw, records } = elements;
+  return raw.flatMap((element, i) => (records[i] ? [elementIdentity(element, records[i])] : []));
+}
+
+/** Whether a "points" entry that could not be read is kept set aside on the device. */
+export function setAsideKept(): Promise<boolean> {
+  return storeStep([SET_ASIDE], async () => (await readTextNow(SET_ASIDE)) !== null);
 }
 
 /** Evaluations whose last append timed out, with how many copies were stored before it. */
@@ -177,8 +280,9 @@ export async function appendEvaluation(evaluation: EvalList): Promise<number> {
   // identity of every stored evaluation is its whole JSON text.
   let copies = () => 0;
   try {
-    const count = await update('points', (decoded) => {
-      const { raw, records } = decoded === undefined ? { raw: [], records: [] } : elementsOf(decoded);
+    const count = await storeStep(POINTS_STEP, async () => {
+      const elements = await loadElements();
+      const { raw, records } = elements ?? { raw: [], records: [] };
       copies = () => {
         const id = identityOf(evaluation);
         return records.filter((r, i) => r !== null && elementIdentity(raw[i], r) === id).length;
@@ -186,13 +290,18 @@ export async function appendEvaluation(evaluation: EvalList): Promise<number> {
       // Handed in again after a write that outlived the time limit: when that
       // write landed after all, there is one copy more than before it.
       const before = unsure.get(evaluation);
-      if (before !== undefined && copies() > before) return { keep: true, result: raw.length };
+      if (before !== undefined && copies() > before) {
+        countListener(countsOf({ raw, records }));
+        return raw.length;
+      }
       // The stored JSON goes back as it was (nothing of it lost, no second
       // conversion) with the new one after it.
-      return writeAppended(raw, evaluation.toJson(), raw.length + 1);
+      const json = evaluation.toJson();
+      const n = await apply('points', writeAppended(raw, json, raw.length + 1));
+      countListener(countsOf({ raw: [...raw, json], records: [...records, recordOf(json, raw.length)] }));
+      return n;
     });
     unsure.delete(evaluation);
-    countListener(count);
     return count;
   } catch (error) {
     if (error instanceof StoreTimeoutError) unsure.set(evaluation, copies());
@@ -218,11 +327,14 @@ export function removeEvaluations(
   uploaded: readonly EvalList[],
   { dropWhenEmpty = false, onStart }: RemovalOptions = {},
 ): Promise<unknown[]> {
-  let left: number | null = null;
-  const step = update('points', (decoded) => {
+  return storeStep(POINTS_STEP, async () => {
     onStart?.();
-    if (decoded === undefined) return { keep: true, result: [] };
-    const { raw, records } = elementsOf(decoded);
+    const elements = await loadElements();
+    if (elements === null) {
+      countListener(countsOf(null));
+      return [];
+    }
+    const { raw, records } = elements;
     const readable = raw.map((_, i) => i).filter((i) => records[i] !== null);
     const keptReadable = takeOut(readable, countByIdentity(uploaded), (i) =>
       elementIdentity(raw[i], records[i]!),
@@ -234,15 +346,14 @@ export function removeEvaluations(
     // An empty list goes with `dropWhenEmpty` even when nothing was taken
     // from it ("Sync All" of no rows); read and removed in this one step, so
     // an evaluation finished meanwhile cannot be caught in between.
-    left = restRaw.length;
-    if (restRaw.length === 0 && dropWhenEmpty) return { remove: true, result };
+    let next: Change<unknown[]>;
+    if (restRaw.length === 0 && dropWhenEmpty) next = { remove: true, result };
     // The stored JSON of the others goes back as it was: the next step reads
     // these very objects again and knows their identities already.
-    if (restRaw.length !== raw.length) return writeKept(raw, keptAll, result);
-    return { keep: true, result };
-  });
-  return step.then((result) => {
-    if (left !== null) countListener(left);
-    return result;
+    else if (restRaw.length !== raw.length) next = writeKept(raw, keptAll, result);
+    else next = { keep: true, result };
+    const done = await apply('points', next);
+    countListener(countsOf({ raw: restRaw, records: keptAll.map((i) => records[i]) }));
+    return done;
   });
 }

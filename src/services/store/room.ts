@@ -1,6 +1,6 @@
 // What each preferences entry takes up, and the refusal of a write that the
 // device could not safely keep and read back.
-import { isProtected, PREFERENCE_KEYS, type StoreKey } from './keys';
+import { isProtected, isShared, PREFERENCES_ENTRIES, type StoreKey } from './keys';
 import { inTime } from './queue';
 import { platform, type KeyValueStore, type StoreLimits } from '../../platform';
 import { textSize } from '../../platform/preferencesLimits';
@@ -43,7 +43,7 @@ export function forgetEntry(place: KeyValueStore, key: StoreKey): void {
 /** Forgets every entry of the place and notes them absent (after clearing it). */
 export function noteCleared(place: KeyValueStore, cleared: boolean): void {
   known(place).clear();
-  if (cleared) for (const key of PREFERENCE_KEYS) known(place).set(key, 0);
+  if (cleared) for (const key of PREFERENCES_ENTRIES) known(place).set(key, 0);
 }
 
 function sizeOf(key: StoreKey, text: string, unit: StoreLimits['unit']): number {
@@ -89,9 +89,9 @@ export async function checkRoom(key: StoreKey, text: string): Promise<number | n
   // The representatives and the template can be fetched again, the finished
   // evaluations cannot: those two must leave a fifth of the store free, so a
   // long list of representatives never takes the room an evaluation needs.
-  const forEvaluations = key === 'points' || key === 'maybesent';
+  const forEvaluations = isShared(key);
   const budget = forEvaluations || !Number.isFinite(limits.total) ? limits.total : limits.total * 0.8;
-  const others = PREFERENCE_KEYS.filter((k) => k !== key);
+  const others = PREFERENCES_ENTRIES.filter((k) => k !== key);
   // Where every entry at its largest still fits, the others need no measuring.
   if (size + others.length * limits.entry <= budget) return size;
   let used = size;

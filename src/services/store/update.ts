@@ -1,8 +1,11 @@
 // One read-change-write step of the queue: nothing else runs between the read
-// and the write, so no other change can be undone by it.
+// and the write, so no other change can be undone by it. On the web build a
+// step on an entry that other tabs change too also holds that entry's lock
+// across tabs (`tabLocks.ts`), and reads it from storage inside the lock.
 import { readRaw, removeNow, writeNow, writeTextNow } from './codec';
-import type { StoreKey } from './keys';
+import { isShared, type StoreKey } from './keys';
 import { enqueue } from './queue';
+import { acrossTabs } from './tabLocks';
 
 /** What a change makes of an entry. */
 export type Change<R> =
@@ -16,17 +19,27 @@ export type Change<R> =
   | { keep: true; result: R };
 
 /**
+ * Runs `step` as one step of the queue; when it touches an entry that other
+ * tabs change too, also as one step across the tabs.
+ */
+export function storeStep<T>(keys: readonly StoreKey[], step: () => Promise<T>): Promise<T> {
+  return enqueue(keys.some(isShared) ? () => acrossTabs(step) : step);
+}
+
+/** Carries out what a change says of `key`; resolves with its result. */
+export async function apply<R>(key: StoreKey, next: Change<R>): Promise<R> {
+  if ('write' in next) await writeNow(key, next.write);
+  else if ('writeText' in next) await writeTextNow(key, next.writeText, next.value);
+  else if ('remove' in next) await removeNow(key);
+  return next.result;
+}
+
+/**
  * Reads the entry (its decoded JSON, undefined when absent), hands it to `change`
- * and carries out what it says, as one step of the queue. Fails, changing
- * nothing, when the entry cannot be read, `change` throws, or the write
- * fails; the entry is then as it was.
+ * and carries out what it says, as one step. Fails, changing nothing, when the
+ * entry cannot be read, `change` throws, or the write fails; the entry is then
+ * as it was.
  */
 export function update<R>(key: StoreKey, change: (stored: unknown) => Change<R>): Promise<R> {
-  return enqueue(async () => {
-    const next = change(await readRaw(key));
-    if ('write' in next) await writeNow(key, next.write);
-    else if ('writeText' in next) await writeTextNow(key, next.writeText, next.value);
-    else if ('remove' in next) await removeNow(key);
-    return next.result;
-  });
+  return storeStep([key], async () => apply(key, change(await readRaw(key))));
 }

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Point } from '../../models/Point';
 import type { FakePlatform } from '../../platform/fakes';
 import { UserServices } from '../../services/UserServices';
-import { setPendingCount } from '../../state/pending';
+import { setPendingCounts } from '../../state/pending';
 import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
+import { countsOf } from '../../testing/storedEvaluations';
 
 const ONE = '{"pointlist":[],"repid":"r-1","repname":"Kai","datetime":"01-12-2026"}';
 
@@ -12,7 +13,7 @@ let device: FakePlatform;
 beforeEach(() => {
   device = freshDevice();
   device.protectedStorage.map.set('login', JSON.stringify({ ...ACCOUNT, isActive: true }));
-  setPendingCount(null);
+  setPendingCounts(null);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -30,7 +31,7 @@ test.each([
 ])('$name: badge $badge, named "$label"', async ({ stored, badge, label }) => {
   device.preferences.map.set('points', stored);
   // A count from before: the bar reads the store again when it mounts.
-  setPendingCount(5);
+  setPendingCounts(countsOf(5));
   renderApp('Logout', ACCOUNT);
   await waitFor(() => expect(syncTab().props.accessibilityLabel).toBe(label));
   if (badge) expect(screen.getByTestId('sync-badge', HIDDEN)).toHaveTextContent(badge);
@@ -50,7 +51,7 @@ test('the items are tabs; the current one is marked selected; an upload elsewher
     expect(screen.getByTestId(id).props.accessibilityRole).toBe('tab');
     expect(screen.getByTestId(id).props.accessibilityState.selected).toBe(selected);
   }
-  act(() => setPendingCount(0));
+  act(() => setPendingCounts(countsOf(0)));
   noBadge();
   expect(syncTab().props.accessibilityLabel).toBe('Sync');
 });

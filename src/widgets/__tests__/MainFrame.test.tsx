@@ -34,7 +34,7 @@ async function renderFrame(props: Partial<Parameters<typeof MainFrame>[0]>) {
 
 beforeEach(() => {
   storeEvaluations(freshDevice().preferences, [storedEvaluation('r1')]);
-  pending.setState({ count: null });
+  pending.setState({ counts: null });
 });
 
 test.each([
