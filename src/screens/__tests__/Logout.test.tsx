@@ -24,6 +24,10 @@ beforeEach(() => {
   device.preferences.map.set('reps', '[]');
   device.preferences.map.set('initpoints', '[]');
   device.preferences.map.set('points', JSON.stringify([EVALUATION, EVALUATION]));
+  // The marks of the stored evaluations, a list set aside, and an entry of another page of the site.
+  device.preferences.map.set('maybesent', '["0123456789abcdef"]');
+  device.preferences.map.set('unreadablepoints', '{"damaged":');
+  device.preferences.map.set('company-page', 'kept');
 });
 
 test('shows the stored supervisor name; "About" does nothing', async () => {
@@ -35,14 +39,17 @@ test('shows the stored supervisor name; "About" does nothing', async () => {
 
 const keys = (map: Map<string, string>) => [...map.keys()].sort();
 
-// What differs between platforms: on iOS the evaluations and the template stay
-// (and the warning says so); elsewhere nothing stays. The password goes everywhere.
+// What differs between platforms: on iOS the evaluations, what belongs with
+// them and the template stay (and the warning says so); elsewhere nothing of
+// the app's stays. The password goes everywhere; what others keep in the
+// site's storage stays everywhere.
+const IOS_KEEPS = ['company-page', 'initpoints', 'maybesent', 'points', 'unreadablepoints'];
 test.each<[PlatformKind, number, (n: number) => string, string[]]>([
-  ['android', 1, texts.pendingWarning, []],
-  ['android', 2, texts.pendingWarning, []],
-  ['other', 1, texts.pendingWarning, []],
-  ['ios', 1, texts.pendingKept, ['initpoints', 'points']],
-  ['ios', 2, texts.pendingKept, ['initpoints', 'points']],
+  ['android', 1, texts.pendingWarning, ['company-page']],
+  ['android', 2, texts.pendingWarning, ['company-page']],
+  ['other', 1, texts.pendingWarning, ['company-page']],
+  ['ios', 1, texts.pendingKept, IOS_KEEPS],
+  ['ios', 2, texts.pendingKept, IOS_KEEPS],
 ])(
   'on %s with %i evaluations not uploaded, log-out warns of them and keeps what the platform keeps',
   async (kind, n, warning, kept) => {
@@ -52,12 +59,12 @@ test.each<[PlatformKind, number, (n: number) => string, string[]]>([
     renderApp('Logout', ACCOUNT);
     fireEvent.press(await screen.findByTestId('logout-line'));
     expect(await screen.findByText(texts.logoutQuestion)).toBeTruthy();
-    expect(screen.getByText(warning(n))).toBeTruthy();
+    expect(screen.getByText(warning(n), { exact: false })).toBeTruthy();
     pressConfirm();
     await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
     expect(keys(device.protectedStorage.map)).toEqual([]);
     expect(keys(device.preferences.map)).toEqual(kept);
-    if (kept.length) expect(device.preferences.map.get('points')).toBe(points);
+    if (kept.includes('points')) expect(device.preferences.map.get('points')).toBe(points);
   },
 );
 
@@ -124,7 +131,7 @@ test('"cancel" changes nothing', async () => {
   fireEvent.press(await screen.findByText(texts.cancel));
   await waitFor(() => expect(screen.queryByText(texts.logoutQuestion)).toBeNull());
   expect(device.protectedStorage.map.size).toBe(2);
-  expect(device.preferences.map.size).toBe(3);
+  expect(device.preferences.map.size).toBe(6);
   expect(stack().map((r) => r.name)).toEqual(['Logout']);
 });
 
@@ -132,10 +139,10 @@ test('a store step that fails stops the log-out, says so and asks again with the
   device.preferences.failKey('initpoints', 'removeItem');
   renderApp('Logout', ACCOUNT);
   fireEvent.press(await screen.findByTestId('logout-line'));
-  expect(await screen.findByText(texts.pendingWarning(2))).toBeTruthy();
+  expect(await screen.findByText(texts.pendingWarning(2), { exact: false })).toBeTruthy();
   pressConfirm();
   // "points" went before the failed step: no evaluation is left to warn about.
-  expect(await screen.findByText(texts.logoutNotFinished)).toBeTruthy();
+  expect(await screen.findByText(texts.logoutNotFinished, { exact: false })).toBeTruthy();
   expect(screen.queryByText(texts.pendingWarning(2), { exact: false })).toBeNull();
   expect(device.protectedStorage.map.has('login')).toBe(false);
   expect(device.preferences.map.has('initpoints')).toBe(true);
@@ -156,7 +163,16 @@ test.each([
   corrupt();
   renderApp('Logout', ACCOUNT);
   fireEvent.press(await screen.findByTestId('logout-line'));
-  expect(await screen.findByText(warning)).toBeTruthy();
+  expect(await screen.findByText(warning, { exact: false })).toBeTruthy();
+});
+
+test("another account's evaluations are not counted as the supervisor's, and the warning says they go too", async () => {
+  const by = (id: string) => ({ ...EVALUATION, evaluated_by: { _id: id, name: 'N' } });
+  device.preferences.map.set('points', JSON.stringify([by(ACCOUNT.userid!), by('u-other'), by('u-other')]));
+  renderApp('Logout', ACCOUNT);
+  fireEvent.press(await screen.findByTestId('logout-line'));
+  expect(await screen.findByText(texts.pendingWarning(1), { exact: false })).toBeTruthy();
+  expect(screen.getByText(texts.othersDeleted(2), { exact: false })).toBeTruthy();
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -160,3 +160,50 @@ describe('a refused token', () => {
     expect(s.device.protectedStorage.map.has('login')).toBe(false);
   });
 });
+
+describe('the record of uploads that may be on the server', () => {
+  test.each([
+    ['not JSON', '["0123456789abcdef"'],
+    ['an object', '{"a":1}'],
+    ['a list holding a number', '[5]'],
+    ['a list holding a text that is no mark', '["sent"]'],
+  ])('%s: blocks nothing, marks every stored one, tells once, and is repaired', async (_, damaged) => {
+    const list = [evaluation('a'), evaluation('b')];
+    store(list);
+    s.device.preferences.map.set('maybesent', damaged);
+    const first = await all(list);
+    // Nothing is sent again without the supervisor's word; the run still ends.
+    expect(first.results.map((r) => r.outcome)).toEqual([
+      { kind: 'skipped', reason: 'maybe-on-server' },
+      { kind: 'skipped', reason: 'maybe-on-server' },
+    ]);
+    expect(first.storeFailed).toBe(false);
+    expect(first.marksRepaired).toBe(true);
+    expect(await received()).toEqual([]);
+    expect(JSON.parse(s.device.preferences.map.get('maybesent')!)).toHaveLength(2);
+
+    // Repaired: the next run reads it as it is, and the supervisor's yes sends them.
+    const chosen = await all(list, true);
+    expect(chosen.marksRepaired).toBe(false);
+    expect(kinds(chosen)).toEqual(['accepted', 'accepted']);
+    expect(s.device.preferences.map.has('maybesent')).toBe(false);
+    expect(storedIds()).toEqual([]);
+  });
+
+  test.each([
+    [
+      'the device is full',
+      () => (s.device.preferences.limits = { unit: 'utf16', entry: 25, total: Infinity }),
+      true,
+    ],
+    ['the write fails', () => s.device.preferences.failKey('maybesent', 'setItem'), false],
+  ])('an upload whose mark cannot be written does not go: %s', async (_, arrange, full) => {
+    const list = [evaluation('a')];
+    store(list);
+    arrange();
+    const report = await all(list);
+    expect(report.results[0].outcome).toEqual({ kind: 'not-recorded', full });
+    expect(await received()).toEqual([]);
+    expect(storedIds()).toEqual(['a']);
+  });
+});

@@ -5,6 +5,7 @@ import { Point } from '../../models/Point';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { PREFERENCES_LIMITS } from '../../platform/preferencesLimits';
+import { FakeLockManager, installLocks } from '../../testing/locks';
 import { storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreFullError, StoreTimeoutError } from '../SharedPeref';
 
@@ -125,5 +126,60 @@ describe('room accounting on the web', () => {
     );
     expect(storedText()).toBeUndefined();
     await expect(SharedPeref.appendpoint(evaluation('small', 'x'.repeat(total * 0.3)))).resolves.toBe(1);
+  });
+});
+
+describe('two tabs of the web build over one storage', () => {
+  // Each tab is its own copy of the app's modules (its own queue, caches and
+  // claims) over the one store, as two browser tabs over one localStorage.
+  type Tab = { SharedPeref: typeof SharedPeref };
+  const openTab = (): Tab => {
+    let tab!: Tab;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../../platform').installPlatform(fake);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      tab = { SharedPeref: require('../SharedPeref').SharedPeref };
+    });
+    return tab;
+  };
+  let takeAway: () => void = () => undefined;
+  afterEach(() => takeAway());
+
+  const steps: [string, (a: Tab, b: Tab) => Promise<unknown>[], string[]][] = [
+    [
+      'an append in one while the other removes an upload',
+      (a, b) => [
+        a.SharedPeref.removepoints([evaluation('old')]),
+        b.SharedPeref.appendpoint(evaluation('new')),
+      ],
+      ['new'],
+    ],
+    [
+      'an append in each',
+      (a, b) => [a.SharedPeref.appendpoint(evaluation('a')), b.SharedPeref.appendpoint(evaluation('b'))],
+      ['old', 'a', 'b'],
+    ],
+  ];
+
+  test.each(steps)('%s: each step reads what the other wrote, nothing is lost', async (_, run, left) => {
+    takeAway = installLocks(new FakeLockManager());
+    fake.preferences.map.set('points', JSON.stringify([evaluation('old').toJson()]));
+    // Every platform call takes a while, so the two tabs' steps overlap.
+    fake.preferences.delayMs = 5;
+    const [a, b] = [openTab(), openTab()];
+    await Promise.all(run(a, b));
+    expect((await SharedPeref.getpoints())!.map((e) => e.repid)).toEqual(left);
+  });
+
+  test('without a lock manager the same two steps lose one (what the lock is there for)', async () => {
+    fake.preferences.map.set('points', JSON.stringify([evaluation('old').toJson()]));
+    fake.preferences.delayMs = 5;
+    const [a, b] = [openTab(), openTab()];
+    await Promise.all([
+      a.SharedPeref.appendpoint(evaluation('a')),
+      b.SharedPeref.appendpoint(evaluation('b')),
+    ]);
+    expect((await SharedPeref.getpoints())!.length).toBe(2);
   });
 });
