@@ -10,6 +10,7 @@ import {
   sandboxHook,
   sandboxUploads,
   signIn,
+  typeInto,
   withDevice,
 } from './harness';
 import seed from '../sandbox/seed.json';
@@ -124,5 +125,104 @@ test('a reload during "Sync All": nothing sent twice without a word; what was in
     assert.deepEqual(await receivedIds(), server);
     await page.getByText(texts.resendNo).click();
     assert.deepEqual(await receivedIds(), server);
+  });
+});
+
+/** What tells one evaluation from another here: its representative and its answers. */
+const idOf = (e: { repid?: string; user_id?: string; pointlist?: Answered[]; points?: Answered[] }) =>
+  `${e.repid ?? e.user_id}:${(e.pointlist ?? e.points ?? []).map((p) => p.answer).join('|')}`;
+type Answered = { answer: string };
+
+const TEMPLATE = seed.company.evaluation_templates[0].points;
+
+/** Answers question i of tab B's evaluation number `run`: each run's answers are its own. */
+async function answerQuestion(page: Page, i: number, run: number): Promise<void> {
+  const type = TEMPLATE[i].type;
+  if (type === 'Scale From 1 to 10') await page.getByTestId(`scale-${((i + run) % 10) + 1}`).click();
+  else if (type === 'Free Text') await typeInto(page.getByTestId('free-text'), `Run ${run}, question ${i}`);
+  else await page.getByTestId(`card-${['Very good', 'Good', 'Fair', 'Poor'][(i + run) % 4]}`).click();
+}
+
+const counterIs = (page: Page, shown: number) =>
+  page.getByTestId('counter').getByText(`${shown} of ${TEMPLATE.length}`, { exact: true }).waitFor();
+
+test('one tab runs "Sync All" while another finishes evaluations: nothing is lost, nothing sent twice', async () => {
+  await withDevice(app.browser, PHONE, 'outbox-sync-beside-form', async (syncing, context) => {
+    await hook('/__sandbox/reset', {});
+    const batch = (round: number) =>
+      Array.from({ length: 24 }, (_, i) => ({
+        ...evaluations(1)[0],
+        repid: REPS[i % REPS.length]._id,
+        pointlist: [
+          { point: 'Greets the customer', answer: `batch ${round}.${i}`, category: 'Visit', type: 'Survey' },
+        ],
+      }));
+    const made: string[] = [];
+    const first = batch(0);
+    made.push(...first.map(idOf));
+    await signedInWith(syncing, first);
+    const form = await context.newPage();
+    await form.goto(app.server.url);
+    await form.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    await form.getByText(REPS[0].name, { exact: false }).first().click();
+    await form.getByTestId('start-button').click();
+    await openSync(syncing);
+
+    // Slow answers, then fast ones: the form's evaluation is stored while the other tab's removals go on.
+    for (const [round, delayMs] of [
+      [1, 300],
+      [2, 0],
+    ]) {
+      if (round > 1) {
+        const more = batch(round);
+        made.push(...more.map(idOf));
+        await syncing.evaluate((list) => {
+          const stored = JSON.parse(localStorage.getItem('points') ?? '[]');
+          localStorage.setItem('points', JSON.stringify([...stored, ...list]));
+        }, more);
+        await syncing.getByTestId('tab-Sync').click();
+        await syncing.getByTestId('sync-row').first().waitFor();
+      }
+      for (let i = 0; i < TEMPLATE.length; i += 1) {
+        await counterIs(form, i + 1);
+        await answerQuestion(form, i, round);
+        if (i < TEMPLATE.length - 1) await form.getByTestId('main-button').click();
+      }
+      await hook('/__sandbox/faults', { kind: 'upload', delayMs, count: 100 });
+      const before = (await sandboxUploads(app.server.url)).length;
+      await syncing.getByTestId('sync-all').click();
+      // SUBMIT once the run's first removal is under way.
+      await syncing.waitForFunction(
+        (n) => JSON.parse(localStorage.getItem('points') ?? '[]').length < n,
+        24,
+        {
+          polling: 5,
+        },
+      );
+      assert.ok((await sandboxUploads(app.server.url)).length > before);
+      await form.getByTestId('main-button').click();
+      await form.getByTestId('end-screen').waitFor();
+      // Shown only once it is stored: it is on the device now (the other tab's run did not take it).
+      const finished = JSON.parse((await form.evaluate(() => localStorage.getItem('points'))) ?? '[]');
+      const mine = finished.filter(
+        (e: { repid: string }) => e.repid === REPS[0]._id && idOf(e).includes(`Run ${round}`),
+      );
+      assert.equal(mine.length, 1, `round ${round}: the finished evaluation is stored once`);
+      made.push(idOf(mine[0]));
+      // The run is over once its progress goes: every removal of it is done by then.
+      await syncing.getByTestId('sync-progress').waitFor({ state: 'detached', timeout: 30000 });
+      await form.goBack();
+      await counterIs(form, 1);
+    }
+
+    const received = (await sandboxUploads<{ user_id: string; points: Answered[] }>(app.server.url)).map(
+      idOf,
+    );
+    const stored = (
+      JSON.parse((await syncing.evaluate(() => localStorage.getItem('points'))) ?? '[]') as never[]
+    ).map(idOf);
+    // Every evaluation made is on the server or on the device, exactly once in all.
+    assert.deepEqual([...received, ...stored].sort(), [...made].sort());
+    assert.equal(new Set(received).size, received.length, 'nothing reached the server twice');
   });
 });
