@@ -51,7 +51,8 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
     };
     if (typeof target.addEventListener !== 'function') return;
     const onStorage = (event: StorageEvent) => {
-      if (event.key === null || event.key === 'points' || event.key === 'maybesent') setReads((n) => n + 1);
+      if (event.key === null || ['points', 'maybesent', 'unreadablepoints'].includes(event.key))
+        setReads((n) => n + 1);
     };
     target.addEventListener('storage', onStorage);
     return () => target.removeEventListener?.('storage', onStorage);

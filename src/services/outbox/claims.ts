@@ -4,19 +4,7 @@
 // on the web, where several tabs share the one store, each claim also holds a
 // Web Lock (`navigator.locks`), which every tab of the origin sees.
 import { bump, identityHash } from '../../models/identity';
-
-interface LockManagerLike {
-  request(
-    name: string,
-    options: { ifAvailable: boolean },
-    callback: (lock: unknown) => Promise<void> | void,
-  ): Promise<unknown>;
-}
-
-function lockManager(): LockManagerLike | null {
-  const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
-  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : null;
-}
+import { lockManager, type LockManagerLike } from '../store/tabLocks';
 
 /** Whether claims here also hold across tabs (the web build). */
 export function claimsAcrossTabs(): boolean {
