@@ -97,6 +97,17 @@ test('a fault can delay an answer or drop the connection', async () => {
   expect(await (await get('/__sandbox/uploads')).json()).toEqual([]);
 });
 
+test('a fault can send the real answer without a charset, then the charset is back', async () => {
+  const token = await signIn('amira');
+  await post('/__sandbox/faults', { kind: 'reps', noCharset: true });
+  const bare = await get(repsPath, token);
+  expect(bare.status).toBe(200);
+  expect(bare.headers.get('content-type')).toBe('application/json');
+  // The bytes are still UTF-8.
+  expect(Buffer.from(await bare.arrayBuffer()).toString('utf8')).toContain('"Zoë Müller"');
+  expect((await get(repsPath, token)).headers.get('content-type')).toBe('application/json; charset=utf-8');
+});
+
 test.each([
   ['an unknown kind', { kind: 'everything', status: 500 }],
   ['a status below 100', { kind: 'login', status: 99 }],
@@ -109,6 +120,7 @@ test.each([
   ['a negative skip', { kind: 'login', status: 500, skip: -1 }],
   ['a delay of hours', { kind: 'login', delayMs: 10_000_000 }],
   ['a drop that is not true or false', { kind: 'login', drop: 'yes' }],
+  ['a noCharset that is not true or false', { kind: 'login', noCharset: 1 }],
   ['an unknown field', { kind: 'login', status: 500, forever: true }],
   ['no object', [{ kind: 'login' }]],
 ])('a fault with %s is refused, and calls go on normally', async (_, fault) => {
