@@ -120,8 +120,13 @@ export function faultProblem(fault: unknown): string | null {
   return null;
 }
 
+/** A dotted-quad IPv4 address in 127.0.0.0/8, and nothing after it. */
+const LOOPBACK_V4 = /^127(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** Whether a socket's remote address is this machine's loopback (IPv4, IPv4-mapped or IPv6). */
 function isLoopback(address: string | undefined): boolean {
-  return address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
+  if (address === undefined) return false;
+  return address === '::1' || LOOPBACK_V4.test(address.replace(/^::ffff:/, ''));
 }
 
 /**
@@ -137,7 +142,9 @@ function namesThisMachine(host: string | undefined): boolean {
   } catch {
     return false;
   }
-  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || isLoopback(name);
+  // The URL parser has made any IPv4 form dotted-quad ("127.1" is 127.0.0.1);
+  // a name that merely begins with "127." is some site's, not this machine.
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || LOOPBACK_V4.test(name);
 }
 const FIRST = [
   'Zoë',

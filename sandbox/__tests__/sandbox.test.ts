@@ -215,7 +215,13 @@ test.each<[string, Record<string, string>, number]>([
     { host: 'evil.example:4000', origin: 'http://evil.example:4000' },
     404,
   ],
+  // A name of any site can begin with "127." (127.0.0.1.nip.io points at this machine).
+  ['a name that begins with a loopback address', { host: '127.0.0.1.nip.io:4000' }, 404],
+  ['a name that begins with "127."', { host: '127.evil.example' }, 404],
   ['this machine by name', { host: 'localhost:4000' }, 200],
+  ['this machine by a name under localhost', { host: 'app.localhost:4000' }, 200],
+  ['another loopback address, no port', { host: '127.8.9.10' }, 200],
+  ['the IPv6 loopback address', { host: '[::1]:4000' }, 200],
   ['this machine by address, its own page', { host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' }, 200],
 ])('the test hooks asked under %s', async (_name, headers, status) => {
   expect(await raw('GET', '/__sandbox/uploads', headers)).toBe(status);
