@@ -132,7 +132,7 @@ test.each<[string, SyncOutcome, string]>([
   [
     'a look-up that cannot be read',
     { kind: 'not-sent', why: 'bad-answer', cause: null },
-    texts.notSyncedOne(texts.notSyncedServerDown),
+    texts.notSyncedOne("the server's answer could not be read, so it was not sent"),
   ],
   [
     'a value that cannot be sent',
@@ -189,6 +189,15 @@ test.each<[string, SyncReport, string, boolean]>([
       [C, accepted],
     ),
     `${texts.syncPartly(1, 2)} ${texts.countBadAnswer(1)}; ${texts.countServerDown(1)}.`,
+    false,
+  ],
+  [
+    'a look-up that cannot be read beside one with no answer',
+    report(
+      [A, { kind: 'not-sent', why: 'bad-answer', cause: null }],
+      [B, { kind: 'not-sent', why: 'no-answer', cause: null }],
+    ),
+    `${texts.syncPartly(0, 2)} 1 not sent: the server's answer could not be read; ${texts.countServerDown(1)}.`,
     false,
   ],
   [
