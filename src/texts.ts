@@ -18,6 +18,9 @@ export const texts = {
   okay: 'okay',
   alertTitle: 'Alert',
   accountDeactivated: 'Your account has been deactivated!',
+  // The home screen's account check got an answer that did not say the account is active.
+  accountUnconfirmed:
+    'The server did not confirm your account. Please sign in again. Your evaluations stay on this device.',
   ok: 'Ok',
   // A sign-in whose request failed or that the server did not answer properly.
   serverUnreachable: 'cannot reach the server, please try again',

@@ -9,7 +9,7 @@ import { UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { useAnnouncement } from '../widgets/announce';
-import { deactivatedDialog, useDialog } from '../widgets/dialogs';
+import { deactivatedDialog, unconfirmedDialog, useDialog } from '../widgets/dialogs';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 import { useMounted } from '../widgets/useMounted';
 
@@ -151,12 +151,17 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
     };
 
     // Signs in with the stored account; the token it returns replaces this
-    // screen's (the session service keeps it). Only a deactivated account is acted on.
+    // screen's (the session service keeps it). A deactivated account, and one
+    // the server did not confirm as active, are signed out.
     const checkActivity = async () => {
       const check = await checkAccount(token);
-      if (check.kind !== 'deactivated' || leaving.current) return;
+      if ((check.kind !== 'deactivated' && check.kind !== 'unconfirmed') || leaving.current) return;
       leaving.current = true;
-      await show(deactivatedDialog(texts.logoutAlertTitle));
+      await show(
+        check.kind === 'deactivated'
+          ? deactivatedDialog(texts.logoutAlertTitle)
+          : unconfirmedDialog(texts.logoutAlertTitle),
+      );
       await logout();
     };
 

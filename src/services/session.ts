@@ -17,8 +17,12 @@ export type SignInReading =
   /** The server refused the user name or the password (["failure"]). */
   | { kind: 'refused' }
   | { kind: 'deactivated' }
-  /** An answer other than 200, or one the app cannot use: "the server could not sign you in". */
-  | { kind: 'bad-answer' };
+  /**
+   * An answer other than 200, or one the app cannot use: "the server could not
+   * sign you in". `unconfirmed` when the server did answer the sign-in, with an
+   * active flag that is neither a boolean nor absent.
+   */
+  | { kind: 'bad-answer'; unconfirmed?: true };
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -33,7 +37,7 @@ export function readSignIn(result: readonly JsonValue[]): SignInReading {
   if (result[SignIn.token] === 'failure') return { kind: 'refused' };
   const active = result[SignIn.isActive] ?? null;
   if (active === false) return { kind: 'deactivated' };
-  if (active !== true && active !== null) return { kind: 'bad-answer' };
+  if (active !== true && active !== null) return { kind: 'bad-answer', unconfirmed: true };
   const user = new User();
   user.token = asText(result[SignIn.token]);
   user.company = asText(result[SignIn.company]);
@@ -49,6 +53,8 @@ type Again =
   | { kind: 'renewed'; token: string }
   | { kind: 'refused' }
   | { kind: 'deactivated' }
+  /** The server answered with an active flag that is not a boolean: the account is not confirmed. */
+  | { kind: 'unconfirmed' }
   | { kind: 'no-pair' }
   /** The session was forgotten (log-out) while the sign-in was under way. */
   | { kind: 'gone' }
@@ -97,7 +103,8 @@ async function fly(stale: string): Promise<Again> {
     return { kind: 'failed' };
   }
   const reading = readSignIn(result);
-  if (reading.kind === 'bad-answer') return { kind: 'failed' };
+  if (reading.kind === 'bad-answer')
+    return reading.unconfirmed ? { kind: 'unconfirmed' } : { kind: 'failed' };
   if (reading.kind !== 'signed-in') return reading;
   const token = reading.user.token!;
   if (generation !== at) return { kind: 'gone' };
@@ -160,6 +167,9 @@ export async function renewSession(
       return outcome;
     case 'failed':
       return outcome;
+    case 'unconfirmed':
+      // As at the sign-in, a bad answer: no new token, and the refusal stands.
+      return { kind: 'failed' };
     case 'gone':
       // Forgotten already by whoever logged out.
       return { kind: 'ended' };
@@ -175,17 +185,31 @@ export async function renewSession(
 }
 
 /** What the home screen's account check found. */
-export type AccountCheck = { kind: 'active' } | { kind: 'deactivated' } | { kind: 'unchanged' };
+export type AccountCheck =
+  | { kind: 'active' }
+  | { kind: 'deactivated' }
+  /** The server answered with an active flag that is not a boolean (the text "false", say). */
+  | { kind: 'unconfirmed' }
+  | { kind: 'unchanged' };
 
 /**
  * The home screen's account check: signs in with the stored pair and keeps
- * the token it returns (as a renewal of `token`). Only a deactivated account
- * is acted on; a refused pair, no pair or a failed sign-in changes nothing.
+ * the token it returns (as a renewal of `token`). A deactivated account, and
+ * one the server answered for without saying it is active, are acted on; a
+ * refused pair, no pair or a failed sign-in (no answer, a status other than
+ * 200) changes nothing.
  */
 export async function checkAccount(token: string | null): Promise<AccountCheck> {
   const outcome = await signInAgain(tokenNow(token) ?? '');
-  if (outcome.kind === 'renewed') return { kind: 'active' };
-  return outcome.kind === 'deactivated' ? { kind: 'deactivated' } : { kind: 'unchanged' };
+  switch (outcome.kind) {
+    case 'renewed':
+      return { kind: 'active' };
+    case 'deactivated':
+    case 'unconfirmed':
+      return { kind: outcome.kind };
+    default:
+      return { kind: 'unchanged' };
+  }
 }
 
 /**

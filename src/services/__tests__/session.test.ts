@@ -196,7 +196,12 @@ test.each<[string, Handler, string, boolean]>([
   ['active: the new token is kept', issue, 'active', true],
   ['the pair is refused: nothing changes', answer({ response: null }), 'unchanged', false],
   ['deactivated', answer(signedIn('t', false)), 'deactivated', false],
-  ['"isActive" is the text "false": nothing changes', answer(signedIn('t', 'false')), 'unchanged', false],
+  // The sign-in takes such a flag for a bad answer, never a way in: nor does the check.
+  ['"isActive" is the text "false": not confirmed', answer(signedIn('t', 'false')), 'unconfirmed', false],
+  ['"isActive" is the text "true": not confirmed', answer(signedIn('t', 'true')), 'unconfirmed', false],
+  ['"isActive" is 1: not confirmed', answer(signedIn('t', 1)), 'unconfirmed', false],
+  ['the sign-in answers 500: nothing changes', answer({}, 500), 'unchanged', false],
+  ['the connection is cut: nothing changes', (res) => res.socket?.destroy(), 'unchanged', false],
 ])('account check, %s', async (_case, handler, kind, renewed) => {
   nextSignIn = handler;
   expect(await checkAccount('stale')).toEqual({ kind });
