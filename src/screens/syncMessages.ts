@@ -38,7 +38,7 @@ export function reasonOf(outcome: Failure): string {
     case 'bad-answer':
       return texts.notSyncedBadAnswer;
     case 'session-ended':
-      return texts.notSyncedSessionEnded;
+      return outcome.deactivated ? texts.notSyncedDeactivated : texts.notSyncedSessionEnded;
     case 'skipped':
       return texts.notSyncedHeldBack;
   }
@@ -63,7 +63,7 @@ function countOf(f: Failure): [string, (n: number) => string] {
     case 'bad-answer':
       return [f.kind, texts.countBadAnswer];
     case 'session-ended':
-      return [f.kind, texts.countSessionEnded];
+      return f.deactivated ? ['deactivated', texts.countDeactivated] : [f.kind, texts.countSessionEnded];
     case 'skipped':
       return ['held back', texts.countHeldBack];
   }

@@ -55,11 +55,14 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
   // Set once the screen is on its way to the login screen (a deactivated
   // account, an ended session): the other way out then stays shut.
   const leaving = useRef(false);
-  const sessionEnded = useCallback(() => {
-    if (leaving.current) return;
-    leaving.current = true;
-    void tellSessionEnded(show, navigation);
-  }, [navigation, show]);
+  const sessionEnded = useCallback(
+    (deactivated: boolean) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      void tellSessionEnded(show, navigation, deactivated);
+    },
+    [navigation, show],
+  );
 
   // The list area: from the server while the flag is set, else from the store.
   // The list last shown stays until the new source has answered.
@@ -68,7 +71,7 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
     const source = serverFlag.current
       ? withSession(token, (now) => UserServices.getrepAnswer(company, now, userid)).then((list) => {
           if (Array.isArray(list)) return list;
-          if (list.sessionEnded) sessionEnded();
+          if (list.sessionEnded) sessionEnded(list.deactivated === true);
           return null;
         })
       : unkept.current
@@ -141,10 +144,10 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
         // The stored list stays; the flag stays set, so a later redraw asks again.
         onFailed: () => setRefresh('failed'),
         // The stored list stays on the device for the next sign-in.
-        onEnded: () => {
+        onEnded: (deactivated) => {
           serverFlag.current = false;
           setRefresh('failed');
-          sessionEnded();
+          sessionEnded(deactivated);
         },
       });
       if (outcome.kind !== 'online') setRefresh('offline');

@@ -141,6 +141,13 @@ function signInAgain(stale: string): Promise<Again> {
   return flight;
 }
 
+/** What a renewal of a refused token came to (see `renewSession`). */
+export type Renewal =
+  | { kind: 'renewed'; token: string }
+  /** The session is over; `deactivated` when the server said the account is. */
+  | { kind: 'ended'; deactivated?: true }
+  | { kind: 'failed' };
+
 /** Flights whose end has already been acted on, so a shared outcome forgets the session once. */
 const endedFlights = new WeakSet<Promise<Again>>();
 
@@ -150,14 +157,12 @@ const endedFlights = new WeakSet<Promise<Again>>();
  * a token already renewed gives its replacement at once. 'renewed': the new
  * token is stored in the login record and is what `currentToken` gives from
  * now on. 'ended': the server refused the stored account (wrong pair,
- * deactivated) or none is stored; the session is forgotten ("login" and
- * "user" removed; the evaluations stay) and the supervisor must sign in
- * again. 'failed': the sign-in could not be made (no answer, a bad answer);
- * nothing changed.
+ * deactivated: then `deactivated`, since signing in again cannot help) or none
+ * is stored; the session is forgotten ("login" and "user" removed; the
+ * evaluations stay) and the supervisor must sign in again. 'failed': the
+ * sign-in could not be made (no answer, a bad answer); nothing changed.
  */
-export async function renewSession(
-  staleToken: string,
-): Promise<{ kind: 'renewed'; token: string } | { kind: 'ended' } | { kind: 'failed' }> {
+export async function renewSession(staleToken: string): Promise<Renewal> {
   const now = currentToken(staleToken);
   if (now !== staleToken) return { kind: 'renewed', token: now };
   const flight = signInAgain(staleToken);
@@ -180,7 +185,7 @@ export async function renewSession(
         // the removal did; a record left behind is refused again next time.
         await forgetSession().catch(() => undefined);
       }
-      return { kind: 'ended' };
+      return outcome.kind === 'deactivated' ? { kind: 'ended', deactivated: true } : { kind: 'ended' };
   }
 }
 
@@ -269,9 +274,13 @@ export async function pendingEvaluations(): Promise<number | null> {
   return takeOut(stored.evaluations, accepted, identityOf).length + stored.unreadable;
 }
 
-/** An answer other than 200; `sessionEnded` when the renewal after a refused token ended the session. */
+/**
+ * An answer other than 200; `sessionEnded` when the renewal after a refused
+ * token ended the session, `deactivated` as well when the account was deactivated.
+ */
 export interface SessionNotOk extends NotOk {
   sessionEnded?: true;
+  deactivated?: true;
 }
 
 /**
@@ -288,7 +297,10 @@ export async function withSession<T>(
   const answer = await call(used);
   if (Array.isArray(answer) || (answer.status !== 401 && answer.status !== 403)) return answer;
   const renewal = await renewSession(used ?? '');
-  if (renewal.kind === 'ended') return { status: answer.status, sessionEnded: true };
+  if (renewal.kind === 'ended')
+    return renewal.deactivated
+      ? { status: answer.status, sessionEnded: true, deactivated: true }
+      : { status: answer.status, sessionEnded: true };
   if (renewal.kind === 'failed') return answer;
   return call(renewal.token);
 }

@@ -156,6 +156,11 @@ test.each<[string, SyncOutcome, string]>([
     texts.notSyncedOne(texts.notSyncedBadAnswer),
   ],
   ['an ended session', { kind: 'session-ended' }, texts.notSyncedOne(texts.notSyncedSessionEnded)],
+  [
+    'a deactivated account',
+    { kind: 'session-ended', deactivated: true },
+    texts.notSyncedOne('your account has been deactivated'),
+  ],
   ['an accepted one', accepted, texts.syncedOne],
   ['a row another run took off', notStored, texts.syncNotStored],
 ])('one upload: %s', (_, outcome, text) => {
@@ -214,6 +219,16 @@ test.each<[string, SyncReport, string, boolean]>([
     'one held back as it may be on the server',
     report([A, accepted], [B, { kind: 'skipped', reason: 'maybe-on-server' }]),
     `${texts.syncPartly(1, 1)} ${texts.countHeldBack(1)}.`,
+    false,
+  ],
+  [
+    'the account deactivated during the run',
+    report(
+      [A, accepted],
+      [B, { kind: 'session-ended', deactivated: true }],
+      [C, { kind: 'session-ended', deactivated: true }],
+    ),
+    `${texts.syncPartly(1, 2)} 2 not sent: your account has been deactivated.`,
     false,
   ],
   ['some sent by another run', report([A, accepted], [B, inProgress]), texts.syncedSome(1), true],
