@@ -44,6 +44,12 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without any answer. */
   drop?: boolean;
+  /**
+   * Send the answer (the real one, or the fault's status) with its media type
+   * alone, `application/json` without a charset, as many servers do. The
+   * bytes stay UTF-8.
+   */
+  noCharset?: boolean;
 }
 
 export interface Upload {
@@ -98,7 +104,7 @@ export function faultProblem(fault: unknown): string | null {
   if (typeof fault !== 'object' || fault === null || Array.isArray(fault)) return 'a fault is a JSON object';
   const f = fault as Record<string, unknown>;
   if (!FAULT_KINDS.includes(f.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
-  const known = new Set(['kind', 'status', 'count', 'skip', 'delayMs', 'drop']);
+  const known = new Set(['kind', 'status', 'count', 'skip', 'delayMs', 'drop', 'noCharset']);
   const unknown = Object.keys(f).filter((k) => !known.has(k));
   if (unknown.length) return `unknown fields: ${unknown.join(', ')}`;
   // A 1xx status is no final answer: the client would be left waiting on the socket.
@@ -110,11 +116,17 @@ export function faultProblem(fault: unknown): string | null {
     return `delayMs must be a whole number from 0 to ${MAX_FAULT_DELAY_MS}`;
   }
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be true or false';
+  if (f.noCharset !== undefined && typeof f.noCharset !== 'boolean') return 'noCharset must be true or false';
   return null;
 }
 
+/** A dotted-quad IPv4 address in 127.0.0.0/8, and nothing after it. */
+const LOOPBACK_V4 = /^127(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** Whether a socket's remote address is this machine's loopback (IPv4, IPv4-mapped or IPv6). */
 function isLoopback(address: string | undefined): boolean {
-  return address === '::1' || /^(::ffff:)?127\./.test(address ?? '');
+  if (address === undefined) return false;
+  return address === '::1' || LOOPBACK_V4.test(address.replace(/^::ffff:/, ''));
 }
 
 /**
@@ -130,7 +142,9 @@ function namesThisMachine(host: string | undefined): boolean {
   } catch {
     return false;
   }
-  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || isLoopback(name);
+  // The URL parser has made any IPv4 form dotted-quad ("127.1" is 127.0.0.1);
+  // a name that merely begins with "127." is some site's, not this machine.
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || LOOPBACK_V4.test(name);
 }
 const FIRST = [
   'Zoë',
@@ -200,6 +214,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   await app.register(formbody);
 
+  // Answers to send without a charset. Fastify adds "charset=utf-8" to any
+  // JSON it serialises, so the parameter comes off once the answer is made.
+  const bare = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (bare.has(request) && typeof type === 'string')
+      reply.header('content-type', type.split(';')[0].trim());
+    return payload;
+  });
+
   // Runs before a call's own handler: applies the pending fault of its kind.
   const faultHook = (kind: FaultKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const fault = faults.get(kind);
@@ -211,6 +235,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const left = (fault.count ?? 1) - 1;
     if (left > 0) faults.set(kind, { ...fault, count: left });
     else faults.delete(kind);
+    if (fault.noCharset) bare.add(request);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {
       reply.hijack();

@@ -1,4 +1,6 @@
 // Every text the supervisor sees, exactly as the app shows it.
+const accountDeactivated = 'Your account has been deactivated!';
+
 export const texts = {
   appTitle: 'Field Evaluations',
   // A screen that failed to draw; nothing stored is touched.
@@ -17,7 +19,10 @@ export const texts = {
   invalidMessage: 'Invalid username or password',
   okay: 'okay',
   alertTitle: 'Alert',
-  accountDeactivated: 'Your account has been deactivated!',
+  accountDeactivated,
+  // The home screen's account check got an answer that did not say the account is active.
+  accountUnconfirmed:
+    'The server did not confirm your account. Please sign in again. Your evaluations stay on this device.',
   ok: 'Ok',
   // A sign-in whose request failed or that the server did not answer properly.
   serverUnreachable: 'cannot reach the server, please try again',
@@ -35,6 +40,8 @@ export const texts = {
   sessionEndedMessage:
     'Your session has ended. Please sign in again. Your evaluations stay on this device until they are uploaded.',
   signInAgain: 'Sign in',
+  // The same, when the sign-in again was answered with a deactivated account: signing in cannot help.
+  sessionDeactivatedMessage: `${accountDeactivated} Your evaluations stay on this device.`,
   pendingUnknown:
     'The stored evaluations could not be read. Any that have not been uploaded may be deleted from this device.',
   // Home
@@ -68,12 +75,14 @@ export const texts = {
   notSyncedRefused: (status: number) => `the server refused it (status ${status})`,
   notSyncedUnreachable: 'there is no internet connection',
   notSyncedServerDown: 'the server did not answer before it was sent',
+  notSyncedLookupUnreadable: "the server's answer could not be read, so it was not sent",
   notSyncedMaybe: 'the connection was lost after it was sent, so it may have reached the server',
   notSyncedBadAnswer: "the server's answer could not be read, so it may have reached the server",
   notSyncedFailed: 'it could not be sent',
   countRefused: (n: number, status: number) => `${n} refused by the server (status ${status})`,
   countUnreachable: (n: number) => `${n} not sent: no internet connection`,
   countServerDown: (n: number) => `${n} not sent: the server did not answer`,
+  countLookupUnreadable: (n: number) => `${n} not sent: the server's answer could not be read`,
   countMaybe: (n: number) => `${n} may have reached the server: the connection was lost`,
   countBadAnswer: (n: number) => `${n} may have reached the server: its answer could not be read`,
   countFailed: (n: number) => `${n} could not be sent`,
@@ -83,12 +92,14 @@ export const texts = {
   notSyncedStatus: (status: number) =>
     `the server answered with status ${status}, not 200, so it may have reached the server`,
   notSyncedSessionEnded: 'your session has ended; sign in again to upload it',
+  notSyncedDeactivated: 'your account has been deactivated',
   countRedirect: (n: number) => `${n} not synced: the server answered with a redirect`,
   countMaybeTimeout: (n: number) => `${n} may have reached the server: no answer in time`,
   countMaybeStatus: (n: number, status: number) => `${n} may have reached the server (status ${status})`,
   countHeldBack: (n: number) => `${n} not sent again: may already be on the server`,
   notSyncedHeldBack: 'an earlier upload of it may already have reached the server',
   countSessionEnded: (n: number) => `${n} not sent: your session has ended, sign in again`,
+  countDeactivated: (n: number) => `${n} not sent: your account has been deactivated`,
   syncNotStored: 'This evaluation is no longer stored on this device: it has been synced.',
   syncUnreadable: (n: number) =>
     n === 1

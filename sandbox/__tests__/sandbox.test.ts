@@ -97,6 +97,17 @@ test('a fault can delay an answer or drop the connection', async () => {
   expect(await (await get('/__sandbox/uploads')).json()).toEqual([]);
 });
 
+test('a fault can send the real answer without a charset, then the charset is back', async () => {
+  const token = await signIn('amira');
+  await post('/__sandbox/faults', { kind: 'reps', noCharset: true });
+  const bare = await get(repsPath, token);
+  expect(bare.status).toBe(200);
+  expect(bare.headers.get('content-type')).toBe('application/json');
+  // The bytes are still UTF-8.
+  expect(Buffer.from(await bare.arrayBuffer()).toString('utf8')).toContain('"Zoë Müller"');
+  expect((await get(repsPath, token)).headers.get('content-type')).toBe('application/json; charset=utf-8');
+});
+
 test.each([
   ['an unknown kind', { kind: 'everything', status: 500 }],
   ['a status below 100', { kind: 'login', status: 99 }],
@@ -109,6 +120,7 @@ test.each([
   ['a negative skip', { kind: 'login', status: 500, skip: -1 }],
   ['a delay of hours', { kind: 'login', delayMs: 10_000_000 }],
   ['a drop that is not true or false', { kind: 'login', drop: 'yes' }],
+  ['a noCharset that is not true or false', { kind: 'login', noCharset: 1 }],
   ['an unknown field', { kind: 'login', status: 500, forever: true }],
   ['no object', [{ kind: 'login' }]],
 ])('a fault with %s is refused, and calls go on normally', async (_, fault) => {
@@ -203,7 +215,13 @@ test.each<[string, Record<string, string>, number]>([
     { host: 'evil.example:4000', origin: 'http://evil.example:4000' },
     404,
   ],
+  // A name of any site can begin with "127." (127.0.0.1.nip.io points at this machine).
+  ['a name that begins with a loopback address', { host: '127.0.0.1.nip.io:4000' }, 404],
+  ['a name that begins with "127."', { host: '127.evil.example' }, 404],
   ['this machine by name', { host: 'localhost:4000' }, 200],
+  ['this machine by a name under localhost', { host: 'app.localhost:4000' }, 200],
+  ['another loopback address, no port', { host: '127.8.9.10' }, 200],
+  ['the IPv6 loopback address', { host: '[::1]:4000' }, 200],
   ['this machine by address, its own page', { host: '127.0.0.1:4000', origin: 'http://127.0.0.1:4000' }, 200],
 ])('the test hooks asked under %s', async (_name, headers, status) => {
   expect(await raw('GET', '/__sandbox/uploads', headers)).toBe(status);

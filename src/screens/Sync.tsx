@@ -61,11 +61,14 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
   const onMessage = useCallback((m: SyncMessage) => setMessage(m), []);
   const { dialog, show } = useDialog();
   const leaving = useRef(false);
-  const onSessionEnded = useCallback(() => {
-    if (leaving.current) return;
-    leaving.current = true;
-    void tellSessionEnded(show, navigation);
-  }, [navigation, show]);
+  const onSessionEnded = useCallback(
+    (deactivated: boolean) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      void tellSessionEnded(show, navigation, deactivated);
+    },
+    [navigation, show],
+  );
 
   return (
     <MainFrame

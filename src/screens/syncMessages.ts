@@ -30,14 +30,15 @@ export function reasonOf(outcome: Failure): string {
       return texts.notSyncedUnreachable;
     case 'not-sent':
       if (outcome.why === 'value') return texts.notSyncedFailed;
-      return texts.notSyncedServerDown;
+      // The template look-up before it: no answer at all, or one that could not be read.
+      return outcome.why === 'bad-answer' ? texts.notSyncedLookupUnreadable : texts.notSyncedServerDown;
     case 'maybe-delivered':
       if (outcome.why === 'status') return texts.notSyncedStatus(outcome.status);
       return outcome.why === 'time-out' ? texts.notSyncedTimeout : texts.notSyncedMaybe;
     case 'bad-answer':
       return texts.notSyncedBadAnswer;
     case 'session-ended':
-      return texts.notSyncedSessionEnded;
+      return outcome.deactivated ? texts.notSyncedDeactivated : texts.notSyncedSessionEnded;
     case 'skipped':
       return texts.notSyncedHeldBack;
     case 'not-recorded':
@@ -54,14 +55,17 @@ function countOf(f: Failure): [string, (n: number) => string] {
     case 'unreachable':
       return [f.kind, texts.countUnreachable];
     case 'not-sent':
-      return f.why === 'value' ? ['value', texts.countFailed] : [f.kind, texts.countServerDown];
+      if (f.why === 'value') return ['value', texts.countFailed];
+      return f.why === 'bad-answer'
+        ? ['not-sent unreadable', texts.countLookupUnreadable]
+        : [f.kind, texts.countServerDown];
     case 'maybe-delivered':
       if (f.why === 'status') return [`status ${f.status}`, (n) => texts.countMaybeStatus(n, f.status)];
       return f.why === 'time-out' ? ['time-out', texts.countMaybeTimeout] : [f.kind, texts.countMaybe];
     case 'bad-answer':
       return [f.kind, texts.countBadAnswer];
     case 'session-ended':
-      return [f.kind, texts.countSessionEnded];
+      return f.deactivated ? ['deactivated', texts.countDeactivated] : [f.kind, texts.countSessionEnded];
     case 'skipped':
       return ['held back', texts.countHeldBack];
     case 'not-recorded':

@@ -9,7 +9,7 @@ import { UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors } from '../theme';
 import { useAnnouncement } from '../widgets/announce';
-import { deactivatedDialog, useDialog } from '../widgets/dialogs';
+import { deactivatedDialog, unconfirmedDialog, useDialog } from '../widgets/dialogs';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 import { useMounted } from '../widgets/useMounted';
 
@@ -55,11 +55,14 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
   // Set once the screen is on its way to the login screen (a deactivated
   // account, an ended session): the other way out then stays shut.
   const leaving = useRef(false);
-  const sessionEnded = useCallback(() => {
-    if (leaving.current) return;
-    leaving.current = true;
-    void tellSessionEnded(show, navigation);
-  }, [navigation, show]);
+  const sessionEnded = useCallback(
+    (deactivated: boolean) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      void tellSessionEnded(show, navigation, deactivated);
+    },
+    [navigation, show],
+  );
 
   // The list area: from the server while the flag is set, else from the store.
   // The list last shown stays until the new source has answered.
@@ -68,7 +71,7 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
     const source = serverFlag.current
       ? withSession(token, (now) => UserServices.getrepAnswer(company, now, userid)).then((list) => {
           if (Array.isArray(list)) return list;
-          if (list.sessionEnded) sessionEnded();
+          if (list.sessionEnded) sessionEnded(list.deactivated === true);
           return null;
         })
       : unkept.current
@@ -141,22 +144,27 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
         // The stored list stays; the flag stays set, so a later redraw asks again.
         onFailed: () => setRefresh('failed'),
         // The stored list stays on the device for the next sign-in.
-        onEnded: () => {
+        onEnded: (deactivated) => {
           serverFlag.current = false;
           setRefresh('failed');
-          sessionEnded();
+          sessionEnded(deactivated);
         },
       });
       if (outcome.kind !== 'online') setRefresh('offline');
     };
 
     // Signs in with the stored account; the token it returns replaces this
-    // screen's (the session service keeps it). Only a deactivated account is acted on.
+    // screen's (the session service keeps it). A deactivated account, and one
+    // the server did not confirm as active, are signed out.
     const checkActivity = async () => {
       const check = await checkAccount(token);
-      if (check.kind !== 'deactivated' || leaving.current) return;
+      if ((check.kind !== 'deactivated' && check.kind !== 'unconfirmed') || leaving.current) return;
       leaving.current = true;
-      await show(deactivatedDialog(texts.logoutAlertTitle));
+      await show(
+        check.kind === 'deactivated'
+          ? deactivatedDialog(texts.logoutAlertTitle)
+          : unconfirmedDialog(texts.logoutAlertTitle),
+      );
       await logout();
     };
 

@@ -51,7 +51,7 @@ export function useSyncRun(
   account: Account,
   onMessage: (m: SyncMessage) => void,
   ask: (spec: DialogSpec) => Promise<string | null>,
-  onSessionEnded: () => void,
+  onSessionEnded: (deactivated: boolean) => void,
 ): SyncRun {
   const sending = useOutbox((s) => s.sending);
   const accepted = useOutbox((s) => s.accepted);
@@ -112,10 +112,11 @@ export function useSyncRun(
       setStatus('');
       finish(report);
       // The evaluations stay on the device; the supervisor signs in again to send them.
-      if (report.results.some((r) => r.outcome.kind === 'session-ended')) {
+      const ended = report.results.find((r) => r.outcome.kind === 'session-ended')?.outcome;
+      if (ended?.kind === 'session-ended') {
         const message = messageOf(report, all);
         if (message) onMessage(message);
-        onSessionEnded();
+        onSessionEnded(ended.deactivated === true);
         return;
       }
       // "Sync All" sent the others; it asks once about those that may be on the server.

@@ -24,7 +24,10 @@ export function formArea(outcome: TemplateOutcome): FormArea {
     case 'none-stored':
       return { kind: 'message', text: texts.templateNoneStored };
     case 'session-ended':
-      return { kind: 'message', text: texts.sessionEndedMessage };
+      return {
+        kind: 'message',
+        text: outcome.deactivated ? texts.sessionDeactivatedMessage : texts.sessionEndedMessage,
+      };
     case 'no-list':
     case 'no-address':
     case 'failed':
@@ -47,7 +50,7 @@ export function useTemplate(navigation: ScreenProps<'New'>['navigation'], accoun
     checkTemplate(company, token).then((outcome) => {
       if (!live.current) return;
       setArea(formArea(outcome));
-      if (outcome.kind === 'session-ended') void tellSessionEnded(show, navigation);
+      if (outcome.kind === 'session-ended') void tellSessionEnded(show, navigation, outcome.deactivated);
     });
   }, [company, token, show, navigation, live]);
 

@@ -20,6 +20,7 @@ import { platform } from '../platform';
 import type { UploadOutcome } from './http/outcome';
 import {
   type Answer,
+  BadAnswerError,
   forLog,
   request,
   RequestValueError,
@@ -199,6 +200,10 @@ export class UserServices {
       return { kind: 'not-sent', why: 'bad-answer', cause: error };
     }
 
+    const refused = (status: number): UploadOutcome => {
+      platform().debugLog.print(String(status));
+      return { kind: 'refused', status, redirect: status === 0 || (status >= 300 && status < 400) };
+    };
     let answer: Answer;
     try {
       answer = await UserServices.send(path, {
@@ -215,15 +220,21 @@ export class UserServices {
           cause: error,
         };
       if (error instanceof RequestValueError) return { kind: 'not-sent', why: 'value', cause: error };
-      // A body past the size limit: the server answered, with what is not known.
-      return { kind: 'bad-answer', status: 0, cause: error };
+      // A body past the size limit. Its status came first: anything but a 2xx
+      // is a refusal like any other, whatever the body would have said.
+      const status = error instanceof BadAnswerError ? error.status : undefined;
+      if (status !== undefined && (status < 200 || status >= 300)) return refused(status);
+      // A 2xx (or an answer whose status is not known): the server may have it.
+      return { kind: 'bad-answer', status: status ?? 0, cause: error };
     }
     const { status, text } = answer;
     if (status !== 200) {
-      platform().debugLog.print(String(status));
       // Only 200 counts as accepted; another 2xx may well mean the server has it.
-      if (status >= 200 && status < 300) return { kind: 'maybe-delivered', why: 'status', status };
-      return { kind: 'refused', status, redirect: status === 0 || (status >= 300 && status < 400) };
+      if (status >= 200 && status < 300) {
+        platform().debugLog.print(String(status));
+        return { kind: 'maybe-delivered', why: 'status', status };
+      }
+      return refused(status);
     }
     // The answer is not used, but it must be JSON. When it is not, the server
     // has most likely taken the evaluation.

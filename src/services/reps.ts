@@ -19,9 +19,10 @@ export interface RefreshHandlers {
   onFailed?: (error: unknown) => void;
   /**
    * The server refused the token and the sign-in again with the stored
-   * account was refused too: the session has ended. The stored list stays.
+   * account was refused too: the session has ended (`deactivated`: the server
+   * said the account is deactivated). The stored list stays.
    */
-  onEnded?: () => void;
+  onEnded?: (deactivated: boolean) => void;
 }
 
 /**
@@ -45,7 +46,8 @@ export async function refreshReps(
   // A refused token is renewed once and the request made again.
   withSession(token, (current) => UserServices.getrepAnswer(company, current, userid)).then(
     (list) => {
-      if (!Array.isArray(list)) return list.sessionEnded && onEnded ? onEnded() : onDone(null);
+      if (!Array.isArray(list))
+        return list.sessionEnded && onEnded ? onEnded(list.deactivated === true) : onDone(null);
       // Waited for, so that a list the device could not keep is still shown
       // instead of the older one (or none) that the store still holds.
       SharedPeref.savereps(list).then(

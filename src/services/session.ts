@@ -19,8 +19,12 @@ export type SignInReading =
   /** The server refused the user name or the password (["failure"]). */
   | { kind: 'refused' }
   | { kind: 'deactivated' }
-  /** An answer other than 200, or one the app cannot use: "the server could not sign you in". */
-  | { kind: 'bad-answer' };
+  /**
+   * An answer other than 200, or one the app cannot use: "the server could not
+   * sign you in". `unconfirmed` when the server did answer the sign-in, with an
+   * active flag that is neither a boolean nor absent.
+   */
+  | { kind: 'bad-answer'; unconfirmed?: true };
 
 const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -35,7 +39,7 @@ export function readSignIn(result: readonly JsonValue[]): SignInReading {
   if (result[SignIn.token] === 'failure') return { kind: 'refused' };
   const active = result[SignIn.isActive] ?? null;
   if (active === false) return { kind: 'deactivated' };
-  if (active !== true && active !== null) return { kind: 'bad-answer' };
+  if (active !== true && active !== null) return { kind: 'bad-answer', unconfirmed: true };
   const user = new User();
   user.token = asText(result[SignIn.token]);
   user.company = asText(result[SignIn.company]);
@@ -51,6 +55,8 @@ type Again =
   | { kind: 'renewed'; token: string }
   | { kind: 'refused' }
   | { kind: 'deactivated' }
+  /** The server answered with an active flag that is not a boolean: the account is not confirmed. */
+  | { kind: 'unconfirmed' }
   | { kind: 'no-pair' }
   /** The session was forgotten (log-out) while the sign-in was under way. */
   | { kind: 'gone' }
@@ -99,7 +105,8 @@ async function fly(stale: string): Promise<Again> {
     return { kind: 'failed' };
   }
   const reading = readSignIn(result);
-  if (reading.kind === 'bad-answer') return { kind: 'failed' };
+  if (reading.kind === 'bad-answer')
+    return reading.unconfirmed ? { kind: 'unconfirmed' } : { kind: 'failed' };
   if (reading.kind !== 'signed-in') return reading;
   const token = reading.user.token!;
   if (generation !== at) return { kind: 'gone' };
@@ -136,6 +143,13 @@ function signInAgain(stale: string): Promise<Again> {
   return flight;
 }
 
+/** What a renewal of a refused token came to (see `renewSession`). */
+export type Renewal =
+  | { kind: 'renewed'; token: string }
+  /** The session is over; `deactivated` when the server said the account is. */
+  | { kind: 'ended'; deactivated?: true }
+  | { kind: 'failed' };
+
 /** Flights whose end has already been acted on, so a shared outcome forgets the session once. */
 const endedFlights = new WeakSet<Promise<Again>>();
 
@@ -145,14 +159,12 @@ const endedFlights = new WeakSet<Promise<Again>>();
  * a token already renewed gives its replacement at once. 'renewed': the new
  * token is stored in the login record and is what `currentToken` gives from
  * now on. 'ended': the server refused the stored account (wrong pair,
- * deactivated) or none is stored; the session is forgotten ("login" and
- * "user" removed; the evaluations stay) and the supervisor must sign in
- * again. 'failed': the sign-in could not be made (no answer, a bad answer);
- * nothing changed.
+ * deactivated: then `deactivated`, since signing in again cannot help) or none
+ * is stored; the session is forgotten ("login" and "user" removed; the
+ * evaluations stay) and the supervisor must sign in again. 'failed': the
+ * sign-in could not be made (no answer, a bad answer); nothing changed.
  */
-export async function renewSession(
-  staleToken: string,
-): Promise<{ kind: 'renewed'; token: string } | { kind: 'ended' } | { kind: 'failed' }> {
+export async function renewSession(staleToken: string): Promise<Renewal> {
   const now = currentToken(staleToken);
   if (now !== staleToken) return { kind: 'renewed', token: now };
   const flight = signInAgain(staleToken);
@@ -162,6 +174,9 @@ export async function renewSession(
       return outcome;
     case 'failed':
       return outcome;
+    case 'unconfirmed':
+      // As at the sign-in, a bad answer: no new token, and the refusal stands.
+      return { kind: 'failed' };
     case 'gone':
       // Forgotten already by whoever logged out.
       return { kind: 'ended' };
@@ -172,22 +187,36 @@ export async function renewSession(
         // the removal did; a record left behind is refused again next time.
         await forgetSession().catch(() => undefined);
       }
-      return { kind: 'ended' };
+      return outcome.kind === 'deactivated' ? { kind: 'ended', deactivated: true } : { kind: 'ended' };
   }
 }
 
 /** What the home screen's account check found. */
-export type AccountCheck = { kind: 'active' } | { kind: 'deactivated' } | { kind: 'unchanged' };
+export type AccountCheck =
+  | { kind: 'active' }
+  | { kind: 'deactivated' }
+  /** The server answered with an active flag that is not a boolean (the text "false", say). */
+  | { kind: 'unconfirmed' }
+  | { kind: 'unchanged' };
 
 /**
  * The home screen's account check: signs in with the stored pair and keeps
- * the token it returns (as a renewal of `token`). Only a deactivated account
- * is acted on; a refused pair, no pair or a failed sign-in changes nothing.
+ * the token it returns (as a renewal of `token`). A deactivated account, and
+ * one the server answered for without saying it is active, are acted on; a
+ * refused pair, no pair or a failed sign-in (no answer, a status other than
+ * 200) changes nothing.
  */
 export async function checkAccount(token: string | null): Promise<AccountCheck> {
   const outcome = await signInAgain(tokenNow(token) ?? '');
-  if (outcome.kind === 'renewed') return { kind: 'active' };
-  return outcome.kind === 'deactivated' ? { kind: 'deactivated' } : { kind: 'unchanged' };
+  switch (outcome.kind) {
+    case 'renewed':
+      return { kind: 'active' };
+    case 'deactivated':
+    case 'unconfirmed':
+      return { kind: outcome.kind };
+    default:
+      return { kind: 'unchanged' };
+  }
 }
 
 /**
@@ -308,9 +337,13 @@ export async function storedForLogout(userid: string | null): Promise<StoredForL
   return { own: ownNotUploaded(stored, userid), others, setAside };
 }
 
-/** An answer other than 200; `sessionEnded` when the renewal after a refused token ended the session. */
+/**
+ * An answer other than 200; `sessionEnded` when the renewal after a refused
+ * token ended the session, `deactivated` as well when the account was deactivated.
+ */
 export interface SessionNotOk extends NotOk {
   sessionEnded?: true;
+  deactivated?: true;
 }
 
 /**
@@ -327,7 +360,10 @@ export async function withSession<T>(
   const answer = await call(used);
   if (Array.isArray(answer) || (answer.status !== 401 && answer.status !== 403)) return answer;
   const renewal = await renewSession(used ?? '');
-  if (renewal.kind === 'ended') return { status: answer.status, sessionEnded: true };
+  if (renewal.kind === 'ended')
+    return renewal.deactivated
+      ? { status: answer.status, sessionEnded: true, deactivated: true }
+      : { status: answer.status, sessionEnded: true };
   if (renewal.kind === 'failed') return answer;
   return call(renewal.token);
 }

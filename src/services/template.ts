@@ -12,8 +12,11 @@ export type TemplateOutcome =
   | { kind: 'none-stored' }
   /** Online, but the server answered without a list (a status other than 200). */
   | { kind: 'no-list' }
-  /** The server refused the token, and the stored account too: the supervisor must sign in again. */
-  | { kind: 'session-ended' }
+  /**
+   * The server refused the token, and the stored account too: the supervisor
+   * must sign in again. `deactivated` when the account is.
+   */
+  | { kind: 'session-ended'; deactivated?: true }
   /** The look-up answered without an address. */
   | { kind: 'no-address' }
   /** The look-up, the request or the stored copy failed. */
@@ -45,7 +48,8 @@ export async function checkTemplate(company: string | null, token: string | null
         );
         const points = await details();
         if (Array.isArray(points)) return { kind: 'list', points };
-        return points.sessionEnded ? { kind: 'session-ended' } : { kind: 'no-list' };
+        if (!points.sessionEnded) return { kind: 'no-list' };
+        return points.deactivated ? { kind: 'session-ended', deactivated: true } : { kind: 'session-ended' };
       }
       case 'offline': {
         const points = await SharedPeref.getsavedpoints();

@@ -109,8 +109,8 @@ interface Props extends Account {
   stored: StoredForSync;
   /** Shows a message in the Sync screen's snack bar. */
   onMessage: (message: SyncMessage) => void;
-  /** The server ended the session: the supervisor must sign in again. */
-  onSessionEnded: () => void;
+  /** The server ended the session (`deactivated`: the account is): the supervisor must sign in again. */
+  onSessionEnded: (deactivated: boolean) => void;
 }
 
 /**

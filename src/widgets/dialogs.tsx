@@ -254,3 +254,13 @@ export function deactivatedDialog(title: string): DialogSpec {
     actions: [{ id: 'ok', label: texts.ok, color: primary }],
   };
 }
+
+/** The dialog that tells the supervisor the server did not confirm their account as active. */
+export function unconfirmedDialog(title: string): DialogSpec {
+  return {
+    title,
+    titleColor: colors.red,
+    message: texts.accountUnconfirmed,
+    actions: [{ id: 'ok', label: texts.ok, color: primary }],
+  };
+}

@@ -6,26 +6,36 @@ import { texts } from '../texts';
 import { colors } from '../theme';
 import type { DialogSpec } from './dialogs';
 
-/** The dialog that tells the supervisor the session has ended and they must sign in again. */
-export function sessionEndedDialog(): DialogSpec {
+/**
+ * The dialog that tells the supervisor the session has ended and they must
+ * sign in again; or, when the server said the account is deactivated, that
+ * it is (signing in again cannot help).
+ */
+export function sessionEndedDialog(deactivated = false): DialogSpec {
   return {
     title: texts.sessionEndedTitle,
     titleColor: colors.red,
-    message: texts.sessionEndedMessage,
-    actions: [{ id: 'sign-in', label: texts.signInAgain, color: primary }],
+    message: deactivated ? texts.sessionDeactivatedMessage : texts.sessionEndedMessage,
+    actions: [
+      deactivated
+        ? { id: 'ok', label: texts.ok, color: primary }
+        : { id: 'sign-in', label: texts.signInAgain, color: primary },
+    ],
   };
 }
 
 /**
- * Tells the supervisor that the session has ended, then opens the login
- * screen as the only page, however the dialog was closed: the session is
- * already forgotten, so nothing on this screen can reach the server any more.
- * Also when the screen has gone meanwhile, as the forced log-out does.
+ * Tells the supervisor that the session has ended (and why, for a
+ * deactivated account), then opens the login screen as the only page,
+ * however the dialog was closed: the session is already forgotten, so nothing
+ * on this screen can reach the server any more. Also when the screen has gone
+ * meanwhile, as the forced log-out does.
  */
 export async function tellSessionEnded(
   show: (spec: DialogSpec) => Promise<string | null>,
   navigation: NavigationProp<ParamListBase>,
+  deactivated = false,
 ): Promise<void> {
-  await show(sessionEndedDialog());
+  await show(sessionEndedDialog(deactivated));
   replaceAll(navigation, 'Login');
 }

@@ -170,6 +170,27 @@ describe('account check', () => {
     expect(device.preferences.map.has('points')).toBe(true);
   });
 
+  test.each([
+    ['the text "false"', 'false'],
+    ['a number', 0],
+  ])(
+    'an active flag that is %s: told the server did not confirm the account, signed out; lists and evaluations stay',
+    async (_label, flag) => {
+      getuser.mockResolvedValue(['t', 'c', 'Acme', 'u', 'Ann', flag]);
+      renderApp('Names', ACCOUNT);
+      expect(
+        await screen.findByText(
+          'The server did not confirm your account. Please sign in again. Your evaluations stay on this device.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText(texts.ok));
+      await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+      expect(device.protectedStorage.map.size).toBe(0);
+      expect(device.preferences.map.has('reps')).toBe(true);
+      expect(device.preferences.map.has('points')).toBe(true);
+    },
+  );
+
   test('a forced log-out that cannot remove the session says so, and a retry finishes it', async () => {
     getuser.mockResolvedValue(['t', 'c', 'Acme', 'u', 'Ann', false]);
     device.protectedStorage.failKey('login', 'removeItem');

@@ -144,6 +144,26 @@ test('the controls are buttons with names; "Sync All" is reachable across 48 poi
   expect(screen.getByTestId('sync-status').props.accessibilityLiveRegion).toBe('polite');
 });
 
+test('an account deactivated during the run: told so, sent to the login screen, the evaluations kept', async () => {
+  s.device.protectedStorage.map.set('login', JSON.stringify({ ...s.account, isActive: true }));
+  // The stored account is the sandbox's deactivated one.
+  s.device.protectedStorage.map.set('user', JSON.stringify({ username: 'lars', password: 'fieldvisit' }));
+  await open('a', 'b');
+  await fault({ status: 401, count: 5 });
+  fireEvent.press(screen.getByText(texts.syncAll));
+  expect(
+    await screen.findByText('Your account has been deactivated! Your evaluations stay on this device.'),
+  ).toBeTruthy();
+  expect(
+    screen.getByText(`${texts.syncPartly(0, 2)} 2 not sent: your account has been deactivated.`),
+  ).toBeTruthy();
+  expect(screen.queryByText(texts.sessionEndedMessage)).toBeNull();
+  fireEvent.press(screen.getByText(texts.ok));
+  expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  expect(storedIds()).toEqual(['a', 'b']);
+  expect(await received()).toEqual([]);
+});
+
 test('a session the server ended: told, sent to the login screen, the evaluations kept', async () => {
   s.device.protectedStorage.map.set('login', JSON.stringify({ ...s.account, isActive: true }));
   s.device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password: 'changed-since' }));

@@ -33,8 +33,8 @@ beforeEach(async () => {
   await sandboxHook(server.sandbox.url, '/__sandbox/reset', {});
 });
 
-const storePair = (password: string) =>
-  device.protectedStorage.map.set('user', JSON.stringify({ username: 'amira', password }));
+const storePair = (password: string, username = 'amira') =>
+  device.protectedStorage.map.set('user', JSON.stringify({ username, password }));
 
 test('home: the refused token is renewed with the stored account, kept, and the list comes', async () => {
   storePair('fieldvisit');
@@ -76,6 +76,28 @@ test.each<[string, 'Names' | 'New', () => void]>([
     renderApp(page, { ...STALE, ...REP });
     expect(await screen.findByText(texts.sessionEndedTitle, {}, { timeout: 3000 })).toBeTruthy();
     fireEvent.press(screen.getByText(texts.signInAgain));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
+    expect(device.protectedStorage.map.size).toBe(0);
+    expect(device.preferences.map.get('points')).toBe(POINTS);
+    expect(device.preferences.map.get('reps')).toBe(REPS);
+  },
+);
+
+test.each<[string, 'Names' | 'New']>([
+  ['home', 'Names'],
+  ['the form', 'New'],
+])(
+  '%s: an account deactivated since the token was issued is told so, not to sign in again; evaluations stay',
+  async (_, page) => {
+    // The sandbox's deactivated supervisor.
+    storePair('fieldvisit', 'lars');
+    renderApp(page, { ...STALE, ...REP });
+    // Home tells it with its own account check's dialog, the form with the
+    // session's dialog and its message.
+    const told = /^Your account has been deactivated!( Your evaluations stay on this device\.)?$/;
+    expect((await screen.findAllByText(told, {}, { timeout: 3000 })).length).toBe(page === 'New' ? 2 : 1);
+    expect(screen.queryByText(texts.sessionEndedMessage)).toBeNull();
+    fireEvent.press(screen.getByText(texts.ok));
     await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
     expect(device.protectedStorage.map.size).toBe(0);
     expect(device.preferences.map.get('points')).toBe(POINTS);

@@ -132,7 +132,7 @@ test.each<[string, SyncOutcome, string]>([
   [
     'a look-up that cannot be read',
     { kind: 'not-sent', why: 'bad-answer', cause: null },
-    texts.notSyncedOne(texts.notSyncedServerDown),
+    texts.notSyncedOne("the server's answer could not be read, so it was not sent"),
   ],
   [
     'a value that cannot be sent',
@@ -156,6 +156,11 @@ test.each<[string, SyncOutcome, string]>([
     texts.notSyncedOne(texts.notSyncedBadAnswer),
   ],
   ['an ended session', { kind: 'session-ended' }, texts.notSyncedOne(texts.notSyncedSessionEnded)],
+  [
+    'a deactivated account',
+    { kind: 'session-ended', deactivated: true },
+    texts.notSyncedOne('your account has been deactivated'),
+  ],
   ['an accepted one', accepted, texts.syncedOne],
   ['a row another run took off', notStored, texts.syncNotStored],
 ])('one upload: %s', (_, outcome, text) => {
@@ -192,6 +197,15 @@ test.each<[string, SyncReport, string, boolean]>([
     false,
   ],
   [
+    'a look-up that cannot be read beside one with no answer',
+    report(
+      [A, { kind: 'not-sent', why: 'bad-answer', cause: null }],
+      [B, { kind: 'not-sent', why: 'no-answer', cause: null }],
+    ),
+    `${texts.syncPartly(0, 2)} 1 not sent: the server's answer could not be read; ${texts.countServerDown(1)}.`,
+    false,
+  ],
+  [
     'offline midway beside a redirect',
     report(
       [A, accepted],
@@ -205,6 +219,16 @@ test.each<[string, SyncReport, string, boolean]>([
     'one held back as it may be on the server',
     report([A, accepted], [B, { kind: 'skipped', reason: 'maybe-on-server' }]),
     `${texts.syncPartly(1, 1)} ${texts.countHeldBack(1)}.`,
+    false,
+  ],
+  [
+    'the account deactivated during the run',
+    report(
+      [A, accepted],
+      [B, { kind: 'session-ended', deactivated: true }],
+      [C, { kind: 'session-ended', deactivated: true }],
+    ),
+    `${texts.syncPartly(1, 2)} 2 not sent: your account has been deactivated.`,
     false,
   ],
   ['some sent by another run', report([A, accepted], [B, inProgress]), texts.syncedSome(1), true],

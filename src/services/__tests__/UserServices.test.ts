@@ -203,6 +203,18 @@ describe('against the sandbox', () => {
     // The fault was for one call only.
     await expect(UserServices.getrep(company, token, userid)).resolves.toHaveLength(9);
   });
+
+  test('an answer sent without a charset is read as the UTF-8 it is', async () => {
+    const { token, company, userid } = await signIn();
+    const fault = await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'reps', noCharset: true }),
+    });
+    expect(fault.status).toBe(200);
+    const reps = await UserServices.getrep(company, token, userid);
+    expect(reps!.map((r) => r.name).slice(0, 2)).toEqual(['Zoë Müller', 'José Álvarez']);
+  });
 });
 
 describe('requests on the wire', () => {
@@ -462,9 +474,17 @@ describe('character sets', () => {
     ['application/json; charset=csISOLatin1', latin1, name],
     ['application/json; charset=US-ASCII', Buffer.from('Zoe'), 'Zoe'],
     ['application/json; charset=ANSI_X3.4-1968', Buffer.from('Zoe'), 'Zoe'],
-    ['application/json', utf8, misread],
-    [null, utf8, misread],
+    // No charset named: UTF-8 when the bytes are UTF-8 (JSON's own rule), else Latin-1.
+    ['application/json', utf8, name],
+    [null, utf8, name],
+    ['text/plain', utf8, name],
+    ['application/json', latin1, name],
+    [null, latin1, name],
+    // One byte that is not UTF-8 makes the whole body Latin-1.
+    ['application/json', Buffer.concat([utf8.subarray(0, 4), latin1.subarray(3)]), 'ZoÃ« Müller'],
+    // A charset named but unknown is Latin-1, whatever the bytes.
     ['application/json; charset=utf8', utf8, misread],
+    ['application/json; charset=', utf8, misread],
     // Latin-1 proper, not its Windows cousin: 0x80 is U+0080, not "€".
     ['application/json; charset=windows-1252', Buffer.from([0x80]), '\u0080'],
   ])('content type %p', async (contentType, bytes, expected) => {

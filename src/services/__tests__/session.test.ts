@@ -121,9 +121,10 @@ test('concurrent renewals of one token share one sign-in; a later one for it get
   expect(currentToken('stale')).toBe('fresh-2');
 });
 
-test.each<[string, 'ended' | 'failed', () => void]>([
+test.each<[string, 'ended' | 'deactivated' | 'failed', () => void]>([
   ['the server refuses the pair', 'ended', () => (nextSignIn = answer({ response: null }))],
-  ['the account is deactivated', 'ended', () => (nextSignIn = answer(signedIn('t', false)))],
+  // Told apart: a deactivated account cannot sign in again.
+  ['the account is deactivated', 'deactivated', () => (nextSignIn = answer(signedIn('t', false)))],
   ['no pair is stored', 'ended', () => device.protectedStorage.map.delete('user')],
   ['no login record is stored', 'ended', () => device.protectedStorage.map.delete('login')],
   [
@@ -152,9 +153,11 @@ test.each<[string, 'ended' | 'failed', () => void]>([
 ])('%s: the renewal is %s', async (_case, kind, arrange) => {
   arrange();
   const before = new Map(device.protectedStorage.map);
-  expect(await renewSession('stale')).toEqual({ kind });
+  expect(await renewSession('stale')).toEqual(
+    kind === 'deactivated' ? { kind: 'ended', deactivated: true } : { kind },
+  );
   expect(currentToken('stale')).toBe('stale');
-  if (kind === 'ended') {
+  if (kind !== 'failed') {
     // The session is forgotten, password included; the evaluations stay.
     expect(device.protectedStorage.map.size).toBe(0);
   } else {
@@ -169,6 +172,15 @@ test('a renewal that ends tells the caller the session ended, with the status it
     status: 401,
     sessionEnded: true,
   });
+  // And why, when the account was deactivated.
+  device.protectedStorage.map.set('user', PAIR);
+  device.protectedStorage.map.set('login', JSON.stringify(LOGIN));
+  nextSignIn = answer(signedIn('t', false));
+  expect(await withSession('stale', (t) => UserServices.getrepAnswer('c1', t, 'u1'))).toEqual({
+    status: 401,
+    sessionEnded: true,
+    deactivated: true,
+  });
   // A failed renewal leaves the refusal as it was, and the call is not made again.
   device.protectedStorage.map.set('user', PAIR);
   device.protectedStorage.map.set('login', JSON.stringify(LOGIN));
@@ -177,7 +189,7 @@ test('a renewal that ends tells the caller the session ended, with the status it
   // A token refused again after its renewal is not renewed a second time.
   nextSignIn = (res) => answer(signedIn('also-refused'))(res);
   expect(await reps('stale')).toEqual({ status: 401 });
-  expect(repsSeen).toEqual(['stale', 'stale', 'stale', 'also-refused']);
+  expect(repsSeen).toEqual(['stale', 'stale', 'stale', 'stale', 'also-refused']);
 });
 
 test('a log-out while the sign-in is under way: the login record does not come back', async () => {
@@ -196,7 +208,12 @@ test.each<[string, Handler, string, boolean]>([
   ['active: the new token is kept', issue, 'active', true],
   ['the pair is refused: nothing changes', answer({ response: null }), 'unchanged', false],
   ['deactivated', answer(signedIn('t', false)), 'deactivated', false],
-  ['"isActive" is the text "false": nothing changes', answer(signedIn('t', 'false')), 'unchanged', false],
+  // The sign-in takes such a flag for a bad answer, never a way in: nor does the check.
+  ['"isActive" is the text "false": not confirmed', answer(signedIn('t', 'false')), 'unconfirmed', false],
+  ['"isActive" is the text "true": not confirmed', answer(signedIn('t', 'true')), 'unconfirmed', false],
+  ['"isActive" is 1: not confirmed', answer(signedIn('t', 1)), 'unconfirmed', false],
+  ['the sign-in answers 500: nothing changes', answer({}, 500), 'unchanged', false],
+  ['the connection is cut: nothing changes', (res) => res.socket?.destroy(), 'unchanged', false],
 ])('account check, %s', async (_case, handler, kind, renewed) => {
   nextSignIn = handler;
   expect(await checkAccount('stale')).toEqual({ kind });

@@ -59,6 +59,10 @@ const never: Handler = () => undefined;
 
 const upload = () => UserServices.upload([], 't', 'c', 'r', 's', 'S');
 
+/** A body past the size limit the cases run with (`LIMIT`). */
+const LIMIT = 1000;
+const BIG = JSON.stringify({ message: 'x'.repeat(2 * LIMIT) });
+
 test.each<{ name: string; upload: Handler; lookup?: Handler; outcome: Partial<UploadOutcome>; sent: number }>(
   [
     { name: '200 with JSON', upload: status(200), outcome: { kind: 'accepted' }, sent: 1 },
@@ -86,6 +90,38 @@ test.each<{ name: string; upload: Handler; lookup?: Handler; outcome: Partial<Up
       name: '200 that is not JSON',
       upload: status(200, '<html>'),
       outcome: { kind: 'bad-answer', status: 200 },
+      sent: 1,
+    },
+    // Past the size limit the status is known: any but a 2xx is a refusal.
+    {
+      name: '500 whose body is past the size limit',
+      upload: status(500, BIG),
+      outcome: { kind: 'refused', status: 500, redirect: false },
+      sent: 1,
+    },
+    {
+      name: '503 whose declared length is past the size limit',
+      upload: status(503, BIG, { 'content-length': String(BIG.length) }),
+      outcome: { kind: 'refused', status: 503, redirect: false },
+      sent: 1,
+    },
+    {
+      name: 'a redirect whose body is past the size limit',
+      upload: status(307, BIG, { location: 'http://127.0.0.1:9/elsewhere' }),
+      outcome: { kind: 'refused', status: 307, redirect: true },
+      sent: 1,
+    },
+    // A 2xx past it may well have been taken: it stays possibly on the server.
+    {
+      name: '200 whose body is past the size limit',
+      upload: status(200, BIG),
+      outcome: { kind: 'bad-answer', status: 200 },
+      sent: 1,
+    },
+    {
+      name: '201 whose body is past the size limit',
+      upload: status(201, BIG),
+      outcome: { kind: 'bad-answer', status: 201 },
       sent: 1,
     },
     {
@@ -117,6 +153,7 @@ test.each<{ name: string; upload: Handler; lookup?: Handler; outcome: Partial<Up
   ],
 )('an upload answered with $name', async ({ upload: onUpload, lookup, outcome, sent }) => {
   UserServices.timeoutMs = 500;
+  UserServices.maxAnswerBytes = LIMIT;
   await serve(onUpload, lookup);
   expect(await upload()).toEqual(expect.objectContaining(outcome));
   expect(uploads).toBe(sent);

@@ -1,7 +1,9 @@
 // How the bytes of an answer become text: by the charset its Content-Type
 // names, strictly for an answer the app goes on to use.
-// Charset names and aliases as registered with IANA, lower-cased. Anything
-// else, or none, is read as Latin-1.
+// Charset names and aliases as registered with IANA, lower-cased. Any other
+// name is read as Latin-1. An answer that names none (most servers send plain
+// "application/json") is UTF-8 when its bytes are, as JSON's own rules say,
+// and Latin-1 otherwise.
 type Charset = 'utf-8' | 'latin1' | 'ascii';
 const CHARSET_NAMES: Record<Charset, string> = {
   'utf-8': 'utf-8 csutf8',
@@ -57,7 +59,16 @@ function utf8(bytes: Uint8Array, strict: boolean): string {
 // Only an answer the app goes on to use (status 200) must be in the character
 // set it claims; the body of any other answer is only written to the debug log.
 export function decode(bytes: Uint8Array, contentType: string | null, strict: boolean): string {
-  const charset = CHARSETS.get((charsetOf(contentType) ?? '').toLowerCase()) ?? 'latin1';
+  const named = charsetOf(contentType);
+  if (named === null) {
+    // Never fails: bytes that are not UTF-8 can only be Latin-1.
+    try {
+      return utf8(bytes, true);
+    } catch {
+      return latin1(bytes);
+    }
+  }
+  const charset = CHARSETS.get(named.toLowerCase()) ?? 'latin1';
   if (charset === 'utf-8') return utf8(bytes, strict);
   if (strict && charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
     throw new SyntaxError('the answer is not valid US-ASCII');

@@ -3,8 +3,9 @@ export type UploadOutcome =
   /** The server answered 200 with JSON: the evaluation is on the server. */
   | { kind: 'accepted' }
   /**
-   * The server answered with a status that is not 2xx: it did not take the
-   * evaluation. `redirect` when that answer was a redirect (never followed).
+   * The server answered with a status that is not 2xx (its body read or, past
+   * the size limit, not): it did not take the evaluation. `redirect` when that
+   * answer was a redirect (never followed).
    */
   | { kind: 'refused'; status: number; redirect: boolean }
   /**
@@ -20,5 +21,8 @@ export type UploadOutcome =
    */
   | { kind: 'maybe-delivered'; why: 'connection-lost' | 'time-out'; cause: unknown }
   | { kind: 'maybe-delivered'; why: 'status'; status: number }
-  /** The server answered the upload with what cannot be read (a 200 that is not JSON, a body too large): it may have it. */
+  /**
+   * The server answered the upload with what cannot be read (a 200 that is not
+   * JSON, a 2xx whose body is past the size limit): it may have it.
+   */
   | { kind: 'bad-answer'; status: number; cause: unknown };

@@ -1,6 +1,6 @@
 // One request to the company server and its whole answer, within a time
 // limit and a size limit. Every failure to get an answer is a TransportError;
-// a body past the size limit is a BadAnswerError.
+// a body past the size limit is a BadAnswerError, which says the answer's status.
 import { decode } from './charset';
 
 /**
@@ -25,7 +25,14 @@ export class TransportError extends Error {
  * the size limit, or one in a character set it does not claim.
  */
 export class BadAnswerError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /**
+     * The status of an answer whose body was past the size limit: the headers
+     * had come, so the server's verdict is known even though its body is not read.
+     */
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'BadAnswerError';
   }
@@ -102,7 +109,7 @@ export function tokenQuery(token: Value): string {
  * body is never held whole. Past the limit it stops reading and fails.
  */
 async function readBody(response: Response, limit: number): Promise<Uint8Array> {
-  const tooBig = () => new BadAnswerError(`the answer is larger than ${limit} bytes`);
+  const tooBig = () => new BadAnswerError(`the answer is larger than ${limit} bytes`, statusOf(response));
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
     // Nothing more is read; the caller's abort closes the connection.
@@ -135,6 +142,16 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
     offset += chunk.byteLength;
   }
   return bytes;
+}
+
+// Android's native fetch marks the 3xx answer itself as "redirected"; that
+// keeps its status. Any other answer marked so came from the address a
+// redirect named (a platform that followed it all the same): never the
+// company server's 200.
+function statusOf(response: Response): number {
+  const isRedirect = response.status >= 300 && response.status < 400;
+  const followed = response.type === 'opaqueredirect' || (response.redirected && !isRedirect);
+  return followed ? 0 : response.status;
 }
 
 export interface Limits {
@@ -181,13 +198,7 @@ export async function request(url: string, init: RequestInit, limits: Limits): P
   } finally {
     clearTimeout(timer);
   }
-  // Android's native fetch marks the 3xx answer itself as "redirected"; that
-  // keeps its status. Any other answer marked so came from the address a
-  // redirect named (a platform that followed it all the same): never the
-  // company server's 200.
-  const isRedirect = response.status >= 300 && response.status < 400;
-  const followed = response.type === 'opaqueredirect' || (response.redirected && !isRedirect);
-  const status = followed ? 0 : response.status;
+  const status = statusOf(response);
   return {
     status,
     text: decode(bytes, response.headers.get('content-type'), status === 200),

@@ -116,7 +116,8 @@ async function upload(e: EvalList, account: Account): Promise<SyncOutcome> {
   const outcome = await send(token);
   if (outcome.kind !== 'refused' || (outcome.status !== 401 && outcome.status !== 403)) return outcome;
   const renewal = await renewSession(token ?? '');
-  if (renewal.kind === 'ended') return { kind: 'session-ended' };
+  if (renewal.kind === 'ended')
+    return renewal.deactivated ? { kind: 'session-ended', deactivated: true } : { kind: 'session-ended' };
   // No sign-in could be made: the refusal stands as it was.
   if (renewal.kind === 'failed') return outcome;
   return send(renewal.token);
@@ -194,7 +195,8 @@ export async function syncEvaluations(
   let storeFailed = !heldRemoved;
   runStarted(toSend.length);
   let offlineNow = false;
-  let sessionEnded = false;
+  // The outcome that ended the session, given to every upload after it.
+  let sessionEnded: SyncOutcome | null = null;
 
   const one = async (e: EvalList): Promise<void> => {
     const key = identityOf(e);
@@ -222,7 +224,7 @@ export async function syncEvaluations(
     return inSlot(async () => {
       if (sessionEnded) {
         // Signed out by the server: nothing more goes until the supervisor signs in again.
-        outcomes.set(e, { kind: 'session-ended' });
+        outcomes.set(e, sessionEnded);
         release(e);
         skippedNow();
         return;
@@ -258,7 +260,7 @@ export async function syncEvaluations(
           if (outcome.kind === 'not-sent') outcome = { kind: 'unreachable' };
         }
         outcomes.set(e, outcome);
-        if (outcome.kind === 'session-ended') sessionEnded = true;
+        if (outcome.kind === 'session-ended') sessionEnded = outcome;
         if (outcome.kind === 'accepted') {
           acceptedNow(key, owner);
           // The mark goes once the evaluation is off the store.

@@ -12,8 +12,11 @@ export type SyncOutcome =
    * server and the supervisor has not yet chosen to send it again ('maybe-on-server').
    */
   | { kind: 'skipped'; reason: 'in-progress' | 'not-stored' | 'maybe-on-server' }
-  /** The server ended the session: the supervisor must sign in again. */
-  | { kind: 'session-ended' }
+  /**
+   * The server ended the session: the supervisor must sign in again.
+   * `deactivated` when the server said the account is deactivated.
+   */
+  | { kind: 'session-ended'; deactivated?: true }
   /**
    * Not sent: the device could not record that it is on its way (`full`: no
    * room left), and an upload that is not recorded could go twice after a
