@@ -190,6 +190,23 @@ export const texts = {
   storeNoRoom:
     "The device's storage has no room for this evaluation. Your answers are kept: shorten the longest answers, then try again.",
   retrySave: 'Try again',
+  // ---- An evaluation in progress, kept on the device ----
+  draftTitle: 'Continue the evaluation?',
+  draftMessage: (answered: number, total: number, day: string, time: string) =>
+    `An evaluation of this representative was begun on ${day} at ${time}: ${answered} of ${total} questions answered. Continue it, or start again?`,
+  draftContinue: 'CONTINUE',
+  draftStartAgain: 'START AGAIN',
+  draftElsewhereTitle: 'Open in another tab',
+  draftElsewhere:
+    'This evaluation is open in another tab of this app. Go on with it there, or close it there first.',
+  templateChanged:
+    'The evaluation form has changed since this evaluation was begun, so its answers cannot be put back. The evaluation starts again.',
+  draftNotKept:
+    'This evaluation in progress could not be kept on the device. Finish it before you leave the form.',
+  discardTitle: 'Discard this evaluation?',
+  discardMessage: 'The answers given so far will be lost.',
+  keepEvaluating: 'KEEP EVALUATING',
+  discard: 'DISCARD',
   endTitle: 'Home',
   thanks: (name: string) => `Thanks, ${name}!`,
 } as const;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
@@ -6,7 +6,9 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
+import { useStartRun } from './useStartRun';
 import { ArrowButton } from '../widgets/ArrowButton';
+import { useDialog } from '../widgets/dialogs';
 import { MainFrame } from '../widgets/MainFrame';
 
 const picture = require('../../assets/images/qu.png');
@@ -21,9 +23,14 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
 
   useEffect(() => void loadKeptName('Evaluation'), []);
 
-  // Pushes the form; a second tap before it shows finds it on the stack and opens no other.
-  const start = () =>
-    navigation.navigate('New', { ...account, repname: params.repname, repid: params.repid });
+  // Pushes the form (a second tap before it shows finds it on the stack and
+  // opens no other), after asking about a run kept on the device.
+  const { dialog, show } = useDialog();
+  const rep = useMemo(
+    () => ({ repname: params.repname, repid: params.repid }),
+    [params.repname, params.repid],
+  );
+  const start = useStartRun(navigation, account, rep, show);
 
   return (
     <MainFrame
@@ -33,6 +40,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
       item={0}
       account={account}
       background={colors.white}
+      dialog={dialog}
     >
       <View style={{ height: 10 }} />
       <View style={[styles.centre, { flex: 3 }]}>
@@ -61,7 +69,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
           labelStyle={[styles.buttonLabel, { fontSize: (tall ? 4 : 5.5) * H }]}
           pill={{ height: (tall ? 6 : 5) * V, width: (tall ? 9 : 8) * H, borderRadius: 2.5 * V }}
           iconSize={(tall ? 6 : 5) * H}
-          onPress={start}
+          onPress={() => void start()}
           testID="start-button"
           style={styles.button}
         />

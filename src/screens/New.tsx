@@ -7,15 +7,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Point } from '../models/Point';
 import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
-import { apply, newRun, opened, useNewRun } from '../state/newRun';
+import { useDraftProblem } from '../state/drafts';
+import { apply, close, newRun, opened, useNewRun } from '../state/newRun';
 import { texts } from '../texts';
 import { colors, fonts, isShort, isTall } from '../theme';
-import { saveMessages, useSubmitRun } from './useSubmitRun';
+import { useKeptRun } from './useKeptRun';
+import { discardSpec, saveMessages, useSubmitRun } from './useSubmitRun';
 import { useTemplate } from './useTemplate';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
 import { AnswerArea } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { Waiting } from '../widgets/BusyIndicator';
+import type { DialogSpec } from '../widgets/dialogs';
 import { HintedScrollView } from '../widgets/HintedScrollView';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { MainFrame } from '../widgets/MainFrame';
@@ -34,16 +37,19 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
     // Every opened form starts a fresh run, whatever an earlier one left behind.
     apply(opened);
   }, []);
-  const { area, tryAgain, live, dialog } = useTemplate(navigation, account);
-  // While a finished run is being written the form cannot be left (the write
-  // takes at most the store's time limit): a form opened meanwhile would start
-  // a new run over the one whose outcome is still to come.
+  const { area, tryAgain, live, dialog, show } = useTemplate(navigation, account);
+  useKeptRun(area.kind === 'panel' ? area.points : null, params, show);
   const saving = useNewRun((s) => s.saving);
-  usePreventRemove(saving, () => undefined);
+  // Set by the panel's own exits, which have decided already: the guard lets them go.
+  const leaving = useRef(false);
   // The form has no title bar to keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
   // Kept from render to render: the panel is drawn again only when one of its values changes.
-  const onLeave = useCallback(() => navigation.goBack(), [navigation]);
+  const onLeave = useCallback(() => {
+    // The panel's back arrow and its confirmed cross: the run is over already.
+    leaving.current = true;
+    navigation.goBack();
+  }, [navigation]);
   const { repname } = params;
   const onDone = useCallback(
     () => navigation.push('EndEval', { ...account, repname }),
@@ -66,6 +72,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       barYieldsToKeyboard
       dialog={dialog}
     >
+      <LeaveGuard navigation={navigation} ask={show} leaving={leaving} />
       <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent} ref={page}>
         <KeyboardDismissArea style={styles.bodyContent}>
           {area.kind === 'panel' ? (
@@ -77,6 +84,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
               onDone={onDone}
               onNewQuestion={toTop}
               onShown={measure}
+              ask={show}
             />
           ) : area.kind === 'waiting' ? (
             <Waiting />
@@ -96,6 +104,43 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       </HintedScrollView>
     </MainFrame>
   );
+}
+
+/**
+ * Holds the form while it cannot simply go. While a finished run is being
+ * written it cannot be left at all (the write takes at most the store's time
+ * limit): a form opened meanwhile would start a new run over the one whose
+ * outcome is still to come. A run with answers is not thrown away by the
+ * system or browser back action without a question; leaving through the bar
+ * keeps it (kept on the device, offered at the next START), and the panel's
+ * own exits have decided already (`leaving`). Its own component, so that the
+ * first answer of a run draws nothing else again.
+ */
+function LeaveGuard({
+  navigation,
+  ask,
+  leaving,
+}: {
+  navigation: ScreenProps<'New'>['navigation'];
+  ask: (spec: DialogSpec) => Promise<string | null>;
+  leaving: { current: boolean };
+}) {
+  const held = useNewRun((s) => s.saving || s.textinput.length > 0);
+  usePreventRemove(held, ({ data }) => {
+    const s = newRun.getState();
+    if (s.saving) return;
+    if (leaving.current || data.action.type === 'RESET' || s.textinput.length === 0) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    void ask(discardSpec).then((answer) => {
+      if (answer !== 'discard') return;
+      apply(close);
+      leaving.current = true;
+      navigation.dispatch(data.action);
+    });
+  });
+  return null;
 }
 
 interface ChoicesProps {
@@ -121,6 +166,8 @@ interface ChoicesProps {
    * browser does once for that frame, and not by a second pass within it.
    */
   onShown: () => void;
+  /** Asks the supervisor (the discard question of the close cross). */
+  ask: (spec: DialogSpec) => Promise<string | null>;
 }
 
 /** The press, then `moved` when it brought another question (not on a save, nor on leaving). */
@@ -148,6 +195,7 @@ export const Choices = memo(function Choices({
   onDone,
   onNewQuestion,
   onShown,
+  ask,
 }: ChoicesProps) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
@@ -167,7 +215,8 @@ export const Choices = memo(function Choices({
   useLayoutEffect(() => onShown(), [at, onShown]);
   useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
 
-  const run = useSubmitRun({ points, params, live, onLeave, onDone, saving });
+  const run = useSubmitRun({ points, params, live, onLeave, onDone, saving, ask });
+  const draftNotKept = useDraftProblem();
   const { onClose } = run;
   const onMain = useMovedOn(run.onMain, onNewQuestion);
   const onBack = useMovedOn(run.onBack, onNewQuestion);
@@ -202,6 +251,11 @@ export const Choices = memo(function Choices({
         {shown.point ?? ''}
       </Text>
       <AnswerArea points={points} questionnum={at} />
+      {draftNotKept ? (
+        <Text style={styles.notKept} testID="draft-not-kept" {...liveRegion()}>
+          {texts.draftNotKept}
+        </Text>
+      ) : null}
       {saveFailure ? (
         <MessageAction
           tone="failure"
@@ -265,4 +319,5 @@ const styles = StyleSheet.create({
   question: { fontWeight: 'bold', textAlign: 'center', color: colors.darkGrey },
   failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.white, gap: 8 },
   mainLabel: { fontFamily: fonts.neoSans },
+  notKept: { marginTop: 12, fontSize: 15, color: colors.red, textAlign: 'center' },
 });

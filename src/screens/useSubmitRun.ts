@@ -10,6 +10,17 @@ import { finishedEvaluation } from '../state/finishedEvaluation';
 import { apply, back, close, newRun, pressMain, submitFailed, submitted } from '../state/newRun';
 import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
+import type { DialogSpec } from '../widgets/dialogs';
+
+/** The question before a run with answers is thrown away. */
+export const discardSpec: DialogSpec = {
+  title: texts.discardTitle,
+  message: texts.discardMessage,
+  actions: [
+    { id: 'keep', label: texts.keepEvaluating },
+    { id: 'discard', label: texts.discard },
+  ],
+};
 
 /** What the supervisor reads for each way a save can fail. */
 export const saveMessages = { failed: texts.saveFailed, full: texts.storeFull, 'no-room': texts.storeNoRoom };
@@ -25,6 +36,8 @@ interface SubmitRunProps {
   onDone: () => void;
   /** A finished run is being written. */
   saving: boolean;
+  /** Asks the supervisor; resolves with the action chosen, null when closed without one. */
+  ask: (spec: DialogSpec) => Promise<string | null>;
 }
 
 /**
@@ -32,7 +45,7 @@ interface SubmitRunProps {
  * button on the run, and the submit of a finished run with its retry, the
  * store's errors turned into the failure the panel shows.
  */
-export function useSubmitRun({ points, params, live, onLeave, onDone, saving }: SubmitRunProps) {
+export function useSubmitRun({ points, params, live, onLeave, onDone, saving, ask }: SubmitRunProps) {
   // Stores the finished run and opens the completion screen only once the
   // store has confirmed the write; on failure the run stays as it is.
   // The evaluation of the answers being stored. A retry after a failure hands
@@ -55,7 +68,12 @@ export function useSubmitRun({ points, params, live, onLeave, onDone, saving }: 
         });
         pending.current = { answers, evaluation };
       }
-      await SharedPeref.appendpoint(pending.current.evaluation);
+      // The run's kept copy goes in the same store step.
+      const draftOf =
+        params.userid !== null && params.repid !== null
+          ? { userid: params.userid, repid: params.repid }
+          : undefined;
+      await SharedPeref.appendpoint(pending.current.evaluation, draftOf);
     } catch (error) {
       // Uploading from Sync makes room only when evaluations are stored (or may be: unreadable).
       const full = error instanceof StoreFullError;
@@ -72,9 +90,9 @@ export function useSubmitRun({ points, params, live, onLeave, onDone, saving }: 
 
   // The handlers keep their identity across redraws (they read the latest
   // submit and exits), so a press redraws only the parts whose values changed.
-  const latest = useRef({ submit, onLeave, saving });
+  const latest = useRef({ submit, onLeave, saving, ask });
   useLayoutEffect(() => {
-    latest.current = { submit, onLeave, saving };
+    latest.current = { submit, onLeave, saving, ask };
   });
 
   const onMain = useCallback(() => {
@@ -89,10 +107,18 @@ export function useSubmitRun({ points, params, live, onLeave, onDone, saving }: 
     if (leave) latest.current.onLeave();
   }, [points]);
 
+  // The close cross: a run with an answer is thrown away only when the
+  // supervisor says so; one without leaves at once.
   const onClose = useCallback(() => {
     if (latest.current.saving) return;
-    apply(close);
-    latest.current.onLeave();
+    const leave = () => {
+      apply(close);
+      latest.current.onLeave();
+    };
+    if (newRun.getState().textinput.length === 0) return leave();
+    void latest.current.ask(discardSpec).then((answer) => {
+      if (answer === 'discard' && !newRun.getState().saving) leave();
+    });
   }, []);
 
   return { onMain, onBack, onClose };

@@ -65,5 +65,5 @@ export function useTemplate(navigation: ScreenProps<'New'>['navigation'], accoun
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { area, tryAgain, live, dialog };
+  return { area, tryAgain, live, dialog, show };
 }

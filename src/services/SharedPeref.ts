@@ -134,10 +134,12 @@ export class SharedPeref {
    * cannot be read stay as they are. Fails, writing nothing, when the entry is
    * not a JSON list (it is never replaced) or when the write fails. A retry
    * after a write that outlived the time limit and landed stores nothing
-   * twice. Resolves with the number of evaluations now stored.
+   * twice. With `draftOf`, the kept copy of that supervisor's run for that
+   * representative goes in the same step. Resolves with the number of
+   * evaluations now stored.
    */
-  static appendpoint(evaluation: EvalList): Promise<number> {
-    return appendEvaluation(evaluation);
+  static appendpoint(evaluation: EvalList, draftOf?: { userid: string; repid: string }): Promise<number> {
+    return appendEvaluation(evaluation, { draftOf });
   }
 
   /**

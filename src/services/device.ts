@@ -4,6 +4,11 @@ import { Platform } from 'react-native';
 
 import { platform, type ConnectivityKind, type PlatformKind } from '../platform';
 
+/** The device's current time. */
+export function now(): Date {
+  return platform().clock.now();
+}
+
 /** Android, iOS or any other platform (the web build). */
 export function platformKind(): PlatformKind {
   return platform().identity.kind();

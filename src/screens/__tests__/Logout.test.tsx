@@ -24,9 +24,10 @@ beforeEach(() => {
   device.preferences.map.set('reps', '[]');
   device.preferences.map.set('initpoints', '[]');
   device.preferences.map.set('points', JSON.stringify([EVALUATION, EVALUATION]));
-  // The marks of the stored evaluations, a list set aside, and an entry of another page of the site.
+  // The marks of the stored evaluations, a list set aside, the runs in progress, and an entry of another page of the site.
   device.preferences.map.set('maybesent', '["0123456789abcdef"]');
   device.preferences.map.set('unreadablepoints', '{"damaged":');
+  device.preferences.map.set('drafts', '[]');
   device.preferences.map.set('company-page', 'kept');
 });
 
@@ -43,7 +44,7 @@ const keys = (map: Map<string, string>) => [...map.keys()].sort();
 // them and the template stay (and the warning says so); elsewhere nothing of
 // the app's stays. The password goes everywhere; what others keep in the
 // site's storage stays everywhere.
-const IOS_KEEPS = ['company-page', 'initpoints', 'maybesent', 'points', 'unreadablepoints'];
+const IOS_KEEPS = ['company-page', 'drafts', 'initpoints', 'maybesent', 'points', 'unreadablepoints'];
 test.each<[PlatformKind, number, (n: number) => string, string[]]>([
   ['android', 1, texts.pendingWarning, ['company-page']],
   ['android', 2, texts.pendingWarning, ['company-page']],
@@ -131,7 +132,7 @@ test('"cancel" changes nothing', async () => {
   fireEvent.press(await screen.findByText(texts.cancel));
   await waitFor(() => expect(screen.queryByText(texts.logoutQuestion)).toBeNull());
   expect(device.protectedStorage.map.size).toBe(2);
-  expect(device.preferences.map.size).toBe(6);
+  expect(device.preferences.map.size).toBe(7);
   expect(stack().map((r) => r.name)).toEqual(['Logout']);
 });
 

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { emptyKeptNames, keptNames } from '../../state/keptNames';
+import { apply, opened } from '../../state/newRun';
 import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
@@ -218,33 +219,150 @@ test('a stored list that cannot be read is set aside word for word, and the eval
   expect(stored()).toHaveLength(1);
 });
 
-test('the close cross stores nothing and shows the start screen; the next form starts afresh', async () => {
+test.each<[string, () => void]>([
+  ['the close cross', () => press('survey-close')],
+  ['the system back action', () => act(() => navigationRef.goBack())],
+])(
+  '%s on a run with answers asks first; kept, it goes on; discarded, nothing is stored or kept',
+  async (_, leave) => {
+    await openForm();
+    press('scale-4');
+    press('main-button');
+    press('card-Fair');
+    leave();
+    expect(await screen.findByText(texts.discardTitle)).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.keepEvaluating));
+    await waitFor(() => expect(screen.queryByText(texts.discardTitle)).toBeNull());
+    expect(counter()).toHaveTextContent('2 of 3');
+    expect(stack().map((r) => r.name)).toEqual(['Evaluation', 'New']);
+
+    leave();
+    fireEvent.press(await screen.findByText(texts.discard));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
+    expect(device.preferences.map.has('points')).toBe(false);
+    await waitFor(() => expect(device.preferences.map.has('drafts')).toBe(false));
+    press('start-button');
+    await screen.findByTestId('question-panel');
+    expect(screen.queryByText(texts.draftTitle)).toBeNull();
+    expect(counter()).toHaveTextContent('1 of 3');
+    expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
+    expect(screen.getByTestId('scale-4').props.accessibilityState.checked).toBe(false);
+  },
+);
+
+test('the close cross on a run with no answer leaves at once; the back arrow on the first question too', async () => {
   await openForm();
-  press('scale-4');
-  press('main-button');
-  press('card-Fair');
-  press('main-button');
   press('survey-close');
   await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
-  expect(device.preferences.map.has('points')).toBe(false);
   press('start-button');
   await screen.findByTestId('question-panel');
-  expect(counter()).toHaveTextContent('1 of 3');
-  expect(screen.getByTestId('scale-4').props.accessibilityState.checked).toBe(false);
+  // The back arrow keeps its rule: it drops the answer and leaves, without a question.
+  press('scale-4');
+  press('survey-back');
+  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
+  expect(screen.queryByText(texts.discardTitle)).toBeNull();
 });
 
-test('a form left by the system back action on its last question opens again at the first', async () => {
-  await openForm();
-  press('scale-4');
-  press('main-button');
-  press('card-Fair');
-  press('main-button');
-  act(() => navigationRef.goBack());
-  await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
-  press('start-button');
-  await screen.findByTestId('question-panel');
-  expect(counter()).toHaveTextContent('1 of 3');
-  expect(screen.getByTestId('main-label')).toHaveTextContent('CONTINUE');
+describe('a run kept on the device', () => {
+  const keptDrafts = () => JSON.parse(device.preferences.map.get('drafts') ?? '[]');
+
+  /** Two answers given, the third question shown; kept once the savepoint is written. */
+  async function leaveHalfDone() {
+    await openForm();
+    press('scale-7');
+    press('main-button');
+    press('card-Good');
+    press('main-button');
+    await waitFor(() => expect(keptDrafts()[0]?.run.textinput).toEqual(['7', 'Good']));
+  }
+
+  test('survives the app ending: START offers it once, and going on restores the run exactly', async () => {
+    await leaveHalfDone();
+    screen.unmount();
+    // The app starts again on this device: the shared run state is gone with the process.
+    apply(opened);
+    renderApp('Evaluation', CHOICE);
+    press('start-button');
+    expect(await screen.findByText(texts.draftTitle)).toBeTruthy();
+    expect(screen.getByText(/2 of 3 questions answered/)).toBeTruthy();
+    fireEvent.press(screen.getByText(texts.draftContinue));
+    await screen.findByTestId('question-panel');
+    expect(counter()).toHaveTextContent('3 of 3');
+    expect(screen.getByTestId('category-title')).toHaveTextContent('Wrap-up');
+    expect(screen.getByTestId('main-label')).toHaveTextContent('SUBMIT');
+    fireEvent.changeText(screen.getByTestId('free-text'), 'Fine');
+    press('main-button');
+    await screen.findByTestId('end-screen');
+    // Stored and no longer kept, in the one step.
+    expect(stored()[0].pointlist.map((p: { answer: string }) => p.answer)).toEqual(['7', 'Good', 'Fine']);
+    expect(device.preferences.map.has('drafts')).toBe(false);
+  });
+
+  test('"START AGAIN" discards it; a dialog closed without an answer opens nothing', async () => {
+    await leaveHalfDone();
+    press('tab-Logout');
+    await screen.findByTestId('more-screen');
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Evaluation', params: CHOICE }] }));
+    press('start-button');
+    await screen.findByText(texts.draftTitle);
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText(texts.draftTitle)).toBeNull());
+    expect(stack().map((r) => r.name)).toEqual(['Evaluation']);
+    press('start-button');
+    fireEvent.press(await screen.findByText(texts.draftStartAgain));
+    await screen.findByTestId('question-panel');
+    expect(counter()).toHaveTextContent('1 of 3');
+    expect(device.preferences.map.has('drafts')).toBe(false);
+  });
+
+  test('on a template that changed since, it is not put back: the supervisor is told and starts again', async () => {
+    await leaveHalfDone();
+    press('tab-Logout');
+    await screen.findByTestId('more-screen');
+    getDetails.mockResolvedValue(
+      points([...TEMPLATE.slice(0, 2), { point: 'Another question', type: 'Survey' }]),
+    );
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Evaluation', params: CHOICE }] }));
+    press('start-button');
+    fireEvent.press(await screen.findByText(texts.draftContinue));
+    expect(await screen.findByText(texts.templateChanged)).toBeTruthy();
+    expect(counter()).toHaveTextContent('1 of 3');
+    await waitFor(() => expect(device.preferences.map.has('drafts')).toBe(false));
+  });
+
+  test("another supervisor's kept run is not offered", async () => {
+    await leaveHalfDone();
+    press('tab-Logout');
+    await screen.findByTestId('more-screen');
+    act(() =>
+      navigationRef.reset({
+        index: 0,
+        routes: [{ name: 'Evaluation', params: { ...CHOICE, userid: 'u-2' } }],
+      }),
+    );
+    press('start-button');
+    await screen.findByTestId('question-panel');
+    expect(screen.queryByText(texts.draftTitle)).toBeNull();
+    expect(keptDrafts().map((d: { userid: string }) => d.userid)).toEqual([ACCOUNT.userid]);
+  });
+
+  test.each([
+    ['not JSON', '[{"userid":'],
+    ['another kind', '{"userid":"u-1"}'],
+  ])('an entry that is %s is set aside word for word, and START goes on as usual', async (_, text) => {
+    device.preferences.map.set('drafts', text);
+    await openForm();
+    expect(screen.queryByText(texts.draftTitle)).toBeNull();
+    expect(device.preferences.map.get('unreadabledrafts')).toBe(text);
+  });
+
+  test('a save that fails keeps the kept run', async () => {
+    await openForm();
+    device.preferences.failKey('points', 'setItem');
+    await answerAll();
+    expect(await screen.findByTestId('save-failure-text')).toBeTruthy();
+    await waitFor(() => expect(keptDrafts()[0]?.run.textinput).toEqual(['7', 'Good', 'Ça va']));
+  });
 });
 
 test('while the finished run is being written the form cannot be left, and a failed write keeps it', async () => {

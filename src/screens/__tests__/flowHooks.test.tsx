@@ -146,6 +146,7 @@ describe('useSubmitRun', () => {
         onLeave: jest.fn(),
         onDone,
         saving: false,
+        ask: jest.fn(),
       }),
     );
     act(() => apply((s) => ({ ...s, textinput: ['Warm'] })));

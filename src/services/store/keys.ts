@@ -8,6 +8,9 @@ import { platform, type KeyValueStore } from '../../platform';
  *   have reached the server.
  * - "unreadablepoints": a "points" entry that could no longer be read as a
  *   list, set aside word for word so that new evaluations can be stored again.
+ * - "drafts": the evaluations in progress, one per supervisor and
+ *   representative, kept after every answer; "unreadabledrafts" the same
+ *   set aside when it could not be read.
  */
 export const STORE_ENTRIES = {
   login: { place: 'protected', holds: 'session' },
@@ -17,6 +20,8 @@ export const STORE_ENTRIES = {
   points: { place: 'preferences', holds: 'evaluations' },
   maybesent: { place: 'preferences', holds: 'evaluations' },
   unreadablepoints: { place: 'preferences', holds: 'evaluations' },
+  drafts: { place: 'preferences', holds: 'evaluations' },
+  unreadabledrafts: { place: 'preferences', holds: 'evaluations' },
 } as const satisfies Record<string, { place: 'protected' | 'preferences'; holds: EntryRole }>;
 
 /**

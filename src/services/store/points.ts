@@ -4,9 +4,11 @@
 // is set aside, word for word, under an entry of its own
 // ("unreadablepoints"), in the step that meets it: nothing of it is lost, and
 // new evaluations can be stored and uploaded again.
-import { decode, readTextNow, removeNow, writeTextNow } from './codec';
+import { decode, readTextNow } from './codec';
+import { finishDraft } from './drafts';
 import type { StoreKey } from './keys';
 import { StoreTimeoutError } from './queue';
+import { setAside } from './setAside';
 import { apply, storeStep, type Change } from './update';
 import { EvalList } from '../../models/EvalList';
 import { countByIdentity, identityOf, takeOut } from '../../models/identity';
@@ -169,30 +171,6 @@ const SET_ASIDE: StoreKey = 'unreadablepoints';
 const POINTS_STEP: readonly StoreKey[] = ['points', SET_ASIDE];
 
 /**
- * The texts set aside so far. The first one is kept exactly as it was; a
- * second one turns the entry into the JSON list of both texts. A text set
- * aside is never a JSON list itself (a list is read element by element), so
- * the two forms cannot be mistaken for each other.
- */
-export function setAsideTexts(kept: string): string[] {
-  try {
-    const value: unknown = JSON.parse(kept);
-    if (Array.isArray(value) && value.every((t) => typeof t === 'string')) return value as string[];
-  } catch {
-    // Not JSON: the one text as it was set aside.
-  }
-  return [kept];
-}
-
-/** Keeps `text` under the entry of its own, then removes "points"; a failed write leaves both as they were. */
-async function setAside(text: string): Promise<void> {
-  const kept = await readTextNow(SET_ASIDE);
-  const next = kept === null ? text : JSON.stringify([...setAsideTexts(kept), text]);
-  await writeTextNow(SET_ASIDE, next, undefined);
-  await removeNow('points');
-}
-
-/**
  * The stored list, read from storage inside the step. An entry that is not a
  * JSON list (not JSON, another kind, null) is set aside, and the step goes on
  * as with no entry. A read the platform could not make fails as it is.
@@ -205,7 +183,7 @@ async function loadElements(): Promise<Elements | null> {
   } catch (error) {
     if (!(error instanceof SyntaxError) && !(error instanceof JsonShapeError)) throw error;
   }
-  await setAside(text);
+  await setAside('points', SET_ASIDE, text);
   return null;
 }
 
@@ -275,7 +253,10 @@ const unsure = new WeakMap<EvalList, number>();
  * Appends a finished evaluation after every stored element (unreadable ones
  * included) as one step. Resolves with the number of elements now stored.
  */
-export async function appendEvaluation(evaluation: EvalList): Promise<number> {
+export async function appendEvaluation(
+  evaluation: EvalList,
+  { draftOf }: { draftOf?: { userid: string; repid: string } } = {},
+): Promise<number> {
   // Copies of it stored before the write, counted only when needed: the
   // identity of every stored evaluation is its whole JSON text.
   let copies = () => 0;
@@ -299,6 +280,8 @@ export async function appendEvaluation(evaluation: EvalList): Promise<number> {
       const json = evaluation.toJson();
       const n = await apply('points', writeAppended(raw, json, raw.length + 1));
       countListener(countsOf({ raw: [...raw, json], records: [...records, recordOf(json, raw.length)] }));
+      // The run's kept copy goes in the same step: never both kept, never neither.
+      if (draftOf) await finishDraft(draftOf.userid, draftOf.repid);
       return n;
     });
     unsure.delete(evaluation);
