@@ -142,7 +142,9 @@ for (const [sizeName, size] of SIZES) {
         await answer(page, 0, 3);
         await next(page);
         await counterIs(page, 2);
+        // A run with an answer is thrown away only when the supervisor says so.
         await page.getByTestId('survey-close').click();
+        await page.getByRole('button', { name: texts.discard, exact: true }).click();
         await page.getByTestId('evaluation-screen').waitFor();
         assert.equal((await storedPoints(page)).length, 2);
       });
@@ -202,10 +204,60 @@ test('an unreadable stored list is set aside word for word: the evaluation is sa
       stored.map((e) => e.pointlist.map((p) => p.answer)),
       [TEMPLATE.map((_, i) => answerFor(i, 1))],
     );
-    await page.getByTestId('tab-Sync').tap();
+    await page.getByTestId('end-screen').getByTestId('tab-Sync').tap();
     await page.getByText(texts.syncSetAside).waitFor();
     assert.equal(await page.getByTestId('sync-row').count(), 1);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'list-set-aside-phone.png') });
+  });
+});
+
+test('a run in progress survives a reload and is offered at START; another tab is told it is open elsewhere', async () => {
+  await withDevice(app.browser, PHONE, 'evaluation-kept-run', async (page, context) => {
+    await signInAndOpenForm(page);
+    for (let i = 0; i < 3; i += 1) {
+      await counterIs(page, i + 1);
+      await answer(page, i, 2);
+      await next(page);
+    }
+    await counterIs(page, 4);
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('drafts') ?? '[]')[0]?.run.questionnum === 3,
+      null,
+      { polling: 50 },
+    );
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    await page.getByText('1.  Zoë Müller').click();
+    await page.getByTestId('start-button').click();
+    await page.getByText(texts.draftTitle).waitFor();
+    await page.getByText(/3 of 13 questions answered/).waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'kept-run-offered-phone.png') });
+    await page.getByRole('button', { name: texts.draftContinue, exact: true }).click();
+    await counterIs(page, 4);
+
+    // The run is this tab's while its form is open: a second tab cannot take it.
+    const other = await context.newPage();
+    await other.goto(app.server.url);
+    await other.getByTestId('home-screen').waitFor({ timeout: 15000 });
+    await other.getByText('1.  Zoë Müller').click();
+    await other.getByTestId('start-button').click();
+    await other.getByText(texts.draftElsewhere).waitFor();
+    assert.equal(await other.getByTestId('question-panel').count(), 0);
+
+    // The rest of the run, then SUBMIT: stored once, and no longer kept.
+    for (let i = 3; i < TEMPLATE.length; i += 1) {
+      await counterIs(page, i + 1);
+      await answer(page, i, 2);
+      await next(page);
+    }
+    await page.getByTestId('end-screen').waitFor();
+    const stored = await storedPoints(page);
+    assert.deepEqual(
+      stored.map((e) => e.pointlist.map((p) => p.answer)),
+      [TEMPLATE.map((_, i) => answerFor(i, 2))],
+    );
+    assert.equal(await page.evaluate(() => localStorage.getItem('drafts')), null);
   });
 });

@@ -183,3 +183,34 @@ describe('two tabs of the web build over one storage', () => {
     expect((await SharedPeref.getpoints())!.length).toBe(2);
   });
 });
+
+describe('the form of a supervisor and representative across tabs', () => {
+  const openTab = () => {
+    let tab!: typeof import('../../state/drafts');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../../platform').installPlatform(fake);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      tab = require('../../state/drafts');
+    });
+    return tab;
+  };
+
+  test('one tab holds it while its form is open; the other is told until it is given back', async () => {
+    const takeAway = installLocks(new FakeLockManager());
+    try {
+      const [a, b] = [openTab(), openTab()];
+      expect(await a.claimForm('u-1', 'r-1')).toBe(true);
+      expect(await b.claimForm('u-1', 'r-1')).toBe(false);
+      // Another representative, or another supervisor, is free.
+      expect(await b.claimForm('u-1', 'r-2')).toBe(true);
+      a.releaseForm();
+      // The lock manager lets go once the holder's callback has settled.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await b.claimForm('u-1', 'r-1')).toBe(true);
+      expect(await a.claimForm('u-1', 'r-1')).toBe(false);
+    } finally {
+      takeAway();
+    }
+  });
+});
