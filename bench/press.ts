@@ -13,6 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { median, ms, RUNS } from './common';
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { texts } from '../src/texts';
 
 export const CPU_SLOWDOWN = 4;
 /** Keystrokes measured in each round, one character each. */
@@ -136,8 +137,9 @@ async function appRound(page: Page, samples: Samples): Promise<void> {
     }
     samples.press.push(await pressTimed(page, 'main-button', 'question'));
   }
-  // Back to the start screen, for the next round.
+  // Back to the start screen, for the next round: the run's answers are discarded.
   await page.getByTestId('survey-close').tap();
+  await page.getByRole('button', { name: texts.discard, exact: true }).tap();
   await page.getByTestId('start-button').waitFor();
   await setCpuRate(page, 1);
 }

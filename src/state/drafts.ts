@@ -1,8 +1,10 @@
 // The evaluation in progress kept on the device: a savepoint after every
 // answer, offered again when the same supervisor starts the same
 // representative's form. The form says which run to keep (`keepRun`); every
-// change of the run's state then schedules one write, a moment later, so a
-// press never waits for the store, and a burst of keystrokes is one write.
+// change of the run's state then (re)schedules one write for when the
+// supervisor pauses, so a press never waits for the store and no write runs
+// between an answer and the press that follows it; a burst of keystrokes is
+// one write.
 // The write is made at once when the app goes to the background or the page
 // is hidden (a phone may end the app from there without a word).
 import { AppState, Platform } from 'react-native';
@@ -23,11 +25,15 @@ export interface KeptRunContext {
   questions: readonly Point[];
 }
 
-/** How long after a change the savepoint is written: keystrokes within it are one write. */
-export const SAVEPOINT_DELAY_MS = 100;
+/** How long a pause after a change the savepoint waits for: changes within it are one write. */
+export const SAVEPOINT_DELAY_MS = 250;
+/** The longest a change waits for its savepoint while changes keep coming. */
+export const SAVEPOINT_MAX_WAIT_MS = 2000;
 
 let context: KeptRunContext | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
+// When the oldest change not yet written was made.
+let pendingSince = 0;
 
 /** Whether the last savepoint could not be written (the form says so). */
 export const draftProblem = createStore<{ failed: boolean }>(() => ({ failed: false }));
@@ -82,7 +88,10 @@ async function write(ctx: KeptRunContext): Promise<void> {
   // A finished run is being stored: that step removes its kept copy itself;
   // should it fail, the run goes on and its savepoint is written then.
   if (s.saving) {
-    if (timer === null) timer = setTimeout(() => void flush(), SAVEPOINT_DELAY_MS);
+    if (timer === null) {
+      pendingSince = Date.now();
+      timer = setTimeout(() => void flush(), SAVEPOINT_DELAY_MS);
+    }
     return;
   }
   try {
@@ -118,8 +127,14 @@ const KEPT = [
 
 newRun.subscribe((s, before) => {
   if (!context || KEPT.every((k) => s[k] === before[k])) return;
+  // Postponed while changes keep coming, but never past SAVEPOINT_MAX_WAIT_MS
+  // from the first one (a long answer typed without a pause is kept as it goes).
+  const at = Date.now();
+  if (timer !== null && at - pendingSince > SAVEPOINT_MAX_WAIT_MS) return;
+  if (timer !== null) clearTimeout(timer);
+  else pendingSince = at;
   // `flush` never fails: a write that fails is shown by the form (`draftProblem`).
-  if (timer === null) timer = setTimeout(() => void flush(), SAVEPOINT_DELAY_MS);
+  timer = setTimeout(() => void flush(), SAVEPOINT_DELAY_MS);
 });
 
 /** The form keeps this run from now on, after every change of it. */
