@@ -4,6 +4,11 @@ import { Platform } from 'react-native';
 
 import { platform, type ConnectivityKind, type PlatformKind } from '../platform';
 
+/** Writes one line to the platform's debug log. */
+export function debugLine(line: string): void {
+  platform().debugLog.print(line);
+}
+
 /** The device's current time. */
 export function now(): Date {
   return platform().clock.now();

@@ -1,6 +1,7 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { debugLine } from '../services/device';
 import { texts } from '../texts';
 import { colors, fonts } from '../theme';
 import { MessageAction } from './MessageAction';
@@ -26,6 +27,14 @@ export class ScreenFault extends Component<Props, State> {
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  // What was caught goes to the debug log, so a fault seen in the field can be
+  // traced: the error and the components it was thrown in (no stored values).
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    const where = (info.componentStack ?? '').trim().split('\n').slice(0, 8).join(' | ');
+    debugLine(`screen fault: ${what.slice(0, 500)}${where ? ` at ${where}` : ''}`);
   }
 
   private recover = () => {

@@ -56,6 +56,10 @@ test.each([
   if (signedIn) device.protectedStorage.map.set('login', login);
   renderShell();
   expect(await screen.findByTestId('screen-fault')).toBeTruthy();
+  // What was caught is in the debug log, with the screen it was thrown in.
+  expect(device.debugLog.lines).toContainEqual(
+    expect.stringMatching(/^screen fault: Error: a screen that cannot draw at .*Evaluation/),
+  );
   expect(
     screen.getByText('Something went wrong on this screen. Your stored evaluations are safe.'),
   ).toBeTruthy();
