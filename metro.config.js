@@ -32,19 +32,11 @@ const ICON_FAMILIES = {
   'react-native-vector-icons/MaterialCommunityIcons': 'MaterialCommunityIcons',
 };
 
-// The app's own imports of the UI kit get only the parts the app uses (the
-// kit's modules import one another directly, so they are not affected).
-const ownCode = path.join(__dirname, 'src') + path.sep;
-const PAPER_PARTS = path.join(__dirname, 'src/paperParts.js');
-
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const family = ICON_FAMILIES[moduleName];
   if (family) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/widgets/icons', `${family}.ts`) };
-  }
-  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(ownCode)) {
-    return { type: 'sourceFile', filePath: PAPER_PARTS };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

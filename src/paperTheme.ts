@@ -1,4 +1,6 @@
-import { MD3LightTheme } from 'react-native-paper';
+// By its module: the kit's babel rewrite has no entry for the theme, and the
+// package root would bring in the whole kit.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 // The toolkit's default theme; its primary colour is what "the theme's primary
 // colour" means on the screens (the selected bar item, dialog buttons). Kept
