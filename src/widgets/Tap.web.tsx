@@ -13,8 +13,6 @@ if (typeof document !== 'undefined') {
 
 // A finger that moves farther than this between down and up is scrolling, not tapping.
 const SLOP = 10;
-// The browser's own click after a finger's tap comes within this time; one that does is the same tap.
-const GHOST_CLICK_MS = 800;
 
 // What takes a tap of its own: a tappable area (every one has a tab index, as
 // the kit's pressables do), a link, a form field.
@@ -30,12 +28,16 @@ const isNearest = (event: { target: EventTarget | null; currentTarget: EventTarg
  * draws itself only when its values change (the kit's pressable keeps its
  * hover, focus and pressed states in React and drew itself again on each).
  *
- * - A finger acts as it lifts, as a phone's own controls do: the browser's
- *   mouse events and click after a tap (hover moved from the control touched
- *   before, the focus moved, then the click, some 20 ms later on a slow
- *   phone) are not waited for, and do not follow. The focus stays where it
- *   was, so the keyboard stays up for a tap on a control. A finger that moves
- *   (a scroll) or that the browser takes for a gesture does not act.
+ * - A finger (or a pen) acts as it lifts, as a phone's own controls do: the
+ *   browser's mouse events and click after a tap (hover moved from the
+ *   control touched before, the focus moved, then the click, some 20 ms later
+ *   on a slow phone) are not waited for, and do not follow. All of it rests
+ *   on Pointer Events, which every browser has: the pointer's own down held
+ *   back stops the mouse events (so the focus stays where it was, and the
+ *   keyboard stays up for a tap on a control), the touch's end held back
+ *   stops the click, and a click that still comes says by its `pointerType`
+ *   that it is that tap's. A finger that moves (a scroll) or that the browser
+ *   takes for a gesture does not act.
  * - A mouse, a screen reader's activation and any other click act on the
  *   click.
  * - Keys as a browser's own button: Enter as it goes down, the space bar as
@@ -59,13 +61,16 @@ export const Tap = memo(function Tap({
   };
 
   const finger = useRef<{ id: number; x: number; y: number } | null>(null);
-  const fingerActed = useRef({ pending: false, at: -Infinity });
+  // `pending`: a touch's end still to hold back; `acted`: this area acted on a
+  // finger since the last pointer came down, so a click from that finger is the same tap.
+  const fingerActed = useRef({ pending: false, acted: false });
   const onPointerDown = (event: PointerEvent) => {
     const e = event.nativeEvent;
-    finger.current =
-      e.pointerType !== 'mouse' && e.isPrimary && !disabled && isNearest(event)
-        ? { id: e.pointerId, x: e.clientX, y: e.clientY }
-        : null;
+    fingerActed.current = { pending: false, acted: false };
+    const mine = e.pointerType !== 'mouse' && e.isPrimary && isNearest(event);
+    finger.current = mine && !disabled ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+    // No mouse events after it: no hover, and the focus stays where it was.
+    if (mine && e.cancelable) event.preventDefault();
   };
   const onPointerCancel = () => {
     finger.current = null;
@@ -76,8 +81,8 @@ export const Tap = memo(function Tap({
     const e = event.nativeEvent;
     if (!down || e.pointerId !== down.id) return;
     if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > SLOP) return;
-    // Only a touch is followed by a touchend to cancel; a pen's click is caught by the time alone.
-    fingerActed.current = { pending: e.pointerType === 'touch', at: e.timeStamp };
+    // Only a touch is followed by a touchend to hold back; a pen's click is known by its pointer type.
+    fingerActed.current = { pending: e.pointerType === 'touch', acted: true };
     act(event);
   };
   const onTouchEnd = (event: TouchEvent) => {
@@ -89,16 +94,16 @@ export const Tap = memo(function Tap({
   const onClick = (event: MouseEvent) => {
     // The nearest area acts, not also the ones around it (as the kit's pressables do).
     event.stopPropagation();
-    // A click the browser sends after a tap acted on already (where it could not be held back).
-    if (event.nativeEvent.timeStamp - fingerActed.current.at < GHOST_CLICK_MS) return;
+    // A click the browser sends after a tap acted on already (where it could
+    // not be held back): a finger's or a pen's, or one that does not say (a
+    // browser whose clicks are no pointer events). A mouse's, and a screen
+    // reader's or the keyboard's (no pointer type: ''), act.
+    const type = (event.nativeEvent as Partial<globalThis.PointerEvent>).pointerType;
+    if (fingerActed.current.acted && type !== 'mouse' && type !== '') {
+      fingerActed.current.acted = false;
+      return;
+    }
     act(event);
-  };
-  const onMouseDown = (event: MouseEvent) => {
-    // Only a mouse moves the focus (a finger's tap that still brings mouse events leaves it too).
-    const e = event.nativeEvent as globalThis.MouseEvent & {
-      sourceCapabilities?: { firesTouchEvents?: boolean };
-    };
-    if (e.sourceCapabilities?.firesTouchEvents && isNearest(event)) event.preventDefault();
   };
 
   // The space bar acts as it comes up, and only if it went down on this area.
@@ -129,7 +134,6 @@ export const Tap = memo(function Tap({
         onPointerUp,
         onPointerCancel,
         onTouchEnd,
-        onMouseDown,
         onKeyDown,
         onKeyUp,
         dataSet: dimWhilePressed && !disabled ? { tap: DIM } : undefined,
