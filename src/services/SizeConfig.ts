@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 export interface MediaMetrics {
@@ -21,14 +22,20 @@ export class SizeConfig {
   static safeBlockVertical = 0;
 
   init(metrics: MediaMetrics): void {
+    const { H, V } = blocksOf(metrics);
     SizeConfig._mediaQueryData = metrics;
     SizeConfig.screenWidth = metrics.width;
     SizeConfig.screenHeight = metrics.height;
     SizeConfig._safeAreaHorizontal = metrics.insets.left + metrics.insets.right;
     SizeConfig._safeAreaVertical = metrics.insets.top + metrics.insets.bottom;
-    SizeConfig.safeBlockHorizontal = (SizeConfig.screenWidth - SizeConfig._safeAreaHorizontal) / 100;
-    SizeConfig.safeBlockVertical = (SizeConfig.screenHeight - SizeConfig._safeAreaVertical) / 100;
+    SizeConfig.safeBlockHorizontal = H;
+    SizeConfig.safeBlockVertical = V;
   }
+}
+
+/** The blocks of a measurement: a hundredth of the width and the height inside the insets. */
+export function blocksOf({ width, height, insets }: MediaMetrics): { H: number; V: number } {
+  return { H: (width - insets.left - insets.right) / 100, V: (height - insets.top - insets.bottom) / 100 };
 }
 
 export interface Blocks {
@@ -41,11 +48,16 @@ export interface Blocks {
   height: number;
 }
 
-/** Measures the screen at every render of the calling screen and returns its blocks. */
+/**
+ * Measures the screen at every render of the calling screen and returns its
+ * blocks, worked out from the measurement itself (a render changes nothing
+ * outside it); `SizeConfig`'s fields take the measurement as the render is
+ * committed.
+ */
 export function useSizeConfig(): Blocks {
   // The app's root frame: the window on a phone, the viewport on the web.
   const { width, height } = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
-  new SizeConfig().init({ width, height, insets });
-  return { H: SizeConfig.safeBlockHorizontal, V: SizeConfig.safeBlockVertical, width, height };
+  useLayoutEffect(() => new SizeConfig().init({ width, height, insets }));
+  return { ...blocksOf({ width, height, insets }), width, height };
 }
