@@ -9,6 +9,7 @@ const steps = [
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['icon fonts hold the icons drawn', process.execPath, ['scripts/make-icons.mjs', '--check']],
   ['builds hold their own settings', process.execPath, ['scripts/check-build-settings.mjs']],
+  ["the README's map names every source file", process.execPath, ['scripts/check-readme-map.mjs']],
   ['native projects', process.execPath, ['scripts/check-native.mjs']],
   ['browser tests', process.execPath, ['e2e/run.mjs']],
 ];
