@@ -124,7 +124,7 @@ test('while a run is under way: "1 of 3", the row being sent shows it, a second 
   expect(screen.getAllByTestId('row-sending').length).toBeGreaterThan(0);
   fireEvent.press(screen.getByText(texts.syncAll));
   fireEvent.press(screen.getAllByTestId('sync-row')[2]);
-  expect(await screen.findByText(texts.syncedAll, {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
   expect(screen.queryByTestId('sync-progress')).toBeNull();
   expect((await received()).sort()).toEqual(['a', 'b', 'c']);
 });
