@@ -3,7 +3,7 @@
 // for the upload suites, a fresh device and outbox before every test.
 import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from './nodeFetch';
 import { storedRepids, storeEvaluations } from './storedEvaluations';
-import { startUploadGate, type HeldUploads, type UploadGate } from './uploadGate';
+import { startUploadGate, type HeldUploads, type HoldRule, type UploadGate } from './uploadGate';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { EvalList } from '../models/EvalList';
 import { installPlatform } from '../platform';
@@ -55,10 +55,11 @@ export interface OutboxSuite extends SandboxSuite {
   /** The representatives of the device's stored evaluations, in order; null with no entry. */
   storedIds(): string[] | null;
   /**
-   * From now on in this test, the uploads go through a gate that holds each
-   * until the test lets it go (the other requests pass at once).
+   * From now on in this test, the uploads go through a gate that holds them
+   * (every one, or as the rule says) until the test lets them go; the other
+   * requests pass at once.
    */
-  holdUploads(): HeldUploads;
+  holdUploads(rule?: HoldRule): HeldUploads;
 }
 
 /** `sandboxSuite`, and before each test a fresh device, an idle outbox and a sandbox with no uploads. */
@@ -73,9 +74,9 @@ export function outboxSuite(): OutboxSuite {
     gate = await startUploadGate(suite.sandbox.url);
   });
   afterAll(() => gate.close());
-  suite.holdUploads = () => {
+  suite.holdUploads = (rule) => {
     UserServices.baseurl = gate.url;
-    return gate.hold();
+    return gate.hold(rule);
   };
   afterEach(() => {
     // An upload still held when its test ended never reaches the sandbox of the next one.
