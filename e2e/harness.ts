@@ -157,3 +157,29 @@ export async function sandboxUploads<T>(url: string): Promise<T[]> {
   const uploads: { body: T }[] = await (await fetch(`${url}/__sandbox/uploads`)).json();
   return uploads.map((u) => u.body);
 }
+
+/**
+ * Sets the page's size and waits until it is laid out at it: the window has
+ * the size, and the place and size of every element with a test id stay the
+ * same over a few frames (their layout boxes: a spinner's turning is no change).
+ */
+export async function resizeAndSettle(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    ({ width, height }) => {
+      const w = window as unknown as { settling?: { shape: string; same: number } };
+      if (innerWidth !== width || innerHeight !== height) {
+        w.settling = undefined;
+        return false;
+      }
+      const shape = [...document.querySelectorAll<HTMLElement>('[data-testid]')]
+        .map((e) => `${e.offsetLeft},${e.offsetTop},${e.offsetWidth},${e.offsetHeight}`)
+        .join(';');
+      const same = w.settling?.shape === shape ? w.settling.same + 1 : 0;
+      w.settling = { shape, same };
+      return same >= 3;
+    },
+    size,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
