@@ -14,7 +14,17 @@ import {
   type Target,
   type Violation,
 } from './audit';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, TALL, typeInto, withDevice } from './harness';
+import {
+  DEMO,
+  openToLogin,
+  PHONE,
+  resizeAndSettle,
+  sandboxAndBrowser,
+  signIn,
+  TALL,
+  typeInto,
+  withDevice,
+} from './harness';
 import seed from '../sandbox/seed.json';
 
 const app = sandboxAndBrowser();
@@ -67,8 +77,7 @@ test('a tap on the free-text field keeps its focus, so keys type into it; a tap 
 
     // A tap on the question text (no control) hides the keyboard; the answer stays.
     await page.getByTestId('question').tap();
-    await page.waitForTimeout(300);
-    assert.notEqual(await focusedTestId(page), 'free-text');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') !== 'free-text');
     assert.equal(await field.inputValue(), 'Zoë knew every product');
     // The answer was recorded: the main button moves on.
     await page.getByTestId('main-button').tap();
@@ -94,12 +103,10 @@ interface Stop {
 async function tour(page: Page): Promise<Stop[]> {
   const stops: Stop[] = [];
   const stop = async (screen: string) => {
-    await page.setViewportSize(PHONE);
-    await page.waitForTimeout(250);
+    await resizeAndSettle(page, PHONE);
     const violations = await axeViolations(page);
     const stray = await strayTabStops(page);
-    await page.setViewportSize(SMALL);
-    await page.waitForTimeout(250);
+    await resizeAndSettle(page, SMALL);
     const targets = await touchTargets(page);
     stops.push({ screen, violations, stray, targets, least: smallest(targets) });
     await page.setViewportSize(PHONE);

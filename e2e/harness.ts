@@ -157,3 +157,74 @@ export async function sandboxUploads<T>(url: string): Promise<T[]> {
   const uploads: { body: T }[] = await (await fetch(`${url}/__sandbox/uploads`)).json();
   return uploads.map((u) => u.body);
 }
+
+/**
+ * Sets the page's size and waits until it is laid out at it: the window has
+ * the size, and the place and size of every element with a test id stay the
+ * same over a few frames (their layout boxes: a spinner's turning is no change).
+ */
+export async function resizeAndSettle(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    ({ width, height }) => {
+      const w = window as unknown as { settling?: { shape: string; same: number } };
+      if (innerWidth !== width || innerHeight !== height) {
+        w.settling = undefined;
+        return false;
+      }
+      const shape = [...document.querySelectorAll<HTMLElement>('[data-testid]')]
+        .map((e) => `${e.offsetLeft},${e.offsetTop},${e.offsetWidth},${e.offsetHeight}`)
+        .join(';');
+      const same = w.settling?.shape === shape ? w.settling.same + 1 : 0;
+      w.settling = { shape, same };
+      return same >= 3;
+    },
+    size,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
+
+export interface HeldAnswers {
+  /** Resolves once the server has answered `n` held uploads. */
+  arrived(n: number): Promise<void>;
+  /** Hands the held answers to the page, and holds no more. */
+  releaseAll(): void;
+}
+
+/**
+ * From now on, the page's uploads (after the first `skip`) reach the server at
+ * once, and the server's answers reach the page only when released: a run
+ * stays under way for as long as the test looks at it, and a page that goes
+ * meanwhile (a reload) never hears what the server did.
+ */
+export async function holdUploadAnswers(page: Page, skip = 0): Promise<HeldAnswers> {
+  let passed = 0;
+  let arrivals = 0;
+  let released = false;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const waiters: (() => void)[] = [];
+  await page.route('**/api/evaluations/create**', async (route) => {
+    if (released || passed < skip) {
+      passed += 1;
+      return route.continue();
+    }
+    const response = await route.fetch();
+    arrivals += 1;
+    waiters.splice(0).forEach((check) => check());
+    await gate;
+    // The page that asked may be gone (reloaded, closed): then nobody hears the answer, as intended.
+    await route.fulfill({ response }).catch(() => undefined);
+  });
+  return {
+    arrived: (n) =>
+      new Promise<void>((resolve) => {
+        const check = () => (arrivals >= n ? resolve() : waiters.push(check));
+        check();
+      }),
+    releaseAll: () => {
+      released = true;
+      release();
+    },
+  };
+}

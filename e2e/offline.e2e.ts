@@ -231,8 +231,9 @@ for (const [kind, raise] of [
   test(`the browser suite fails a test whose page raised ${kind}`, async () => {
     await assert.rejects(
       withDevice(app.browser, PHONE, `page-error-${kind}`, async (page) => {
+        const raised = page.waitForEvent('pageerror');
         await page.addScriptTag({ content: raise });
-        await page.waitForTimeout(300);
+        await raised;
       }),
       /errors in the page:\n.*in the page/,
     );

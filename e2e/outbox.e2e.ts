@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   DEMO,
+  holdUploadAnswers,
   openToLogin,
   PHONE,
   sandboxAndBrowser,
@@ -106,15 +107,16 @@ test('a reload during "Sync All": nothing sent twice without a word; what was in
     const list = evaluations(4);
     await signedInWith(page, list);
     await openSync(page);
-    await hook('/__sandbox/faults', { kind: 'upload', delayMs: 700, skip: 1, count: 3 });
+    // The server takes every one; the answers to all but the first are still on their way when the page goes.
+    const answers = await holdUploadAnswers(page, 1);
     await page.getByTestId('sync-all').click();
-    // The first is accepted and off the device at once; the others are on their way when the page goes.
+    // The first is accepted and off the device at once.
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('points') ?? '[]').length === 3, null, {
       polling: 20,
     });
+    await answers.arrived(3);
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
     await openSync(page);
     const server = await receivedIds();
     // The ones the server took while the page was gone are still stored, and marked.

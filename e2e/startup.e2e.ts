@@ -5,15 +5,34 @@ import { PHONE, sandboxAndBrowser, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 
+// The user-timing mark the start-up screen sets when its read of the saved
+// session is over (READ_MARK in src/screens/SplashScreen.tsx): its three seconds start there.
+const READ_MARK = 'startup-session-read';
+
 test('a fresh device shows the start-up screen, then about three seconds later the login screen', async () => {
   await withDevice(app.browser, PHONE, 'startup', async (page) => {
     await page.goto(app.server.url);
     await page.getByTestId('splash-screen').waitFor({ timeout: 10000 });
-    const shown = Date.now();
     const historyAtStart = await page.evaluate(() => history.length);
-    await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
-    const waited = Date.now() - shown;
-    assert.ok(waited >= 2500 && waited < 6000, `login screen after ${waited} ms`);
+    // Both moments on the page's own clock: the frame that first shows the login
+    // screen, and the end of the read. The start-up screen itself shows once its
+    // images are in, which may be before or after the read.
+    const loginShown = await page.waitForFunction(
+      () => {
+        const login = document.querySelector('[data-testid="login-screen"]');
+        return login?.checkVisibility({ visibilityProperty: true }) ? performance.now() : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10000 },
+    );
+    const read = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null,
+      READ_MARK,
+    );
+    assert.ok(read !== null, 'the start-up screen marks the end of its read');
+    const waited = Math.round(Number(await loginShown.jsonValue()) - read);
+    assert.ok(waited >= 2500 && waited < 6000, `login screen ${waited} ms after the read`);
+    await page.getByTestId('login-screen').waitFor();
     assert.equal(await page.getByTestId('splash-screen').count(), 0);
     // The app adds no browser history entry of its own: back leaves it.
     assert.equal(await page.evaluate(() => history.length), historyAtStart);

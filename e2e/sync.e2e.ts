@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   DEMO,
+  holdUploadAnswers,
   openToLogin,
   PHONE,
   sandboxAndBrowser,
@@ -181,12 +182,14 @@ for (const [sizeName, size] of SIZES) {
       await withDevice(app.browser, size, `sync-fault-${sizeName}`, async (page) => {
         await hook('/__sandbox/reset', {});
         await openSyncWith(page, [stored(REPS[0], '5', '01-12-2026'), stored(REPS[1], '6', '02-12-2026')]);
-        // The second upload to arrive is refused, after a pause that shows the run under way.
-        await hook('/__sandbox/faults', { kind: 'upload', status: 500, skip: 1, delayMs: 1500 });
+        // The second upload to arrive is refused; its answer is held while the run under way is looked at.
+        await hook('/__sandbox/faults', { kind: 'upload', status: 500, skip: 1 });
+        const answers = await holdUploadAnswers(page, 1);
         await page.getByTestId('sync-all').click();
         await page.getByTestId('sync-progress').getByText(texts.syncProgress(1, 2)).waitFor();
         await page.getByTestId('row-sending').first().waitFor();
         await shot(page, `sync-running-${sizeName}`);
+        answers.releaseAll();
         await page.getByText('1 synced, 1 not synced.', { exact: false }).waitFor();
         await page.getByText('1 refused by the server (status 500)', { exact: false }).waitFor();
         await shot(page, `sync-fault-${sizeName}`);

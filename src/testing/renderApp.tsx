@@ -11,6 +11,8 @@ import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetSessionMemory } from '../services/session';
 import { UserServices } from '../services/UserServices';
+// Every suite that draws the app draws React Native's parts once before its first test.
+import './warmUp';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

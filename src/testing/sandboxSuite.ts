@@ -3,6 +3,7 @@
 // for the upload suites, a fresh device and outbox before every test.
 import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from './nodeFetch';
 import { storedRepids, storeEvaluations } from './storedEvaluations';
+import { startUploadGate, type HeldUploads, type HoldRule, type UploadGate } from './uploadGate';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { EvalList } from '../models/EvalList';
 import { installPlatform } from '../platform';
@@ -53,6 +54,12 @@ export interface OutboxSuite extends SandboxSuite {
   store(items: readonly (EvalList | string)[]): void;
   /** The representatives of the device's stored evaluations, in order; null with no entry. */
   storedIds(): string[] | null;
+  /**
+   * From now on in this test, the uploads go through a gate that holds them
+   * (every one, or as the rule says) until the test lets them go; the other
+   * requests pass at once.
+   */
+  holdUploads(rule?: HoldRule): HeldUploads;
 }
 
 /** `sandboxSuite`, and before each test a fresh device, an idle outbox and a sandbox with no uploads. */
@@ -62,6 +69,20 @@ export function outboxSuite(): OutboxSuite {
   suite.store = (items) => storeEvaluations(suite.device.preferences, items);
   suite.storedIds = () => storedRepids(suite.device.preferences);
   suite.uploadedIds = async () => (await sandboxUploads(suite.sandbox.url)).map((b) => b.user_id);
+  let gate: UploadGate;
+  beforeAll(async () => {
+    gate = await startUploadGate(suite.sandbox.url);
+  });
+  afterAll(() => gate.close());
+  suite.holdUploads = (rule) => {
+    UserServices.baseurl = gate.url;
+    return gate.hold(rule);
+  };
+  afterEach(() => {
+    // An upload still held when its test ended never reaches the sandbox of the next one.
+    gate.reset();
+    UserServices.baseurl = suite.sandbox.url;
+  });
   beforeEach(async () => {
     // As `freshDevice`, without the rendering helpers, so suites in a plain Node environment can use it.
     resetSessionMemory();

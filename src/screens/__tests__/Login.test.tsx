@@ -235,10 +235,7 @@ test('a server whose answer holds "isActive": "false" lets nobody in', async () 
     renderApp('Login');
     type('lars', 'fieldvisit');
     pressLogin();
-    // A real request: more time than the stand-ins need on a busy machine.
-    await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(texts.serverError), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(texts.serverError));
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
     expect(device.protectedStorage.map.size).toBe(0);
     expect(stack().map((r) => r.name)).toEqual(['Login']);

@@ -93,10 +93,17 @@ test('a tap on the second row uploads exactly it and renumbers the rest', async 
 
 test('an upload that ends after the screen read the store again still takes its row away', async () => {
   await open('a', 'b');
-  await hook('/__sandbox/faults', { kind: 'upload', delayMs: 300 });
+  const uploads = s.holdUploads();
   fireEvent.press(screen.getAllByTestId('sync-row')[0]);
+  await act(() => uploads.arrived(1));
   // The screen's own "Sync" item reads the store again while the upload is on its way.
+  const reads = () => s.device.preferences.calls.filter((c) => c === 'getItem points').length;
+  const before = reads();
   fireEvent.press(screen.getByTestId('tab-Sync'));
+  await waitFor(() => expect(reads()).toBeGreaterThan(before));
+  // The store's queue runs in call order: once a later read is back, so is the screen's.
+  await act(() => SharedPeref.getpoints().then(noop));
+  uploads.releaseAll();
   expect(await screen.findByText(texts.syncedOne)).toBeTruthy();
   await waitFor(() => expect(rowTexts()).toEqual(['1.Rep b']));
   expect(storedIds()).toEqual(['b']);
@@ -145,13 +152,16 @@ test('offline: "No internet connection " and nothing else; a later run clears it
 
 test('while a run is under way: "1 of 3", the row being sent shows it, a second tap sends nothing more', async () => {
   await open('a', 'b', 'c');
-  await hook('/__sandbox/faults', { kind: 'upload', delayMs: 600, skip: 1, count: 2 });
+  const uploads = s.holdUploads();
   fireEvent.press(await screen.findByText(texts.syncAll));
+  await act(() => uploads.arrived(3));
+  uploads.release(1);
   expect(await screen.findByText(texts.syncProgress(1, 3))).toBeTruthy();
   expect(screen.getAllByTestId('row-sending').length).toBeGreaterThan(0);
   fireEvent.press(screen.getByText(texts.syncAll));
   fireEvent.press(screen.getAllByTestId('sync-row')[2]);
-  expect(await screen.findByText(texts.syncedAll, {}, { timeout: 3000 })).toBeTruthy();
+  uploads.releaseAll();
+  expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
   expect(screen.queryByTestId('sync-progress')).toBeNull();
   expect((await received()).sort()).toEqual(['a', 'b', 'c']);
 });

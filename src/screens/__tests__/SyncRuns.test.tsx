@@ -39,19 +39,18 @@ async function leaveAndComeBack() {
 
 test('left during "Sync All" and opened again: the rows being sent say so, then go; nothing sent twice', async () => {
   await open('a', 'b', 'c');
-  await fault({ delayMs: 500, count: 3 });
+  const uploads = s.holdUploads();
   fireEvent.press(screen.getByText(texts.syncAll));
+  await act(() => uploads.arrived(3));
   await screen.findAllByTestId('row-sending');
   await leaveAndComeBack();
   expect(rowTexts()).toEqual(['1.Rep a', '2.Rep b', '3.Rep c']);
   expect(rows()[0].props.accessibilityLabel).toBe(texts.rowLabel(1, 'Rep a', '05-03-2021', 'uploading'));
   // A tap on a row the old run is sending sends nothing and removes nothing.
   fireEvent.press(rows()[0]);
-  // Waited for with real time: the screen updates as the old run's answers come in.
-  for (let waited = 0; waited < 3000 && screen.queryAllByTestId('sync-row').length > 0; waited += 50) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-  expect(screen.queryAllByTestId('sync-row')).toHaveLength(0);
+  // The screen updates as the old run's answers come in.
+  uploads.releaseAll();
+  await waitFor(() => expect(screen.queryAllByTestId('sync-row')).toHaveLength(0));
   expect(screen.queryByTestId('sync-snack')).toBeNull();
   expect(await received()).toEqual(['a', 'b', 'c']);
   expect(storedIds()).toBeNull();
@@ -62,15 +61,18 @@ test.each([
   ['refused', { status: 500 }, ['1.Rep a', '2.Rep b'], []],
 ])('a row tapped again while its upload is under way stays until it is %s', async (_, f, left, server) => {
   await open('a', 'b');
-  await fault({ delayMs: 400, ...f });
+  await fault(f);
+  const uploads = s.holdUploads();
   fireEvent.press(rows()[0]);
+  await act(() => uploads.arrived(1));
   await screen.findByTestId('row-sending');
   fireEvent.press(rows()[0]);
-  // The second tap's run sends nothing and ends at once, while the first is still under
+  // The second tap's run sends nothing and ends at once, while the first is held on its
   // way: its redraw lands inside this wait, and the row is still there and still sending.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(screen.getByTestId('row-sending')).toBeTruthy();
   expect(rowTexts()).toEqual(['1.Rep a', '2.Rep b']);
+  uploads.releaseAll();
   await screen.findByTestId('sync-snack');
   await waitFor(() => expect(rowTexts()).toEqual(left.length ? left : ['1.Rep b']));
   expect(await received()).toEqual(server);

@@ -39,7 +39,7 @@ const storePair = (password: string, username = 'amira') =>
 test('home: the refused token is renewed with the stored account, kept, and the list comes', async () => {
   storePair('fieldvisit');
   renderApp('Names', STALE);
-  expect(await screen.findByText('1.  Zoë Müller', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('1.  Zoë Müller')).toBeTruthy();
   const login = JSON.parse(device.protectedStorage.map.get('login')!);
   expect(login.token).not.toBe(STALE.token);
   expect(login).toEqual({ ...STALE, isActive: true, token: login.token });
@@ -61,7 +61,7 @@ test("home: the account check's sign-in gives a new token, kept in the login rec
 test('the form: the template comes with the renewed token', async () => {
   storePair('fieldvisit');
   renderApp('New', { ...STALE, ...REP });
-  expect(await screen.findByTestId('question-panel', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByTestId('question-panel')).toBeTruthy();
   expect(JSON.parse(device.protectedStorage.map.get('login')!).token).toBe(currentToken(STALE.token));
 });
 
@@ -74,7 +74,7 @@ test.each<[string, 'Names' | 'New', () => void]>([
   async (_, page, arrange) => {
     arrange();
     renderApp(page, { ...STALE, ...REP });
-    expect(await screen.findByText(texts.sessionEndedTitle, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(texts.sessionEndedTitle)).toBeTruthy();
     fireEvent.press(screen.getByText(texts.signInAgain));
     await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Login']));
     expect(device.protectedStorage.map.size).toBe(0);

@@ -40,11 +40,31 @@ interface Answer {
   ending: 'whole' | 'cut' | 'stall';
 }
 
-let next: Answer[] = [];
+// Each case's answers, in the order its requests come, by the case's number in
+// the request's path. A request the client gave up on that the server reads
+// only later (a loaded machine) takes an answer of its own case, never the one
+// meant for the next case's request.
+const planned = new Map<number, Answer[]>();
+let cases = 0;
+let origin = '';
+
+/** The next case: its requests are answered with these, in turn. */
+function answerWith(...answers: Answer[]): void {
+  cases += 1;
+  planned.set(cases, answers);
+  UserServices.baseurl = `${origin}/case-${cases}`;
+}
+
 const server = http.createServer((req, res) => {
   req.resume();
   req.on('end', () => {
-    const answer = next.shift() ?? { status: 500, contentType: null, body: Buffer.alloc(0), ending: 'whole' };
+    const of = /^\/case-(\d+)\//.exec(req.url ?? '');
+    const answer = (of && planned.get(Number(of[1]))?.shift()) ?? {
+      status: 500,
+      contentType: null,
+      body: Buffer.alloc(0),
+      ending: 'whole',
+    };
     const body = answer.body === 'huge' ? HUGE : answer.body;
     const headers: Record<string, string | number> = {};
     if (answer.contentType !== null) headers['content-type'] = answer.contentType;
@@ -58,13 +78,13 @@ const server = http.createServer((req, res) => {
 });
 
 beforeAll(async () => {
-  UserServices.baseurl = await listenOnLoopback(server);
+  origin = await listenOnLoopback(server);
   UserServices.timeoutMs = TIME_LIMIT_MS;
 });
 afterAll(() => closeServer(server));
 beforeEach(() => {
   installPlatform(makeFakePlatform());
-  next = [];
+  planned.clear();
 });
 
 // ---- generators ------------------------------------------------------------
@@ -211,7 +231,7 @@ jest.setTimeout(180_000);
 test('sign-in: [] for a status other than 200, ["failure"], six raw values, or a typed error', async () => {
   await fc.assert(
     fc.asyncProperty(answers(signIn), async (answer) => {
-      next = [answer];
+      answerWith(answer);
       const { outcome, ms } = await settle(() => UserServices.getuser('ann', 'pw'));
       expectTypedOrValue(outcome, ms, 1);
       expectOnlyFromWholeOk(outcome, answer);
@@ -233,7 +253,7 @@ test('sign-in: [] for a status other than 200, ["failure"], six raw values, or a
 test('representatives: the whole filtered list of a 200 answer, null, or a typed error', async () => {
   await fc.assert(
     fc.asyncProperty(answers(reps), async (answer) => {
-      next = [answer];
+      answerWith(answer);
       const { outcome, ms } = await settle(() => UserServices.getrep('c', 't', 'u'));
       expectTypedOrValue(outcome, ms, 1);
       expectOnlyFromWholeOk(outcome, answer);
@@ -253,7 +273,7 @@ test('representatives: the whole filtered list of a 200 answer, null, or a typed
 test('template: every question of the first template of a 200 answer, null, or a typed error', async () => {
   await fc.assert(
     fc.asyncProperty(answers(company), async (answer) => {
-      next = [answer];
+      answerWith(answer);
       const { outcome, ms } = await settle(() => UserServices.getDetails('c', 't'));
       expectTypedOrValue(outcome, ms, 1);
       expectOnlyFromWholeOk(outcome, answer);
@@ -269,7 +289,7 @@ test('template: every question of the first template of a 200 answer, null, or a
 test('upload: accepted only for a whole 200 answer of JSON, refused with its status, or a typed error', async () => {
   await fc.assert(
     fc.asyncProperty(answers(company), answers(object({ response: jsonValue })), async (details, upload) => {
-      next = [details, upload];
+      answerWith(details, upload);
       const { outcome, ms } = await settle(() => UserServices.postquestion([], 't', 'c', 'r', 'u', 'Ann'));
       expectTypedOrValue(outcome, ms, 2);
       if (!('value' in outcome)) return;

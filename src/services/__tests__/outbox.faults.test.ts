@@ -22,26 +22,33 @@ const kinds = (r: SyncReport) => r.results.map((x) => x.outcome.kind);
 const all = (list: EvalList[], resend = false) =>
   syncEvaluations(list, s.account, { dropWhenEmpty: true, resend });
 
+// A time-out: the upload reaches the server only after the app stopped waiting for its answer.
+const PAST_THE_LIMIT = 'held past the time limit';
+
 test.each([
   ['a connection dropped after it went out', { drop: true }, 'maybe-delivered'],
   ['a 201', { status: 201 }, 'maybe-delivered'],
-  ['a time-out', { delayMs: 800 }, 'maybe-delivered'],
+  ['a time-out', PAST_THE_LIMIT, 'maybe-delivered'],
 ])(
   '%s: kept, remembered across a restart, sent again only when the supervisor says so',
   async (_, f, kind) => {
     UserServices.timeoutMs = 400;
     const list = [evaluation('a'), evaluation('b')];
     store(list);
-    await fault({ ...f, skip: 0 });
+    const late = f === PAST_THE_LIMIT ? s.holdUploads({ count: 1 }) : null;
+    if (typeof f === 'object') await fault({ ...f, skip: 0 });
     Outbox.maxInFlight = 1;
     const first = await all(list);
     expect(kinds(first)).toEqual([kind, 'accepted']);
     expect(storedIds()).toEqual(['a']);
     const points = s.device.preferences.map.get('points');
+    if (late) {
+      late.releaseAll();
+      await late.answered();
+    }
 
     // The app starts again: nothing of this run is held in memory.
     resetOutbox();
-    await new Promise((resolve) => setTimeout(resolve, 500));
     const uploadsBefore = (await received()).length;
     const again = await all([evaluation('a')]);
     expect(again.results[0].outcome).toEqual({ kind: 'skipped', reason: 'maybe-on-server' });

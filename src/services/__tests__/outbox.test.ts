@@ -134,9 +134,11 @@ test.each<Case>([
     act: async (list) => {
       Outbox.maxInFlight = 1;
       UserServices.timeoutMs = 800;
-      await fault({ delayMs: 1500, skip: 1 });
+      // The second reaches the server only after the app stopped waiting for its answer.
+      const late = s.holdUploads({ skip: 1, count: 1 });
       const report = await all(list);
-      await new Promise((r) => setTimeout(r, 1000));
+      late.releaseAll();
+      await late.answered();
       return [report];
     },
     outcomes: [['accepted', 'maybe-delivered', 'accepted']],
@@ -183,10 +185,11 @@ test.each<Case>([
   {
     name: 'an evaluation finished while a run is under way',
     act: async (list) => {
-      await fault({ delayMs: 150, count: 3 });
+      const uploads = s.holdUploads();
       const run = all(list);
-      await new Promise((r) => setTimeout(r, 50));
+      await uploads.arrived(3);
       await SharedPeref.appendpoint(evaluation('d'));
+      uploads.releaseAll();
       return [await run];
     },
     outcomes: [['accepted', 'accepted', 'accepted']],
@@ -298,14 +301,16 @@ test('an accepted evaluation leaves the store while the rest of the run is still
   Outbox.maxInFlight = 1;
   const list = [evaluation('a'), evaluation('b'), evaluation('c')];
   store(list);
-  await fault({ delayMs: 2000, skip: 2 });
+  const last = s.holdUploads({ skip: 2 });
   let finished = false;
   const run = all(list).then(() => (finished = true));
-  for (let waited = 0; waited < 1800 && storedIds()?.length !== 1; waited += 20) {
+  await last.arrived(1);
+  for (let waited = 0; waited < 3000 && storedIds()?.length !== 1; waited += 20) {
     await new Promise((r) => setTimeout(r, 20));
   }
   expect(storedIds()).toEqual(['c']);
   expect(finished).toBe(false);
+  last.releaseAll();
   await run;
   expect(s.device.preferences.map.has('points')).toBe(false);
 });
