@@ -56,6 +56,29 @@ test.each([
   },
 );
 
+test.each([
+  ['refused', { status: 500 }, 'refused'],
+  ['answered with a redirect', { status: 307 }, 'refused'],
+  ['not sent for want of the template', { kind: 'company', drop: true }, 'not-sent'],
+])(
+  "one that may be on the server, sent again at the supervisor's word and %s, stays marked: the next run holds it back",
+  async (_, f, kind) => {
+    const list = [evaluation('a')];
+    store(list);
+    await fault({ drop: true });
+    expect(kinds(await all(list))).toEqual(['maybe-delivered']);
+
+    await fault(f);
+    expect(kinds(await all(list, true))).toEqual([kind]);
+    // Its first upload may still be on the server.
+    expect(JSON.parse(s.device.preferences.map.get('maybesent')!)).toHaveLength(1);
+    const next = await all(list);
+    expect(next.results[0].outcome).toEqual({ kind: 'skipped', reason: 'maybe-on-server' });
+    expect(await received()).toEqual([]);
+    expect(storedIds()).toEqual(['a']);
+  },
+);
+
 test('"Sync All" sends the others and holds back those that may be on the server', async () => {
   const list = [evaluation('a'), evaluation('b'), evaluation('c')];
   store(list);
