@@ -126,6 +126,34 @@ test('the bound on uploads in flight gives every slot back: run after run, witho
   expect((await received()).length).toBe(sent.length);
 });
 
+test('the bound on uploads in flight holds run after run, without a reset: a slot handed on is counted once', async () => {
+  Outbox.maxInFlight = 2;
+  let now = 0;
+  let most = 0;
+  const real = UserServices.upload;
+  const spy = jest.spyOn(UserServices, 'upload').mockImplementation(async (...args) => {
+    most = Math.max(most, ++now);
+    try {
+      return await real(...args);
+    } finally {
+      now -= 1;
+    }
+  });
+  try {
+    // More uploads than slots: each run hands its slots from one upload to the next.
+    for (let run = 0; run < 3; run++) {
+      const list = [0, 1, 2, 3, 4].map((i) => evaluation(`r${run}-${i}`));
+      for (const e of list) await SharedPeref.appendpoint(e);
+      if (run === 1) await fault({ status: 500, count: 2 });
+      await all(list);
+    }
+  } finally {
+    spy.mockRestore();
+  }
+  expect(most).toBe(2);
+  expect(await received()).toHaveLength(13);
+});
+
 test('a redirect is a refusal that says so', async () => {
   store([evaluation('a')]);
   await fault({ status: 307 });
