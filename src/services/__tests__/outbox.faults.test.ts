@@ -3,10 +3,12 @@
 // on the server is kept and remembered, accepted ones leave at once, the
 // bound on uploads in flight never leaks.
 import { EvalList } from '../../models/EvalList';
+import { FakeLockManager, installLocks } from '../../testing/locks';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
 import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
 import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import type * as Claims from '../outbox/claims';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 
@@ -256,5 +258,41 @@ describe('the record of uploads that may be on the server', () => {
     expect(report.results[0].outcome).toEqual({ kind: 'not-recorded', full });
     expect(await received()).toEqual([]);
     expect(storedIds()).toEqual(['a']);
+  });
+});
+
+describe('claims across the tabs of the web build', () => {
+  // Each tab is its own copy of the app's modules over the one lock manager.
+  const openTab = (): typeof Claims => {
+    let tab!: typeof Claims;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      tab = require('../outbox/claims');
+    });
+    return tab;
+  };
+  let takeAway: () => void = () => undefined;
+  afterEach(() => takeAway());
+
+  test.each([
+    ['at once, before the lock manager answered', false],
+    ['while another tab had it, before that tab gave it back', true],
+  ])('a claim given back before its lock came lets the lock go when it comes: %s', async (_, busy) => {
+    const locks = new FakeLockManager();
+    takeAway = installLocks(locks);
+    const [a, b] = [openTab(), openTab()];
+    const other = busy ? a.claim('k', 1) : null;
+    if (other) expect(await other.shared).toBe('free');
+
+    const early = b.claim('k', 1)!;
+    early.release();
+    other?.release();
+    expect(await early.shared).toBe(busy ? 'waited' : 'free');
+    // Every step of the lock manager's hand-over is done by the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    const free = await locks.request(locks.granted[0], { ifAvailable: true }, (lock) => lock !== null);
+    expect(free).toBe(true);
+    // So a later upload of it, in either tab, holds it at once.
+    expect(await b.claim('k', 1)!.shared).toBe('free');
   });
 });
