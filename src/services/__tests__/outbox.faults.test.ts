@@ -212,6 +212,29 @@ describe('a refused token', () => {
     expect(storedIds()).toEqual(['a', 'b', 'c']);
     expect(s.device.protectedStorage.map.has('login')).toBe(false);
   });
+
+  test.each([
+    ['cannot be reached', { drop: true }],
+    ['answers 503', { status: 503 }],
+  ])(
+    'a sign-in again whose server %s ends nothing: the refusal stands, the session and the evaluations stay',
+    async (_, f) => {
+      signedIn('fieldvisit');
+      const login = s.device.protectedStorage.map.get('login');
+      Outbox.maxInFlight = 1;
+      const list = ['a', 'b'].map(evaluation);
+      store(list);
+      await fault({ status: 401, count: 5 });
+      await fault({ kind: 'login', ...f, count: 5 });
+      const report = await all(list);
+      const refused = { kind: 'refused', status: 401, redirect: false };
+      expect(report.results.map((r) => r.outcome)).toEqual([refused, refused]);
+      expect(await received()).toEqual([]);
+      expect(storedIds()).toEqual(['a', 'b']);
+      expect(s.device.protectedStorage.map.get('login')).toBe(login);
+      expect(s.device.protectedStorage.map.has('user')).toBe(true);
+    },
+  );
 });
 
 describe('the record of uploads that may be on the server', () => {

@@ -36,6 +36,8 @@ let accepted: Set<string>;
 let signIns: { body: string }[];
 let repsSeen: string[];
 let nextSignIn: Handler;
+/** The status a token the server does not take is refused with. */
+let refusal: number;
 let issued = 0;
 
 const answer =
@@ -63,8 +65,12 @@ beforeAll(async () => {
       }
       const token = String(req.headers['x-access-token']);
       repsSeen.push(token);
-      if (!accepted.has(token)) return answer({ message: 'expired' }, 401)(res);
-      answer({ response: [{ _id: 'r1', name: 'Zoë', role: 'Sales Rep' }] })(res);
+      if (!accepted.has(token)) return answer({ message: 'expired' }, refusal)(res);
+      if (req.url!.startsWith('/api/companies/get/get-supervisor-reps/'))
+        return answer({ response: [{ _id: 'r1', name: 'Zoë', role: 'Sales Rep' }] })(res);
+      answer({ evaluation_templates: [{ name: 'Visit', points: [{ point: 'Greets', type: 'Free Text' }] }] })(
+        res,
+      );
     });
   });
   UserServices.baseurl = await listenOnLoopback(server);
@@ -77,6 +83,7 @@ beforeEach(() => {
   signIns = [];
   repsSeen = [];
   nextSignIn = issue;
+  refusal = 401;
   issued = 0;
   UserServices.timeoutMs = 30000;
   device = makeFakePlatform();
@@ -104,6 +111,22 @@ test('a refused token is renewed once with the stored pair, kept in the login re
   await reps('stale');
   expect(repsSeen.slice(2)).toEqual(['fresh-1']);
   expect(signIns).toHaveLength(1);
+});
+
+const template = (token: string | null) => withSession(token, (t) => UserServices.getDetailsAnswer('c1', t));
+
+test.each([
+  [401, 'representatives', reps],
+  [403, 'representatives', reps],
+  [401, 'template', template],
+  [403, 'template', template],
+])('a token refused with %i on the %s is renewed and the call made again', async (status, _, call) => {
+  refusal = status;
+  const list = await call('stale');
+  expect(Array.isArray(list) && list.length).toBe(1);
+  expect(repsSeen).toEqual(['stale', 'fresh-1']);
+  expect(signIns).toHaveLength(1);
+  expect(JSON.parse(device.protectedStorage.map.get('login')!).token).toBe('fresh-1');
 });
 
 test('concurrent renewals of one token share one sign-in; a later one for it gets its replacement', async () => {
