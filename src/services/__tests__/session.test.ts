@@ -10,6 +10,7 @@ import {
   checkAccount,
   currentToken,
   forgetSession,
+  logOutRemovals,
   readSignIn,
   renewSession,
   resetSessionMemory,
@@ -226,6 +227,38 @@ test('a log-out while the sign-in is under way: the login record does not come b
   expect(device.protectedStorage.map.has('login')).toBe(false);
   expect(currentToken('stale')).toBe('stale');
 });
+
+test.each([
+  ['the session forgotten', () => forgetSession()],
+  ['a log-out from More', () => logOutRemovals(false)],
+  ['a log-out from More that keeps the evaluations (iOS)', () => logOutRemovals(true)],
+])(
+  '%s while the renewal reads the login record: neither the record nor the new token stays',
+  async (_, logOut) => {
+    // The store holds the renewal's read of the record until the log-out has begun.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reading = false;
+    const getItem = device.protectedStorage.getItem.bind(device.protectedStorage);
+    device.protectedStorage.getItem = async (key) => {
+      if (key === 'login' && !reading) {
+        reading = true;
+        await held;
+      }
+      return getItem(key);
+    };
+    const renewal = renewSession('stale');
+    await waitFor(() => reading);
+    const removals = logOut();
+    release();
+    await removals;
+    const outcome = await renewal;
+    expect(device.protectedStorage.map.has('login')).toBe(false);
+    expect(device.protectedStorage.map.has('user')).toBe(false);
+    expect(currentToken('stale')).toBe('stale');
+    expect(outcome).toEqual({ kind: 'ended' });
+  },
+);
 
 test.each<[string, Handler, string, boolean]>([
   ['active: the new token is kept', issue, 'active', true],
