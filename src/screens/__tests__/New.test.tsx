@@ -210,7 +210,7 @@ test.each<[string, () => void, string]>([
   },
 );
 
-test('a retry after a save that outlived its time limit and landed after all stores the evaluation once', async () => {
+test('a retry after a save that outlived its time limit and landed after all stores the evaluation once, and keeps no copy', async () => {
   device.preferences.map.set('points', `[${OLDER}]`);
   await openForm();
   SharedPeref.stepTimeoutMs = 50;
@@ -227,6 +227,8 @@ test('a retry after a save that outlived its time limit and landed after all sto
   }
   expect(stored()).toHaveLength(2);
   expect(stored()[1].pointlist.map((p: { answer: string }) => p.answer)).toEqual(['7', 'Good', 'Ça va']);
+  // Stored, so no longer kept: START for the representative would offer it again.
+  expect(device.preferences.map.has('drafts')).toBe(false);
 });
 
 test('a stored list that cannot be read is set aside word for word, and the evaluation is saved', async () => {
