@@ -210,6 +210,27 @@ test.each<[string, () => void, string]>([
   },
 );
 
+test('a retry after a save that outlived its time limit and landed after all stores the evaluation once, and keeps no copy', async () => {
+  device.preferences.map.set('points', `[${OLDER}]`);
+  await openForm();
+  SharedPeref.stepTimeoutMs = 50;
+  try {
+    // The write of the finished run takes longer than the limit, and then lands.
+    device.preferences.slowOnce('setItem', 'points', 300);
+    await answerAll();
+    expect(await screen.findByTestId('save-failure-text')).toHaveTextContent(texts.saveFailed);
+    await waitFor(() => expect(stored()).toHaveLength(2));
+    press('retry-save');
+    await screen.findByTestId('end-screen');
+  } finally {
+    SharedPeref.stepTimeoutMs = 10000;
+  }
+  expect(stored()).toHaveLength(2);
+  expect(stored()[1].pointlist.map((p: { answer: string }) => p.answer)).toEqual(['7', 'Good', 'Ça va']);
+  // Stored, so no longer kept: START for the representative would offer it again.
+  expect(device.preferences.map.has('drafts')).toBe(false);
+});
+
 test('a stored list that cannot be read is set aside word for word, and the evaluation is saved', async () => {
   await openForm();
   device.preferences.map.set('points', '[{"broken"');

@@ -176,6 +176,21 @@ test('its own "Sync" item reads the store again and stays on the screen', async 
   expect(stack().map((p) => p.name)).toEqual(['Sync']);
 });
 
+test('a read again that fails shows the notice, never the rows read before; the entry stays as it was', async () => {
+  await open('a', 'b');
+  const entry = s.device.preferences.map.get('points');
+  s.device.preferences.failKey('points', 'getItem');
+  fireEvent.press(screen.getByTestId('tab-Sync'));
+  expect(await screen.findByText(texts.noEvaluations)).toBeTruthy();
+  expect(rowTexts()).toEqual([]);
+  expect(screen.queryByText(texts.syncAll)).toBeNull();
+  expect(s.device.preferences.map.get('points')).toBe(entry);
+
+  s.device.preferences.heal();
+  fireEvent.press(screen.getByTestId('tab-Sync'));
+  await waitFor(() => expect(rowTexts()).toEqual(['1.Rep a', '2.Rep b']));
+});
+
 test('a store that cannot be updated: the upload is reported, and so is the list left as it was', async () => {
   await open('a', 'b');
   s.device.preferences.failKey('points', 'setItem', 'removeItem');

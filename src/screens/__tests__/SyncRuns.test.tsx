@@ -1,7 +1,7 @@
 // The Sync screen while runs are under way, with evaluations that may be on
 // the server or cannot be read, against the real sandbox on loopback.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { renderApp } from '../../testing/renderApp';
 import { outboxSuite } from '../../testing/sandboxSuite';
@@ -117,6 +117,67 @@ test('one that may be on the server: marked, and sent again only after the super
   expect(await received()).toEqual(['a', 'b']);
   expect(storedIds()).toBeNull();
 });
+
+// Android's back action reaches the handlers in reverse order of registration
+// until one takes it, the open dialog's first.
+let back: jest.SpyInstance | null = null;
+function pressBack() {
+  const handlers = back!.mock.calls.filter(([event]) => event === 'hardwareBackPress').map(([, h]) => h);
+  act(() => {
+    for (const handler of handlers.reverse()) if (handler()) return;
+  });
+}
+afterEach(() => back?.mockRestore());
+
+const heldBack = `${texts.syncPartly(0, 1)} ${texts.countHeldBack(1)}.`;
+const closers: [string, () => void][] = [
+  ['a tap outside it', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+  ["Android's back action", pressBack],
+  ["the screen reader's escape", () => fireEvent(screen.getByTestId('dialog'), 'accessibilityEscape')],
+];
+const asks: [string, () => Promise<void>][] = [
+  [
+    'a tap on its row',
+    async () => {
+      fireEvent.press(rows()[0]);
+      await screen.findByText(texts.resendOne);
+    },
+  ],
+  [
+    '"Sync All"',
+    async () => {
+      fireEvent.press(screen.getByText(texts.syncAll));
+      await screen.findByText(texts.resendSome(1));
+    },
+  ],
+];
+
+test.each(asks.flatMap(([ask, asking]) => closers.map(([how, close]) => [ask, how, asking, close] as const)))(
+  'one that may be on the server: "send again?" after %s, closed by %s without an answer, sends nothing',
+  async (ask, _how, asking, close) => {
+    back = jest.spyOn(BackHandler, 'addEventListener');
+    await open('a');
+    await fault({ drop: true });
+    fireEvent.press(rows()[0]);
+    expect(await screen.findByTestId('row-maybe')).toBeTruthy();
+
+    await asking();
+    close();
+    await waitFor(() => expect(screen.queryByText(texts.resendTitle)).toBeNull());
+    if (ask === '"Sync All"') {
+      // The run tells what it did once the question is closed.
+      expect(await screen.findByText(heldBack)).toBeTruthy();
+    } else {
+      // Had the tap sent it, "Sync All" would find it on its way (or gone) and not ask.
+      fireEvent.press(screen.getByText(texts.syncAll));
+      fireEvent.press(await screen.findByText(texts.resendNo));
+      expect(await screen.findByText(heldBack)).toBeTruthy();
+    }
+    expect(screen.getByTestId('row-maybe')).toBeTruthy();
+    expect(await received()).toEqual([]);
+    expect(storedIds()).toEqual(['a']);
+  },
+);
 
 test.each([
   ['beside two readable ones', ['a', 'broken', 'b'], ['1.Rep a', '2.Rep b']],

@@ -2,7 +2,7 @@ import { Rep } from '../../models/Rep';
 import { installPlatform, type StoreLimits } from '../../platform';
 import { makeFakePlatform, type FakeCapacity, type FakePlatform } from '../../platform/fakes';
 import { PREFERENCES_LIMITS, textSize } from '../../platform/preferencesLimits';
-import { storedEvaluation } from '../../testing/storedEvaluations';
+import { pointsText, storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreFullError } from '../SharedPeref';
 
 // The stores as the platforms build them: Android's SQLite reads rows through a
@@ -66,6 +66,32 @@ test('an evaluation that would make "points" unreadable on Android is refused, a
   await expect(SharedPeref.getpoints()).resolves.toHaveLength(1);
   // A smaller one still fits.
   await expect(SharedPeref.appendpoint(evaluation('r3'))).resolves.toBe(2);
+});
+
+test.each([
+  ['the limit of one entry', 0, 'kept'],
+  ['the limit of one entry', 1, 'refused'],
+  ['the limit of the whole store', 0, 'kept'],
+  ['the limit of the whole store', 1, 'refused'],
+])('a list that comes to %s, and %i character more: %s', async (limit, over, outcome) => {
+  const list = [evaluation('r1', 'x'.repeat(100 + over))];
+  // What "points" takes with the answer 100 characters long, key included.
+  const size = textSize('points', 'utf16') + pointsText([evaluation('r1', 'x'.repeat(100))]).length;
+  const reps = '[]'.padEnd(500);
+  const limits: StoreLimits =
+    limit === 'the limit of one entry'
+      ? { unit: 'utf16', entry: size, total: Infinity }
+      : { unit: 'utf16', entry: Infinity, total: size + textSize('reps', 'utf16') + reps.length };
+  device('web', limits);
+  fake.preferences.map.set('reps', reps);
+  const saving = SharedPeref.savepoints(list);
+  if (outcome === 'kept') {
+    await saving;
+    expect(fake.preferences.map.get('points')).toBe(pointsText(list));
+  } else {
+    await expect(saving).rejects.toBeInstanceOf(StoreFullError);
+    expect(fake.preferences.map.has('points')).toBe(false);
+  }
 });
 
 test('on the web the quota is shared: a list that fits alone is refused beside what is stored', async () => {

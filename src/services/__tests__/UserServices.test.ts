@@ -675,6 +675,22 @@ describe('answer size limit', () => {
     expect(fake.debugLog.lines).toEqual([]);
   });
 
+  test.each([
+    [1000, 'is read'],
+    [1001, 'fails as a bad answer'],
+  ])('an answer whose declared length is %i bytes, the limit being 1000, %s', async (length, _) => {
+    const body = JSON.stringify({ response: [], pad: '' });
+    const padded = body.replace('""', `"${'x'.repeat(length - body.length)}"`);
+    await rawServer((res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'content-length': String(padded.length) })
+        .end(padded),
+    );
+    const reps = UserServices.getrep('c', 't', 'u');
+    if (length <= 1000) await expect(reps).resolves.toEqual([]);
+    else await expect(reps).rejects.toBeInstanceOf(BadAnswerError);
+  });
+
   test('a body at the limit is read', async () => {
     const body = JSON.stringify({ response: [], pad: '' });
     await rawServer({ body: body.replace('""', `"${'x'.repeat(1000 - body.length)}"`) });

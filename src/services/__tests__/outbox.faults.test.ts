@@ -3,10 +3,12 @@
 // on the server is kept and remembered, accepted ones leave at once, the
 // bound on uploads in flight never leaks.
 import { EvalList } from '../../models/EvalList';
+import { FakeLockManager, installLocks } from '../../testing/locks';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
 import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
-import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import { Outbox, resetOutbox, syncEvaluations, useOutbox, type SyncReport } from '../outbox';
+import type * as Claims from '../outbox/claims';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 
@@ -63,6 +65,29 @@ test.each([
   },
 );
 
+test.each([
+  ['refused', { status: 500 }, 'refused'],
+  ['answered with a redirect', { status: 307 }, 'refused'],
+  ['not sent for want of the template', { kind: 'company', drop: true }, 'not-sent'],
+])(
+  "one that may be on the server, sent again at the supervisor's word and %s, stays marked: the next run holds it back",
+  async (_, f, kind) => {
+    const list = [evaluation('a')];
+    store(list);
+    await fault({ drop: true });
+    expect(kinds(await all(list))).toEqual(['maybe-delivered']);
+
+    await fault(f);
+    expect(kinds(await all(list, true))).toEqual([kind]);
+    // Its first upload may still be on the server.
+    expect(JSON.parse(s.device.preferences.map.get('maybesent')!)).toHaveLength(1);
+    const next = await all(list);
+    expect(next.results[0].outcome).toEqual({ kind: 'skipped', reason: 'maybe-on-server' });
+    expect(await received()).toEqual([]);
+    expect(storedIds()).toEqual(['a']);
+  },
+);
+
 test('"Sync All" sends the others and holds back those that may be on the server', async () => {
   const list = [evaluation('a'), evaluation('b'), evaluation('c')];
   store(list);
@@ -108,6 +133,37 @@ test('the bound on uploads in flight gives every slot back: run after run, witho
   // The 5th, 10th and 100th upload went.
   expect(sent).toEqual(expect.arrayContaining(['r4', 'r9', 'r99']));
   expect((await received()).length).toBe(sent.length);
+});
+
+test('the bound on uploads in flight holds run after run, without a reset: a slot handed on is counted once', async () => {
+  Outbox.maxInFlight = 2;
+  let now = 0;
+  let most = 0;
+  const real = UserServices.upload;
+  const spy = jest.spyOn(UserServices, 'upload').mockImplementation(async (...args) => {
+    most = Math.max(most, ++now);
+    try {
+      return await real(...args);
+    } finally {
+      now -= 1;
+    }
+  });
+  try {
+    // More uploads than slots: each run hands its slots from one upload to the next.
+    for (let run = 0; run < 3; run++) {
+      const list = [0, 1, 2, 3, 4].map((i) => evaluation(`r${run}-${i}`));
+      for (const e of list) await SharedPeref.appendpoint(e);
+      if (run === 1) await fault({ status: 500, count: 2 });
+      await all(list);
+    }
+  } finally {
+    spy.mockRestore();
+  }
+  expect(most).toBe(2);
+  expect(await received()).toHaveLength(13);
+  // Nothing is counted as under way once the runs are over.
+  const { sending, done, total } = useOutbox.getState();
+  expect({ sending: sending.size, done, total }).toEqual({ sending: 0, done: 0, total: 0 });
 });
 
 test('a redirect is a refusal that says so', async () => {
@@ -166,6 +222,29 @@ describe('a refused token', () => {
     expect(storedIds()).toEqual(['a', 'b', 'c']);
     expect(s.device.protectedStorage.map.has('login')).toBe(false);
   });
+
+  test.each([
+    ['cannot be reached', { drop: true }],
+    ['answers 503', { status: 503 }],
+  ])(
+    'a sign-in again whose server %s ends nothing: the refusal stands, the session and the evaluations stay',
+    async (_, f) => {
+      signedIn('fieldvisit');
+      const login = s.device.protectedStorage.map.get('login');
+      Outbox.maxInFlight = 1;
+      const list = ['a', 'b'].map(evaluation);
+      store(list);
+      await fault({ status: 401, count: 5 });
+      await fault({ kind: 'login', ...f, count: 5 });
+      const report = await all(list);
+      const refused = { kind: 'refused', status: 401, redirect: false };
+      expect(report.results.map((r) => r.outcome)).toEqual([refused, refused]);
+      expect(await received()).toEqual([]);
+      expect(storedIds()).toEqual(['a', 'b']);
+      expect(s.device.protectedStorage.map.get('login')).toBe(login);
+      expect(s.device.protectedStorage.map.has('user')).toBe(true);
+    },
+  );
 });
 
 describe('the record of uploads that may be on the server', () => {
@@ -212,5 +291,41 @@ describe('the record of uploads that may be on the server', () => {
     expect(report.results[0].outcome).toEqual({ kind: 'not-recorded', full });
     expect(await received()).toEqual([]);
     expect(storedIds()).toEqual(['a']);
+  });
+});
+
+describe('claims across the tabs of the web build', () => {
+  // Each tab is its own copy of the app's modules over the one lock manager.
+  const openTab = (): typeof Claims => {
+    let tab!: typeof Claims;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      tab = require('../outbox/claims');
+    });
+    return tab;
+  };
+  let takeAway: () => void = () => undefined;
+  afterEach(() => takeAway());
+
+  test.each([
+    ['at once, before the lock manager answered', false],
+    ['while another tab had it, before that tab gave it back', true],
+  ])('a claim given back before its lock came lets the lock go when it comes: %s', async (_, busy) => {
+    const locks = new FakeLockManager();
+    takeAway = installLocks(locks);
+    const [a, b] = [openTab(), openTab()];
+    const other = busy ? a.claim('k', 1) : null;
+    if (other) expect(await other.shared).toBe('free');
+
+    const early = b.claim('k', 1)!;
+    early.release();
+    other?.release();
+    expect(await early.shared).toBe(busy ? 'waited' : 'free');
+    // Every step of the lock manager's hand-over is done by the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    const free = await locks.request(locks.granted[0], { ifAvailable: true }, (lock) => lock !== null);
+    expect(free).toBe(true);
+    // So a later upload of it, in either tab, holds it at once.
+    expect(await b.claim('k', 1)!.shared).toBe('free');
   });
 });

@@ -20,7 +20,11 @@ import { UserServices } from '../UserServices';
 putBackNodeFetch();
 
 /** What the server does with the n-th upload (from 1) once its body is in. */
-type Behaviour = 'ok' | 500 | 302 | 201 | 'drop' | 'late' | 'not-json';
+type Behaviour = 'ok' | 500 | 302 | 201 | 'drop' | 'late' | 'not-json' | 'too-large' | 'undecodable';
+
+/** The largest answer the app reads in these cases, and an answer past it. */
+const LIMIT = 1000;
+const TOO_LARGE = JSON.stringify({ message: 'x'.repeat(2 * LIMIT) });
 
 let server: http.Server;
 let arrived: string[] = [];
@@ -46,6 +50,12 @@ beforeAll(async () => {
       if (behaviour === 'drop') return res.socket?.destroy();
       if (behaviour === 'late') return setTimeout(() => answer(200), 600);
       if (behaviour === 'not-json') return answer(200, '<html>ok</html>');
+      if (behaviour === 'too-large') return answer(200, TOO_LARGE);
+      // Bytes that are no UTF-8, under a type that says they are: the app cannot read the answer.
+      if (behaviour === 'undecodable')
+        return res
+          .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+          .end(Buffer.from([0x7b, 0xff, 0x7d]));
       if (behaviour === 302) return answer(302, '', { location: 'http://127.0.0.1:9/' });
       answer(behaviour === 'ok' ? 200 : behaviour);
     });
@@ -65,6 +75,7 @@ beforeEach(() => {
   resetOutbox();
   Outbox.maxInFlight = 1;
   UserServices.timeoutMs = 300;
+  UserServices.maxAnswerBytes = LIMIT;
   UserServices.baseurl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   arrived = [];
   kept = [];
@@ -116,6 +127,17 @@ test.each<Case>([
   {
     fault: 'a 200 that is not JSON on the second',
     act: (list) => ((script = onSecond('not-json')), all(list)),
+    message: partly(2, 1, texts.countBadAnswer(1)),
+  },
+  {
+    fault: 'a 200 whose body is past the size limit on the second',
+    act: (list) => ((script = onSecond('too-large')), all(list)),
+    message: partly(2, 1, texts.countBadAnswer(1)),
+  },
+  {
+    // The status never reaches the outcome: the answer fails as it is read.
+    fault: 'a 200 whose body is not in its character set on the second',
+    act: (list) => ((script = onSecond('undecodable')), all(list)),
     message: partly(2, 1, texts.countBadAnswer(1)),
   },
   {

@@ -10,6 +10,7 @@ import {
   checkAccount,
   currentToken,
   forgetSession,
+  logOutRemovals,
   readSignIn,
   renewSession,
   resetSessionMemory,
@@ -36,6 +37,8 @@ let accepted: Set<string>;
 let signIns: { body: string }[];
 let repsSeen: string[];
 let nextSignIn: Handler;
+/** The status a token the server does not take is refused with. */
+let refusal: number;
 let issued = 0;
 
 const answer =
@@ -63,8 +66,12 @@ beforeAll(async () => {
       }
       const token = String(req.headers['x-access-token']);
       repsSeen.push(token);
-      if (!accepted.has(token)) return answer({ message: 'expired' }, 401)(res);
-      answer({ response: [{ _id: 'r1', name: 'Zoë', role: 'Sales Rep' }] })(res);
+      if (!accepted.has(token)) return answer({ message: 'expired' }, refusal)(res);
+      if (req.url!.startsWith('/api/companies/get/get-supervisor-reps/'))
+        return answer({ response: [{ _id: 'r1', name: 'Zoë', role: 'Sales Rep' }] })(res);
+      answer({ evaluation_templates: [{ name: 'Visit', points: [{ point: 'Greets', type: 'Free Text' }] }] })(
+        res,
+      );
     });
   });
   UserServices.baseurl = await listenOnLoopback(server);
@@ -77,6 +84,7 @@ beforeEach(() => {
   signIns = [];
   repsSeen = [];
   nextSignIn = issue;
+  refusal = 401;
   issued = 0;
   UserServices.timeoutMs = 30000;
   device = makeFakePlatform();
@@ -104,6 +112,22 @@ test('a refused token is renewed once with the stored pair, kept in the login re
   await reps('stale');
   expect(repsSeen.slice(2)).toEqual(['fresh-1']);
   expect(signIns).toHaveLength(1);
+});
+
+const template = (token: string | null) => withSession(token, (t) => UserServices.getDetailsAnswer('c1', t));
+
+test.each([
+  [401, 'representatives', reps],
+  [403, 'representatives', reps],
+  [401, 'template', template],
+  [403, 'template', template],
+])('a token refused with %i on the %s is renewed and the call made again', async (status, _, call) => {
+  refusal = status;
+  const list = await call('stale');
+  expect(Array.isArray(list) && list.length).toBe(1);
+  expect(repsSeen).toEqual(['stale', 'fresh-1']);
+  expect(signIns).toHaveLength(1);
+  expect(JSON.parse(device.protectedStorage.map.get('login')!).token).toBe('fresh-1');
 });
 
 test('concurrent renewals of one token share one sign-in; a later one for it gets its replacement', async () => {
@@ -203,6 +227,38 @@ test('a log-out while the sign-in is under way: the login record does not come b
   expect(device.protectedStorage.map.has('login')).toBe(false);
   expect(currentToken('stale')).toBe('stale');
 });
+
+test.each([
+  ['the session forgotten', () => forgetSession()],
+  ['a log-out from More', () => logOutRemovals(false)],
+  ['a log-out from More that keeps the evaluations (iOS)', () => logOutRemovals(true)],
+])(
+  '%s while the renewal reads the login record: neither the record nor the new token stays',
+  async (_, logOut) => {
+    // The store holds the renewal's read of the record until the log-out has begun.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reading = false;
+    const getItem = device.protectedStorage.getItem.bind(device.protectedStorage);
+    device.protectedStorage.getItem = async (key) => {
+      if (key === 'login' && !reading) {
+        reading = true;
+        await held;
+      }
+      return getItem(key);
+    };
+    const renewal = renewSession('stale');
+    await waitFor(() => reading);
+    const removals = logOut();
+    release();
+    await removals;
+    const outcome = await renewal;
+    expect(device.protectedStorage.map.has('login')).toBe(false);
+    expect(device.protectedStorage.map.has('user')).toBe(false);
+    expect(currentToken('stale')).toBe('stale');
+    expect(outcome).toEqual({ kind: 'ended' });
+  },
+);
 
 test.each<[string, Handler, string, boolean]>([
   ['active: the new token is kept', issue, 'active', true],

@@ -109,6 +109,35 @@ describe('room accounting on the web', () => {
     await expect(SharedPeref.saveinitpoints(template)).resolves.toBeUndefined();
   });
 
+  test('a write that outlived its time limit and landed counts as what it wrote', async () => {
+    await SharedPeref.savepoints([evaluation('a')]);
+    SharedPeref.stepTimeoutMs = 30;
+    try {
+      fake.preferences.slowOnce('setItem', 'points', 100);
+      await expect(SharedPeref.appendpoint(evaluation('big', 'x'.repeat(total * 0.6)))).rejects.toThrow(
+        StoreTimeoutError,
+      );
+    } finally {
+      SharedPeref.stepTimeoutMs = 10000;
+    }
+    // The queue waits for the late write; then the list holds 60% of the store, and a
+    // template of 30% would pass the share the template and the representatives may take.
+    const template = [Point.fromJson({ point: 'q'.repeat(total * 0.3), type: 'Free Text' })];
+    await expect(SharedPeref.saveinitpoints(template)).rejects.toBeInstanceOf(StoreFullError);
+    expect(JSON.parse(storedText()!)).toHaveLength(2);
+    expect(fake.preferences.map.has('initpoints')).toBe(false);
+  });
+
+  test('an entry that cannot be read takes the room of the largest entry', async () => {
+    fake.preferences.map.set('reps', '[]');
+    fake.preferences.failKey('reps', 'getItem');
+    // Whatever it holds might leave no room: nothing more is stored beside it.
+    await expect(SharedPeref.appendpoint(evaluation('a'))).rejects.toBeInstanceOf(StoreFullError);
+    expect(storedText()).toBeUndefined();
+    fake.preferences.heal();
+    await expect(SharedPeref.appendpoint(evaluation('a'))).resolves.toBe(1);
+  });
+
   test.each([
     [
       'not JSON',

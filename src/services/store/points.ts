@@ -273,6 +273,8 @@ export async function appendEvaluation(
       const before = unsure.get(evaluation);
       if (before !== undefined && copies() > before) {
         countListener(countsOf({ raw, records }));
+        // The step of that write failed its caller before it could let the kept copy go.
+        if (draftOf) await finishDraft(draftOf.userid, draftOf.repid);
         return raw.length;
       }
       // The stored JSON goes back as it was (nothing of it lost, no second
