@@ -10,7 +10,7 @@ afterEach(() => cleanupAsync());
 // How long a `findBy…` or `waitFor` waits for what it looks for before it
 // fails; it ends as soon as that is there. The library's own second assumes an
 // idle machine: a screen's wait spans requests to a server on loopback, store
-// writes and redraws, which took up to two seconds with the machine's cores
+// writes and redraws, which took longer than that with the machine's cores
 // twice over busy. Kept below Jest's limit for a whole test (jest.config.js),
 // so that a wait that fails names what it was waiting for.
 configure({ asyncUtilTimeout: 5000 });
