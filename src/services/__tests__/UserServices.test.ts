@@ -655,23 +655,26 @@ describe('answer size limit', () => {
 
   test('a body without a declared length that never ends fails once past the limit', async () => {
     let sent = 0;
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
     await rawServer((res) => {
       res.writeHead(500, { 'content-type': 'text/html' });
       const timer = setInterval(() => {
         sent += 256;
         if (!res.write('x'.repeat(256))) return;
       }, 1);
-      res.on('close', () => clearInterval(timer));
+      res.on('close', () => {
+        clearInterval(timer);
+        closed();
+      });
     });
     UserServices.timeoutMs = 20000;
     const started = Date.now();
     await expect(UserServices.getDetails('c', 't')).rejects.toBeInstanceOf(BadAnswerError);
     expect(Date.now() - started).toBeLessThan(5000);
-    // The rest was not read: the connection closed soon after the limit.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const after = sent;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(sent).toBe(after);
+    // The rest was not read: the client closed the connection (else the server writes on).
+    await connectionClosed;
+    expect(sent).toBeGreaterThan(1000);
     expect(fake.debugLog.lines).toEqual([]);
   });
 

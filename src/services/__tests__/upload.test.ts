@@ -169,18 +169,18 @@ test('a token that cannot go into a request sends nothing', async () => {
 test('a declared Content-Length past the limit fails before the body is read', async () => {
   UserServices.maxAnswerBytes = 1000;
   UserServices.timeoutMs = 20000;
-  let closed = false;
+  let closed!: () => void;
+  const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
   await serve(status(200), (res) => {
     // A real declared length, a first part of the body, and then nothing: a
     // client that waited for the body would wait for the time limit.
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': '50000' });
     res.write('{"evaluation_templates":[');
-    res.on('close', () => (closed = true));
+    res.on('close', () => closed());
   });
   const started = Date.now();
   await expect(UserServices.getDetails('c', 't')).rejects.toBeInstanceOf(BadAnswerError);
   expect(Date.now() - started).toBeLessThan(3000);
-  // The connection is given up, not left waiting for the rest.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(closed).toBe(true);
+  // The connection is given up, not left waiting for the rest (the server would never close it).
+  await connectionClosed;
 });
