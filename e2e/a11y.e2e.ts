@@ -8,18 +8,29 @@ import {
   axeViolations,
   describeViolations,
   failing,
+  pageFit,
   smallest,
   strayTabStops,
   touchTargets,
+  type Fit,
   type Target,
   type Violation,
 } from './audit';
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, TALL, typeInto, withDevice } from './harness';
+import {
+  DEMO,
+  openToLogin,
+  PHONE,
+  sandboxAndBrowser,
+  signIn,
+  SMALL,
+  TALL,
+  typeInto,
+  withDevice,
+} from './harness';
 import seed from '../sandbox/seed.json';
 
 const app = sandboxAndBrowser();
 const TEMPLATE = seed.company.evaluation_templates[0].points;
-const SMALL = { width: 360, height: 640 };
 const FIRST_FREE_TEXT = TEMPLATE.findIndex((p) => p.type === 'Free Text');
 
 async function openForm(page: Page): Promise<void> {
@@ -85,26 +96,26 @@ interface Stop {
   stray: string[];
   least: Target | null;
   targets: Target[];
+  /** How the page lay in the view. */
+  fit: Fit;
 }
 
 /**
- * Walks through every screen as a supervisor does: each stop is checked with
- * axe-core at 390×844 and its touch targets measured at 360×640.
+ * Walks through every screen as a supervisor does, on a phone of one size
+ * (its browser's own layout): each stop is checked with axe-core, its tab
+ * stops, its touch targets and how the page lies in the view.
  */
 async function tour(page: Page): Promise<Stop[]> {
   const stops: Stop[] = [];
   const stop = async (screen: string) => {
-    await page.setViewportSize(PHONE);
+    // What was tapped last may still be settling (a dialog's fade, a list's rows).
     await page.waitForTimeout(250);
     const violations = await axeViolations(page);
     const stray = await strayTabStops(page);
-    await page.setViewportSize(SMALL);
-    await page.waitForTimeout(250);
+    const fit = await pageFit(page);
     const targets = await touchTargets(page);
-    stops.push({ screen, violations, stray, targets, least: smallest(targets) });
-    await page.setViewportSize(PHONE);
+    stops.push({ screen, violations, stray, targets, least: smallest(targets), fit });
   };
-  await page.setViewportSize(PHONE);
   await openToLogin(page, app.server.url);
   await stop('login');
   await signIn(page, DEMO.username, DEMO.password);
@@ -145,47 +156,58 @@ async function tour(page: Page): Promise<Stop[]> {
   return stops;
 }
 
-test('every screen: no serious or critical axe-core violation, and every touch target at least 48 by 48', async (t) => {
-  await withDevice(app.browser, PHONE, 'audit', async (page) => {
-    const stops = await tour(page);
-    console.log(
-      ['axe-core at 390×844 (colour contrast of the fixed colours reported only):']
-        .concat(stops.map((s) => describeViolations(s.screen, s.violations)))
-        .join('\n'),
-    );
-    console.log(
-      ['smallest touch target at 360×640:']
-        .concat(
-          stops.map((s) =>
-            s.least
-              ? `  ${s.screen}: ${s.least.width}×${s.least.height} (${s.least.what})`
-              : `  ${s.screen}: none`,
-          ),
-        )
-        .join('\n'),
-    );
-    for (const s of stops) {
-      await t.test(`${s.screen}: axe-core`, () => {
-        assert.deepEqual(
-          failing(s.violations).map((v) => `${v.id}: ${v.targets.join(', ')}`),
-          [],
-        );
-      });
-      await t.test(`${s.screen}: every tab stop is a control`, () => {
-        assert.deepEqual(s.stray, []);
-      });
-      await t.test(`${s.screen}: touch targets`, () => {
-        // A stored-evaluation row keeps its drawn 41 points (line, gap and divider) as its
-        // touch area: the rows touch one another, so a larger area would overlap the next row.
-        const small = s.targets.filter(
-          (x) =>
-            (x.width < 48 || x.height < 48) && !(s.screen === 'Sync' && x.height >= 40 && x.width >= 200),
-        );
-        assert.deepEqual(small, []);
-      });
-    }
+for (const size of [SMALL, PHONE]) {
+  const at = `${size.width}×${size.height}`;
+  test(`at ${at}, every screen: no axe-core violation, the page fits the view, every touch target at least 48 by 48`, async (t) => {
+    await withDevice(app.browser, size, `audit-${size.width}`, async (page) => {
+      const stops = await tour(page);
+      console.log(
+        [`axe-core at ${at} (colour contrast of the fixed colours reported only):`]
+          .concat(stops.map((s) => describeViolations(s.screen, s.violations)))
+          .join('\n'),
+      );
+      console.log(
+        [`smallest touch target at ${at}:`]
+          .concat(
+            stops.map((s) =>
+              s.least
+                ? `  ${s.screen}: ${s.least.width}×${s.least.height} (${s.least.what})`
+                : `  ${s.screen}: none`,
+            ),
+          )
+          .join('\n'),
+      );
+      for (const s of stops) {
+        await t.test(`${s.screen}: axe-core`, () => {
+          assert.deepEqual(
+            failing(s.violations).map((v) => `${v.id}: ${v.targets.join(', ')}`),
+            [],
+          );
+        });
+        await t.test(`${s.screen}: the page is no wider than the view, unzoomed and not panned`, () => {
+          assert.ok(
+            s.fit.pageWidth <= s.fit.viewWidth,
+            `${s.fit.pageWidth} wide in a view of ${s.fit.viewWidth}`,
+          );
+          assert.equal(s.fit.scale, 1);
+          assert.deepEqual(s.fit.panned, { x: 0, y: 0 });
+        });
+        await t.test(`${s.screen}: every tab stop is a control`, () => {
+          assert.deepEqual(s.stray, []);
+        });
+        await t.test(`${s.screen}: touch targets`, () => {
+          // A stored-evaluation row keeps its drawn 41 points (line, gap and divider) as its
+          // touch area: the rows touch one another, so a larger area would overlap the next row.
+          const small = s.targets.filter(
+            (x) =>
+              (x.width < 48 || x.height < 48) && !(s.screen === 'Sync' && x.height >= 40 && x.width >= 200),
+          );
+          assert.deepEqual(small, []);
+        });
+      }
+    });
   });
-});
+}
 
 /** Whether a finger can reach the element: scrolled to, it lies on screen and nothing covers its middle. */
 async function reachable(page: Page, testId: string): Promise<boolean> {

@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { boxInView, pageFit } from './audit';
 import {
   DEACTIVATED,
   DEMO,
@@ -14,6 +15,7 @@ import {
   sandboxAndBrowser,
   signIn,
   SIZES,
+  SMALL,
   withDevice,
 } from './harness';
 import { startSandbox } from '../sandbox/server';
@@ -180,3 +182,56 @@ test('a sign-in answered with a redirect to another origin sends nothing there a
     await new Promise((resolve) => other.close(resolve));
   }
 });
+
+for (const size of [SMALL, PHONE]) {
+  test(`at ${size.width}×${size.height} in a phone's browser the login page fits the view, and each of its dialogs opens centred and whole in it`, async () => {
+    await withDevice(app.browser, size, `login-dialogs-${size.width}`, async (page) => {
+      const fits = async (when: string) => {
+        const fit = await pageFit(page);
+        assert.ok(
+          fit.pageWidth <= fit.viewWidth,
+          `${when}: the page is ${fit.pageWidth} wide in a view of ${fit.viewWidth}`,
+        );
+        assert.equal(fit.scale, 1, `${when}: the browser zoomed`);
+        assert.deepEqual(fit.panned, { x: 0, y: 0 }, `${when}: the view is panned`);
+      };
+      const whole = async (testId: string, when: string) => {
+        const box = (await boxInView(page, testId))!;
+        const r = (v: number) => Math.round(v);
+        assert.ok(box.left >= 0 && box.top >= 0, `${when}: ${testId} begins at ${r(box.left)},${r(box.top)}`);
+        assert.ok(
+          box.right <= box.viewWidth && box.bottom <= box.viewHeight,
+          `${when}: ${testId} ends at ${r(box.right)},${r(box.bottom)} in a view of ${box.viewWidth}×${box.viewHeight}`,
+        );
+        return box;
+      };
+      const opens = async (when: string, button: string) => {
+        const dialog = page.getByTestId('dialog');
+        await dialog.waitFor();
+        await fits(`${when}, dialog open`);
+        const box = await whole('dialog', when);
+        // Centred across the view: as much room on its left as on its right.
+        assert.ok(Math.abs(box.left - (box.viewWidth - box.right)) <= 1, `${when}: the dialog is off centre`);
+        await dialog.getByText(button, { exact: true }).tap();
+        await dialog.waitFor({ state: 'detached' });
+        await fits(`${when}, dialog closed`);
+      };
+
+      await openToLogin(page, app.server.url);
+      await fits('opened');
+      // An empty field.
+      await page.getByTestId('login-button').tap();
+      await opens('empty fields', texts.okay);
+      // A refused sign-in; then the message line is whole in the view.
+      await signIn(page, DEMO.username, 'not-the-password');
+      await opens('refused', texts.okay);
+      await page.getByText(texts.wrongCredentials).waitFor();
+      await whole('message-line', 'refused');
+      // A deactivated account.
+      await signIn(page, DEACTIVATED.username, DEACTIVATED.password);
+      await page.getByText(texts.deactivatedLine).waitFor();
+      await opens('deactivated', texts.ok);
+      await whole('message-line', 'deactivated');
+    });
+  });
+}

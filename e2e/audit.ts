@@ -105,3 +105,54 @@ export async function strayTabStops(page: Page): Promise<string[]> {
       .map((el) => el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80)),
   );
 }
+
+export interface Fit {
+  /** How wide the page is laid out, and how wide the view the browser shows of it. */
+  pageWidth: number;
+  viewWidth: number;
+  /** The browser's zoom, and how far it has panned the view across the page. */
+  scale: number;
+  panned: { x: number; y: number };
+}
+
+/** How the page lies in the phone's view: a page wider than the view makes the browser zoom out and pan. */
+export function pageFit(page: Page): Promise<Fit> {
+  return page.evaluate(() => {
+    const vv = window.visualViewport!;
+    return {
+      pageWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+      viewWidth: Math.round(vv.width),
+      scale: vv.scale,
+      panned: { x: window.scrollX + vv.offsetLeft, y: window.scrollY + vv.offsetTop },
+    };
+  });
+}
+
+/** The element's box in the view's own pixels (as the supervisor sees it), or null when it is not laid out. */
+export function boxInView(
+  page: Page,
+  testId: string,
+): Promise<{
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  viewWidth: number;
+  viewHeight: number;
+} | null> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return null;
+    // In the view's own pixels (no local functions: the page runs this as it stands).
+    const vv = window.visualViewport!;
+    const b = el.getBoundingClientRect();
+    return {
+      left: (b.left - vv.offsetLeft) * vv.scale,
+      top: (b.top - vv.offsetTop) * vv.scale,
+      right: (b.right - vv.offsetLeft) * vv.scale,
+      bottom: (b.bottom - vv.offsetTop) * vv.scale,
+      viewWidth: vv.width * vv.scale,
+      viewHeight: vv.height * vv.scale,
+    };
+  }, testId);
+}

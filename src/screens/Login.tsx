@@ -71,7 +71,16 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <View style={[styles.page, { width, height }]} testID="login-screen">
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
+      {/* Sized by its box: left to its own size (1080 by 1920) the image would
+          make the page wider than a phone's screen, and its browser would zoom
+          out and pan. */}
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        imageStyle={styles.fillBox}
+        aria-hidden
+      />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, { minHeight: height }]}>
@@ -147,6 +156,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.white },
   fill: { flex: 1 },
+  fillBox: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
   column: { justifyContent: 'center' },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
