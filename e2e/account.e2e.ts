@@ -16,6 +16,7 @@ import {
   signIn,
   SIZES,
   SMALL,
+  TALL,
   withDevice,
 } from './harness';
 import { startSandbox } from '../sandbox/server';
@@ -232,6 +233,28 @@ for (const size of [SMALL, PHONE]) {
       await page.getByText(texts.deactivatedLine).waitFor();
       await opens('deactivated', texts.ok);
       await whole('message-line', 'deactivated');
+    });
+  });
+}
+
+// The gaps of the login card: between the two inputs 2 vertical blocks (half a
+// horizontal one on a tall screen), below the password input 1.5 vertical
+// blocks (none on a tall screen), and nothing else between it and the button.
+for (const size of [SMALL, PHONE, TALL]) {
+  test(`at ${size.width}×${size.height} the login card's gaps are as drawn: between the inputs and below the password input`, async () => {
+    await withDevice(app.browser, size, `login-gaps-${size.width}`, async (page) => {
+      await openToLogin(page, app.server.url);
+      const tall = size.height > 1000;
+      const H = size.width / 100;
+      const V = size.height / 100;
+      const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+      const user = await box('input-username');
+      const password = await box('input-password');
+      const button = await box('login-button-face');
+      const between = password.y - (user.y + user.height);
+      const below = button.y - (password.y + password.height);
+      assert.ok(Math.abs(between - (tall ? 0.5 * H : 2 * V)) < 0.5, `${between} between the inputs`);
+      assert.ok(Math.abs(below - (tall ? 0 : 1.5 * V)) < 0.5, `${below} below the password input`);
     });
   });
 }

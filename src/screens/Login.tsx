@@ -10,6 +10,7 @@ import {
   Text,
   TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
@@ -19,6 +20,7 @@ import { colors, fonts, isTall } from '../theme';
 import { useSignIn } from './useSignIn';
 import { liveRegion } from '../widgets/announce';
 import { BusyIndicator } from '../widgets/BusyIndicator';
+import { MIN_TARGET } from '../widgets/hitArea';
 import { MaterialIcons } from '../widgets/icons';
 
 const background = require('../../assets/images/bgp1.png');
@@ -27,12 +29,32 @@ const logo = require('../../assets/images/logo1.png');
 
 type Kind = 'username' | 'password';
 
+// The button's label: its line height to its font size, and the padding above and below it.
+const LINE = 1.25;
+const BUTTON_PADDING = 8;
+
+/** The vertical reach of a touch area around a drawing `drawn` high, at most `above` of it upwards. */
+function reach(drawn: number, above: number): ViewStyle {
+  const extra = Math.max(0, MIN_TARGET - drawn);
+  const up = Math.min(extra / 2, above);
+  const down = extra - up;
+  return { paddingTop: up, marginTop: -up, paddingBottom: down, marginBottom: -down };
+}
+
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const { H, V, width, height } = useSizeConfig();
   const tall = isTall(height);
   const [focused, setFocused] = useState<Kind | null>(null);
   const { username, password, onUsername, onPassword, message, idle, keepable, dialog, onLogin } =
     useSignIn(navigation);
+
+  // The gap below the password input, and the button's touch area: it reaches
+  // past the drawn button to 48 high, upwards only into that gap (on a tall
+  // screen there is none) and the rest downwards, so it never covers the input.
+  const below = tall ? 0 : 1.5 * V;
+  const labelSize = (tall ? 3.5 : 4.5) * H;
+  const labelLine = Math.round(labelSize * LINE);
+  const buttonReach = reach(labelLine + 2 * BUTTON_PADDING, below);
 
   const textinput = (kind: Kind) => {
     const isPassword = kind === 'password';
@@ -124,16 +146,16 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                     {textinput('username')}
                     <View style={tall ? { height: 0.5 * H } : { height: 2 * V }} />
                     {textinput('password')}
-                    <View style={{ height: tall ? 0 : 1.5 * V }} />
+                    <View style={{ height: below }} />
                     <View style={[styles.buttonRow, { paddingLeft: (tall ? 22 : 25) * H }]}>
                       <Pressable
                         accessibilityRole="button"
                         onPress={onLogin}
-                        style={styles.buttonTarget}
+                        style={[styles.buttonTarget, buttonReach]}
                         testID="login-button"
                       >
-                        <View style={styles.button}>
-                          <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
+                        <View style={styles.button} testID="login-button-face">
+                          <Text style={[styles.buttonLabel, { fontSize: labelSize, lineHeight: labelLine }]}>
                             {texts.loginButton}
                           </Text>
                         </View>
@@ -182,14 +204,13 @@ const styles = StyleSheet.create({
     color: colors.darkGrey,
     marginLeft: 4,
   },
-  buttonRow: { alignSelf: 'stretch', paddingTop: 8 },
-  // The touch area reaches 6 past the drawn button on every side.
-  buttonTarget: { alignSelf: 'flex-start', padding: 6, margin: -6 },
+  buttonRow: { alignSelf: 'stretch' },
+  buttonTarget: { alignSelf: 'flex-start' },
   button: {
     backgroundColor: colors.white,
     borderRadius: 5,
     paddingHorizontal: 20,
-    paddingVertical: 8,
+    paddingVertical: BUTTON_PADDING,
   },
   buttonLabel: { color: colors.darkGrey, fontFamily: fonts.montserratBold },
 });
