@@ -1,5 +1,14 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { EvalList } from '../models/EvalList';
@@ -22,6 +31,11 @@ const STRIP = 30;
 const GAP = 10;
 const DIVIDER = 1;
 const ROW_HEIGHT = STRIP + GAP + DIVIDER;
+// A row's line shrinks to fit its strip, but its text to no less than this;
+// past it the name wraps onto a second line, and two lines of this size fit
+// in the strip (LINE is the texts' line height to their size).
+const FLOOR = 11;
+const LINE = 1.2;
 
 const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
   uploading: texts.rowSending,
@@ -54,7 +68,7 @@ const Row = memo(function Row({
   iconSize,
   onPress,
 }: RowProps) {
-  const text = [styles.rowText, { fontSize }];
+  const text = [styles.rowText, { fontSize, lineHeight: Math.round(fontSize * LINE) }];
   let mark;
   if (state === 'uploading') {
     mark = (
@@ -87,10 +101,16 @@ const Row = memo(function Row({
       testID="sync-row"
     >
       <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
-        <FitLine width={strip} height={STRIP}>
-          <Text style={text} numberOfLines={1}>
-            {`${index + 1}.${evaluation.repname ?? ''}`}
-          </Text>
+        <FitLine
+          width={strip}
+          height={STRIP}
+          least={FLOOR / fontSize}
+          lead={
+            <Text style={[text, styles.name]} numberOfLines={2}>
+              {`${index + 1}.${evaluation.repname ?? ''}`}
+            </Text>
+          }
+        >
           <View style={{ width: gap }} />
           <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
           <View style={{ width: GAP }} />
@@ -260,6 +280,8 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.darkGrey, fontFamily: fonts.neoSans, fontWeight: 'bold' },
   rows: { flex: 1, marginHorizontal: 2 },
-  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans },
+  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans, flexShrink: 0 },
+  // The one text that wraps, past the floor: a name without a space breaks anywhere.
+  name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
 });
