@@ -161,4 +161,22 @@ export const texts = {
   retrySave: 'Try again',
   endTitle: 'Home',
   thanks: (name: string) => `Thanks, ${name}!`,
+  // ---- Screen readers and the browser: page titles, names of lists and of the bar ----
+  // The browser tab's title names the screen shown.
+  pageTitle: (screen: string) => `${screen} – Field Evaluations`,
+  pageTitles: {
+    Login: 'Login',
+    Names: 'Home',
+    Evaluation: 'Start an evaluation',
+    New: 'Survey',
+    EndEval: 'Evaluation submitted',
+    Sync: 'Sync',
+    Logout: 'More',
+  },
+  tabBarName: 'Screens',
+  repListName: 'Representatives',
+  syncListName: 'Stored evaluations',
+  // The question as a screen reader reads it when it comes: category, position, question.
+  questionRead: (category: string, counter: string, question: string) =>
+    `${category}, ${counter}: ${question}`,
 } as const;

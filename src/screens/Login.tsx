@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -20,6 +20,7 @@ import { colors, fonts, isTall } from '../theme';
 import { useSignIn } from './useSignIn';
 import { liveRegion } from '../widgets/announce';
 import { BusyIndicator } from '../widgets/BusyIndicator';
+import { useFocusOnShow } from '../widgets/focus';
 import { MIN_TARGET } from '../widgets/hitArea';
 import { MaterialIcons } from '../widgets/icons';
 
@@ -45,6 +46,9 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const { H, V, width, height } = useSizeConfig();
   const tall = isTall(height);
   const [focused, setFocused] = useState<Kind | null>(null);
+  // The screen's heading, which takes the focus as the screen shows.
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
   const { username, password, onUsername, onPassword, message, idle, keepable, dialog, onLogin } =
     useSignIn(navigation);
 
@@ -92,7 +96,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <View style={[styles.page, { width, height }]} testID="login-screen">
+    <View style={[styles.page, { width, height }]} testID="login-screen" role="main">
       {/* Sized by its box: left to its own size (1080 by 1920) the image would
           make the page wider than a phone's screen, and its browser would zoom
           out and pan. */}
@@ -139,7 +143,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                 >
                   <View style={styles.cardContent}>
                     <View style={{ height: 2.2 * V }} />
-                    <Text style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}>
+                    <Text
+                      ref={heading}
+                      style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}
+                      accessibilityRole="header"
+                    >
                       {texts.loginTitle}
                     </Text>
                     <View style={{ height: 6 * V }} />

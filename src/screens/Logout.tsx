@@ -39,7 +39,11 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       <View style={styles.body}>
         <View style={{ height: 10 }} />
         <View style={[styles.centre, { flex: shares[0] }]}>
-          <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]} accessibilityRole="header">
+          <Text
+            style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}
+            accessibilityRole="header"
+            aria-level={2}
+          >
             {texts.accountInfo}
           </Text>
         </View>

@@ -29,7 +29,11 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       <View style={styles.card}>
         <View style={{ height: 2.5 * V }} />
         <View style={{ flex: 2, justifyContent: 'center' }}>
-          <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]} accessibilityRole="header">
+          <Text
+            style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}
+            accessibilityRole="header"
+            aria-level={2}
+          >
             {texts.selectRep}
           </Text>
         </View>

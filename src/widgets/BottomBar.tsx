@@ -41,7 +41,11 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
     void refreshPendingCount(); // never fails: an unreadable count shows no badge
   }, []);
   return (
-    <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: bottom }]}
+      accessibilityRole="tablist"
+      accessibilityLabel={texts.tabBarName}
+    >
       {ITEMS.map((item, index) => {
         const selected = index === current;
         const color = selected ? primary : onSurfaceVariant;

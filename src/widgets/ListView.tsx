@@ -9,11 +9,13 @@ import {
   View,
   type ListRenderItemInfo,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import type { Rep } from '../models/Rep';
 import { replaceAll, type Account } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
+import { texts } from '../texts';
 import { card, colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
 
@@ -22,6 +24,8 @@ const DIVIDER = 1;
 
 interface RowProps {
   index: number;
+  /** How many rows the list has: a screen reader says "3 of 63" though only the rows near the screen are drawn. */
+  count: number;
   rep: Rep;
   H: number;
   cardHeight: number;
@@ -30,22 +34,24 @@ interface RowProps {
   onPress: (rep: Rep) => void;
 }
 
-const Row = memo(function Row({ index, rep, H, cardHeight, fontSize, below, onPress }: RowProps) {
+const Row = memo(function Row({ index, count, rep, H, cardHeight, fontSize, below, onPress }: RowProps) {
   return (
-    <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row">
-      <View
-        style={[
-          styles.rowCard,
-          { marginLeft: 4 * H, marginRight: 2 * H, height: cardHeight, paddingBottom: below },
-        ]}
-      >
-        <Text style={[styles.rowText, { fontSize }]} numberOfLines={1}>
-          {`${index + 1}.  ${rep.name ?? ''}`}
-        </Text>
-      </View>
-      <View style={{ height: GAP }} />
-      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
-    </Pressable>
+    <View role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+      <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row" style={styles.row}>
+        <View
+          style={[
+            styles.rowCard,
+            { marginLeft: 4 * H, marginRight: 2 * H, height: cardHeight, paddingBottom: below },
+          ]}
+        >
+          <Text style={[styles.rowText, { fontSize }]} numberOfLines={1}>
+            {`${index + 1}.  ${rep.name ?? ''}`}
+          </Text>
+        </View>
+        <View style={{ height: GAP }} />
+        <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -87,6 +93,7 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
     ({ item, index }: ListRenderItemInfo<Rep>) => (
       <Row
         index={index}
+        count={reps.length}
         rep={item}
         H={H}
         cardHeight={cardHeight}
@@ -95,12 +102,14 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
         onPress={onPress}
       />
     ),
-    [H, cardHeight, fontSize, below, onPress],
+    [H, cardHeight, fontSize, below, onPress, reps.length],
   );
 
   return (
     <View style={styles.card} testID="rep-list">
       <FlatList
+        role="list"
+        accessibilityLabel={texts.repListName}
         data={reps}
         renderItem={renderItem}
         keyExtractor={(rep, i) => `${i}:${rep.id ?? ''}`}
@@ -117,6 +126,8 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
 
 const styles = StyleSheet.create({
   card,
+  // The focus ring inside the row: around it, the card and the list would cut it off.
+  row: Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {},
   rowCard: { justifyContent: 'center', backgroundColor: colors.white, borderRadius: 4 },
   // One line; on the web the browser would otherwise fold the two spaces after the number into one.
   rowText: {

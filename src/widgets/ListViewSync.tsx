@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -8,6 +8,7 @@ import {
   View,
   type ListRenderItemInfo,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -22,6 +23,7 @@ import { texts } from '../texts';
 import { card, colors, fonts, isShort, isTall } from '../theme';
 import { useDialog } from './dialogs';
 import { FitLine } from './FitLine';
+import { useFocusKept } from './focus';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 
@@ -45,6 +47,8 @@ const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
 
 interface RowProps {
   index: number;
+  /** How many rows the list has, for a screen reader's "2 of 5". */
+  count: number;
   evaluation: EvalList;
   state: RowState;
   H: number;
@@ -59,6 +63,7 @@ interface RowProps {
 
 const Row = memo(function Row({
   index,
+  count,
   evaluation,
   state,
   H,
@@ -80,12 +85,17 @@ const Row = memo(function Row({
       />
     );
   } else if (state === 'may-be-on-server') {
-    mark = <MaterialIcons name="cloud-queue" size={iconSize} color={colors.red} testID="row-maybe" />;
+    mark = (
+      <MaterialIcons aria-hidden name="cloud-queue" size={iconSize} color={colors.red} testID="row-maybe" />
+    );
   } else if (state === 'not-synced') {
-    mark = <MaterialIcons name="sync-problem" size={iconSize} color={colors.red} testID="row-failed" />;
+    mark = (
+      <MaterialIcons aria-hidden name="sync-problem" size={iconSize} color={colors.red} testID="row-failed" />
+    );
   } else {
-    mark = <MaterialIcons name="sync" size={iconSize} color={colors.darkGrey} />;
+    mark = <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.darkGrey} />;
   }
+  // The icons say nothing of their own: the row's name says its state in words.
   const label = texts.rowLabel(
     index + 1,
     evaluation.repname ?? '',
@@ -93,33 +103,36 @@ const Row = memo(function Row({
     state ? STATE_WORDS[state] : null,
   );
   return (
-    <Pressable
-      onPress={() => onPress(evaluation)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: state === 'uploading' }}
-      testID="sync-row"
-    >
-      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
-        <FitLine
-          width={strip}
-          height={STRIP}
-          least={FLOOR / fontSize}
-          lead={
-            <Text style={[text, styles.name]} numberOfLines={2}>
-              {`${index + 1}.${evaluation.repname ?? ''}`}
-            </Text>
-          }
-        >
-          <View style={{ width: gap }} />
-          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-          <View style={{ width: GAP }} />
-          {mark}
-        </FitLine>
-      </View>
-      <View style={{ height: GAP }} />
-      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
-    </Pressable>
+    <View role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+      <Pressable
+        onPress={() => onPress(evaluation)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: state === 'uploading' }}
+        testID="sync-row"
+        style={styles.row}
+      >
+        <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
+          <FitLine
+            width={strip}
+            height={STRIP}
+            least={FLOOR / fontSize}
+            lead={
+              <Text style={[text, styles.name]} numberOfLines={2}>
+                {`${index + 1}.${evaluation.repname ?? ''}`}
+              </Text>
+            }
+          >
+            <View style={{ width: gap }} />
+            <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
+            <View style={{ width: GAP }} />
+            {mark}
+          </FitLine>
+        </View>
+        <View style={{ height: GAP }} />
+        <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -165,6 +178,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
     ({ item, index }: ListRenderItemInfo<EvalList>) => (
       <Row
         index={index}
+        count={rows.length}
         evaluation={item}
         state={states[index]}
         H={H}
@@ -175,12 +189,15 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
         onPress={onRow}
       />
     ),
-    [states, H, strip, gap, fontSize, iconSize, onRow],
+    [states, H, strip, gap, fontSize, iconSize, onRow, rows.length],
   );
 
   const running = total > 0;
+  // An uploaded row leaves the list: the focus it held goes to the row that takes its place.
+  const area = useRef<View>(null);
+  useFocusKept(area, [rows]);
   return (
-    <View style={styles.card} testID="sync-list">
+    <View style={styles.card} testID="sync-list" ref={area}>
       <View style={[styles.buttonStrip, { flex: 1 }]}>
         {/* The touch area is the whole strip's height (at least 48), the drawn button as before. */}
         <Pressable
@@ -195,7 +212,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
               {texts.syncAll}
             </Text>
             <View style={{ width: 20 }} />
-            <MaterialIcons name="sync" size={tall ? 28 : 24} color={colors.white} />
+            <MaterialIcons aria-hidden name="sync" size={tall ? 28 : 24} color={colors.white} />
           </View>
         </Pressable>
       </View>
@@ -236,6 +253,8 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
         </View>
         <View style={styles.divider} />
         <FlatList
+          role="list"
+          accessibilityLabel={texts.syncListName}
           style={styles.rows}
           onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
           data={rows}
@@ -280,6 +299,8 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.darkGrey, fontFamily: fonts.neoSans, fontWeight: 'bold' },
   rows: { flex: 1, marginHorizontal: 2 },
+  // The focus ring inside the row: around it, the card and the list would cut it off.
+  row: Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {},
   rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans, flexShrink: 0 },
   // The one text that wraps, past the floor: a name without a space breaks anywhere.
   name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },

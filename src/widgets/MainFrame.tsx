@@ -56,7 +56,10 @@ export function MainFrame({
   return (
     <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
       {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
-      {children}
+      {/* The page's landmarks: its title bar (banner), its body (main), its bar (navigation). */}
+      <View style={styles.body} role="main">
+        {children}
+      </View>
       <BarSlot shown={barShown} yieldsToKeyboard={barYieldsToKeyboard}>
         <BottomBar current={item} account={account} onTap={onBarTap} disabled={saving} />
       </BarSlot>
@@ -81,10 +84,15 @@ const BarSlot = memo(function BarSlot({
   children: ReactNode;
 }) {
   const keyboardShown = useKeyboardShown(yieldsToKeyboard);
-  return <View style={shown && !keyboardShown ? undefined : styles.hidden}>{children}</View>;
+  return (
+    <View style={shown && !keyboardShown ? undefined : styles.hidden} role="navigation">
+      {children}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  body: { flex: 1 },
   hidden: { display: 'none' },
 });

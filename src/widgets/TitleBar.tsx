@@ -1,8 +1,10 @@
-import { Pressable } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
+import { useFocusOnShow } from './focus';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 
@@ -12,9 +14,13 @@ interface Props {
   onBack?: () => void;
 }
 
+/** The page's title bar (its banner): the title is the page's heading, and takes the focus as the page shows. */
 export function TitleBar({ title, onBack }: Props) {
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
+  const theme = useTheme();
   return (
-    <Appbar.Header style={{ backgroundColor: colors.accent }}>
+    <Appbar.Header style={{ backgroundColor: colors.accent }} role="banner">
       {onBack ? (
         // The arrow as drawn, in a touch area of 48 by 48.
         <Pressable
@@ -27,7 +33,24 @@ export function TitleBar({ title, onBack }: Props) {
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={colors.white} />
         </Pressable>
       ) : null}
-      <Appbar.Content title={title} titleStyle={{ color: colors.white, fontWeight: 'bold' }} />
+      {/* The title drawn as the kit draws its own, but as our text, whose node takes the focus. */}
+      <Appbar.Content
+        title={
+          <Text
+            ref={heading}
+            style={[theme.fonts.titleLarge, styles.title]}
+            numberOfLines={1}
+            accessibilityRole="header"
+            testID="title-text"
+          >
+            {title}
+          </Text>
+        }
+      />
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { color: colors.white, fontWeight: 'bold' },
+});

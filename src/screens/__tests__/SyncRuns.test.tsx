@@ -92,14 +92,14 @@ test('one that may be on the server: marked, and sent again only after the super
   await fault({ drop: true });
   fireEvent.press(rows()[0]);
   expect(await screen.findByText(texts.notSyncedOne(texts.notSyncedMaybe))).toBeTruthy();
-  expect(screen.getByTestId('row-maybe')).toBeTruthy();
+  expect(screen.getByTestId('row-maybe', { includeHiddenElements: true })).toBeTruthy();
   expect(rows()[0].props.accessibilityLabel).toBe(
     texts.rowLabel(1, 'Rep a', '05-03-2021', 'may already be on the server'),
   );
 
   // Remembered at the next opening too; a tap asks first.
   await leaveAndComeBack();
-  expect(screen.getByTestId('row-maybe')).toBeTruthy();
+  expect(screen.getByTestId('row-maybe', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(rows()[0]);
   expect(await screen.findByText(texts.resendOne)).toBeTruthy();
   fireEvent.press(screen.getByText(texts.resendNo));
