@@ -291,3 +291,28 @@ test('an evaluation finished through the form is listed and uploaded with its an
     assert.deepEqual(await storedIds(page), []);
   });
 });
+
+test('a row uploaded by keys leaves the focus on the row that takes its place, and the last one on the one before', async () => {
+  await withDevice(app.browser, PHONE, 'sync-focus', async (page) => {
+    await hook('/__sandbox/reset', {});
+    await openSyncWith(page, [
+      stored(REPS[0], '5', '01-12-2026'),
+      stored(REPS[1], '6', '02-12-2026'),
+      stored(REPS[2], '7', '03-12-2026'),
+    ]);
+    await page.getByText(`3.${REPS[2].name}`).waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    // Tab to the second row and upload it with Enter.
+    for (let i = 0; i < 20 && !(await focused())?.startsWith('2. '); i += 1) await page.keyboard.press('Tab');
+    assert.equal(await focused(), texts.rowLabel(2, REPS[1].name, '02-12-2026', null));
+    await page.keyboard.press('Enter');
+    await page.getByText(`2.${REPS[2].name}`).waitFor();
+    assert.equal(await focused(), texts.rowLabel(2, REPS[2].name, '03-12-2026', null));
+    // The last row gone, the focus is on the one before it.
+    await page.keyboard.press('Enter');
+    await page.getByText(`2.${REPS[2].name}`).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(), texts.rowLabel(1, REPS[0].name, '01-12-2026', null));
+    assert.equal(await page.getByTestId('sync-row').count(), 1);
+  });
+});

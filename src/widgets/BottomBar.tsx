@@ -9,6 +9,7 @@ import { paperTheme, primary } from '../paperTheme';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { colors } from '../theme';
+import { insetRing } from './focusRing';
 import { MaterialIcons } from './icons';
 
 export type BarItem = 0 | 1 | 2;
@@ -59,7 +60,7 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
             aria-selected={selected}
             aria-disabled={disabled}
             disabled={disabled}
-            style={styles.item}
+            style={[styles.item, insetRing]}
             onPress={() => {
               onTap?.(index as BarItem);
               if (selected) return;

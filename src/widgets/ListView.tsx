@@ -9,7 +9,6 @@ import {
   View,
   type ListRenderItemInfo,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import type { Rep } from '../models/Rep';
@@ -18,6 +17,7 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { card, colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
+import { insetRing } from './focusRing';
 
 const GAP = 10;
 const DIVIDER = 1;
@@ -37,7 +37,7 @@ interface RowProps {
 const Row = memo(function Row({ index, count, rep, H, cardHeight, fontSize, below, onPress }: RowProps) {
   return (
     <View role="listitem" aria-setsize={count} aria-posinset={index + 1}>
-      <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row" style={styles.row}>
+      <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row" style={insetRing}>
         <View
           style={[
             styles.rowCard,
@@ -126,8 +126,6 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
 
 const styles = StyleSheet.create({
   card,
-  // The focus ring inside the row: around it, the card and the list would cut it off.
-  row: Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {},
   rowCard: { justifyContent: 'center', backgroundColor: colors.white, borderRadius: 4 },
   // One line; on the web the browser would otherwise fold the two spaces after the number into one.
   rowText: {

@@ -8,7 +8,6 @@ import {
   View,
   type ListRenderItemInfo,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -24,6 +23,7 @@ import { card, colors, fonts, isShort, isTall } from '../theme';
 import { useDialog } from './dialogs';
 import { FitLine } from './FitLine';
 import { useFocusKept } from './focus';
+import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 
@@ -110,7 +110,7 @@ const Row = memo(function Row({
         accessibilityLabel={label}
         accessibilityState={{ busy: state === 'uploading' }}
         testID="sync-row"
-        style={styles.row}
+        style={insetRing}
       >
         <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
           <FitLine
@@ -205,7 +205,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           accessibilityLabel={texts.syncAll}
           onPress={onAll}
           testID="sync-all"
-          style={[styles.buttonTarget, { marginLeft: tall ? 600 : 160 }]}
+          style={[styles.buttonTarget, insetRing, { marginLeft: tall ? 600 : 160 }]}
         >
           <View style={styles.button}>
             <Text style={[styles.buttonLabel, { fontSize: tall ? 24 : short ? 18 : 20 }]} numberOfLines={1}>
@@ -299,8 +299,6 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.darkGrey, fontFamily: fonts.neoSans, fontWeight: 'bold' },
   rows: { flex: 1, marginHorizontal: 2 },
-  // The focus ring inside the row: around it, the card and the list would cut it off.
-  row: Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {},
   rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans, flexShrink: 0 },
   // The one text that wraps, past the floor: a name without a space breaks anywhere.
   name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
