@@ -226,13 +226,10 @@ for (const size of [SMALL, PHONE]) {
           assert.deepEqual(s.stray, []);
         });
         await t.test(`${s.screen}: touch targets`, () => {
-          // A stored-evaluation row keeps its drawn 41 points (line, gap and divider) as its
-          // touch area: the rows touch one another, so a larger area would overlap the next row.
-          const small = s.targets.filter(
-            (x) =>
-              (x.width < 48 || x.height < 48) && !(s.screen === 'Sync' && x.height >= 40 && x.width >= 200),
+          assert.deepEqual(
+            s.targets.filter((x) => x.width < 48 || x.height < 48),
+            [],
           );
-          assert.deepEqual(small, []);
         });
       }
     });

@@ -213,6 +213,15 @@ for (const size of [SMALL, PHONE]) {
         const box = await whole('dialog', when);
         // Centred across the view: as much room on its left as on its right.
         assert.ok(Math.abs(box.left - (box.viewWidth - box.right)) <= 1, `${when}: the dialog is off centre`);
+        // Its buttons are whole touch targets.
+        const buttons = await dialog.getByRole('button').evaluateAll((els) =>
+          els.map((el) => {
+            const b = el.getBoundingClientRect();
+            return { what: el.textContent, width: Math.round(b.width), height: Math.round(b.height) };
+          }),
+        );
+        assert.ok(buttons.length > 0);
+        for (const t of buttons) assert.ok(t.width >= 48 && t.height >= 48, `${when}: ${JSON.stringify(t)}`);
         await dialog.getByText(button, { exact: true }).tap();
         await dialog.waitFor({ state: 'detached' });
         await fits(`${when}, dialog closed`);
@@ -248,8 +257,8 @@ for (const size of [SMALL, PHONE, TALL]) {
       const H = size.width / 100;
       const V = size.height / 100;
       const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
-      const user = await box('input-username');
-      const password = await box('input-password');
+      const user = await box('input-username-box');
+      const password = await box('input-password-box');
       const button = await box('login-button-face');
       const between = password.y - (user.y + user.height);
       const below = button.y - (password.y + password.height);

@@ -13,6 +13,8 @@ import {
   sandboxUploads,
   signIn,
   SIZES,
+  SMALL,
+  TALL,
   typeInto,
   withDevice,
 } from './harness';
@@ -316,3 +318,31 @@ test('a row uploaded by keys leaves the focus on the row that takes its place, a
     assert.equal(await page.getByTestId('sync-row').count(), 1);
   });
 });
+
+// The button's strip takes 1 part of the list view's height against 10 for the
+// rows (17 on a tall screen), at every size; "Sync All" is a whole touch
+// target all the same, its area reaching past the strip where that is less than 48.
+for (const size of [{ width: 320, height: 480 }, SMALL, PHONE, TALL]) {
+  test(`at ${size.width}×${size.height} the "Sync All" strip keeps its share, and the button is a whole touch target`, async () => {
+    await withDevice(app.browser, size, `sync-strip-${size.width}`, async (page) => {
+      await openSyncWith(page, [stored(REPS[0], '5', '01-12-2026')]);
+      await page.getByTestId('sync-row').waitFor();
+      const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+      const strip = await box('sync-strip');
+      const rowsArea = await box('sync-rows-area');
+      const parts = size.height > 1000 ? 17 : 10;
+      assert.ok(
+        Math.abs(rowsArea.height / strip.height - parts) < 0.01,
+        `${strip.height}:${rowsArea.height}`,
+      );
+      const button = await box('sync-all');
+      assert.ok(button.height >= 48 && button.width >= 48, JSON.stringify(button));
+      // The button's touch area takes a tap at its lowest point, past the strip where it reaches past it.
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="sync-all"]') !== null,
+        [button.x + button.width / 2, button.y + button.height - 1],
+      );
+      assert.equal(hit, true);
+    });
+  });
+}

@@ -30,6 +30,10 @@ const logo = require('../../assets/images/logo1.png');
 
 type Kind = 'username' | 'password';
 
+// The inputs' border, and the inner spacing above and below their text.
+const BORDER = 1;
+const INPUT_PADDING = 1;
+
 // The button's label: its line height to its font size, and the padding above and below it.
 const LINE = 1.25;
 const BUTTON_PADDING = 8;
@@ -52,45 +56,75 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
   const { username, password, onUsername, onPassword, message, idle, keepable, dialog, onLogin } =
     useSignIn(navigation);
 
-  // The gap below the password input, and the button's touch area: it reaches
-  // past the drawn button to 48 high, upwards only into that gap (on a tall
-  // screen there is none) and the rest downwards, so it never covers the input.
+  // The inputs as drawn and the gaps around them. Where a drawn input is less
+  // than 48 high, its touch area (the field itself) reaches past it, into the
+  // gaps, up to 48: each input into its half of the gap between them, the
+  // user name's the rest upwards (6 blocks of room), the password's the rest
+  // into its half of the gap below it. The button's touch area reaches past
+  // the drawn button to 48 high, upwards only into what is left of that gap
+  // (on a tall screen there is none) and the rest downwards. So no touch area
+  // covers another.
+  const boxHeight = 7 * V;
+  const between = tall ? 0.5 * H : 2 * V;
   const below = tall ? 0 : 1.5 * V;
+  const need = Math.max(0, MIN_TARGET - boxHeight);
+  const userDown = Math.min(need / 2, between / 2);
+  const passwordUp = Math.min(need / 2, between / 2);
+  const passwordDown = Math.min(need - passwordUp, below / 2);
+  const inputReach: Record<Kind, { up: number; down: number }> = {
+    username: { up: need - userDown, down: userDown },
+    password: { up: passwordUp, down: passwordDown },
+  };
   const labelSize = (tall ? 3.5 : 4.5) * H;
   const labelLine = Math.round(labelSize * LINE);
-  const buttonReach = reach(labelLine + 2 * BUTTON_PADDING, below);
+  const buttonReach = reach(labelLine + 2 * BUTTON_PADDING, below - passwordDown);
 
   const textinput = (kind: Kind) => {
     const isPassword = kind === 'password';
     const active = focused === kind;
+    const { up, down } = inputReach[kind];
     return (
       <View style={styles.inputRow}>
         <MaterialIcons aria-hidden name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
-        <TextInput
-          testID={`input-${kind}`}
-          value={isPassword ? password : username}
-          onChangeText={isPassword ? onPassword : onUsername}
-          placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
-          accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
-          placeholderTextColor={colors.grey}
-          secureTextEntry={isPassword}
-          autoCapitalize="none"
-          autoCorrect={!isPassword}
-          autoComplete={isPassword ? 'current-password' : 'username'}
-          textContentType={isPassword ? 'password' : 'username'}
-          onFocus={() => setFocused(kind)}
-          onBlur={() => setFocused(null)}
-          onSubmitEditing={isPassword ? onLogin : undefined}
+        {/* The box as drawn; the field lies over it and reaches past it by its touch area. */}
+        <View
+          testID={`input-${kind}-box`}
           style={[
-            styles.input,
+            styles.inputBox,
             {
               width: (tall ? 35 : 50) * H,
-              height: 7 * V,
+              height: boxHeight,
               borderRadius: active ? 10 : 5,
               borderColor: active ? colors.white : colors.lightGrey,
             },
           ]}
-        />
+        >
+          <TextInput
+            testID={`input-${kind}`}
+            value={isPassword ? password : username}
+            onChangeText={isPassword ? onPassword : onUsername}
+            placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
+            accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
+            placeholderTextColor={colors.grey}
+            secureTextEntry={isPassword}
+            autoCapitalize="none"
+            autoCorrect={!isPassword}
+            autoComplete={isPassword ? 'current-password' : 'username'}
+            textContentType={isPassword ? 'password' : 'username'}
+            onFocus={() => setFocused(kind)}
+            onBlur={() => setFocused(null)}
+            onSubmitEditing={isPassword ? onLogin : undefined}
+            style={[
+              styles.input,
+              {
+                top: -(BORDER + up),
+                bottom: -(BORDER + down),
+                paddingTop: BORDER + INPUT_PADDING + up,
+                paddingBottom: BORDER + INPUT_PADDING + down,
+              },
+            ]}
+          />
+        </View>
       </View>
     );
   };
@@ -203,14 +237,14 @@ const styles = StyleSheet.create({
   cardContent: { alignItems: 'center' },
   cardTitle: { color: colors.white, fontFamily: fonts.neoSans },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
+  inputBox: { backgroundColor: colors.white, borderWidth: BORDER, marginLeft: 4 },
   input: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 1,
+    position: 'absolute',
+    left: -BORDER,
+    right: -BORDER,
+    paddingHorizontal: BORDER + 8,
     fontSize: 16,
     color: colors.darkGrey,
-    marginLeft: 4,
   },
   buttonRow: { alignSelf: 'stretch' },
   buttonTarget: { alignSelf: 'flex-start' },

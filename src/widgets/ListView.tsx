@@ -18,6 +18,7 @@ import { texts } from '../texts';
 import { card, colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
 import { insetRing } from './focusRing';
+import { MIN_TARGET } from './hitArea';
 
 const GAP = 10;
 const DIVIDER = 1;
@@ -31,13 +32,30 @@ interface RowProps {
   cardHeight: number;
   fontSize: number;
   below: number;
+  /** Padding above the card, so the row is a whole touch target high. */
+  above: number;
   onPress: (rep: Rep) => void;
 }
 
-const Row = memo(function Row({ index, count, rep, H, cardHeight, fontSize, below, onPress }: RowProps) {
+const Row = memo(function Row({
+  index,
+  count,
+  rep,
+  H,
+  cardHeight,
+  fontSize,
+  below,
+  above,
+  onPress,
+}: RowProps) {
   return (
     <View role="listitem" aria-setsize={count} aria-posinset={index + 1}>
-      <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row" style={insetRing}>
+      <Pressable
+        onPress={() => onPress(rep)}
+        accessibilityRole="button"
+        testID="rep-row"
+        style={[insetRing, { paddingTop: above }]}
+      >
         <View
           style={[
             styles.rowCard,
@@ -72,7 +90,12 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
   const cardHeight = (tall ? 3 : 5) * V;
   const fontSize = (tall ? 2.3 : 4.3) * H;
   const below = tall ? 0 : 5;
-  const rowHeight = cardHeight + GAP + DIVIDER;
+  // A row (card, gap, divider) less than a touch target high gets the rest as
+  // padding above its card: the rows touch, so their touch areas cannot reach
+  // past them, and the card keeps the height it is given.
+  const drawn = cardHeight + GAP + DIVIDER;
+  const above = Math.max(0, MIN_TARGET - drawn);
+  const rowHeight = drawn + above;
 
   const onPress = useCallback(
     (rep: Rep) => {
@@ -99,10 +122,11 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
         cardHeight={cardHeight}
         fontSize={fontSize}
         below={below}
+        above={above}
         onPress={onPress}
       />
     ),
-    [H, cardHeight, fontSize, below, onPress, reps.length],
+    [H, cardHeight, fontSize, below, above, onPress, reps.length],
   );
 
   return (

@@ -32,7 +32,11 @@ export type { SyncMessage } from '../screens/syncMessages';
 const STRIP = 30;
 const GAP = 10;
 const DIVIDER = 1;
-const ROW_HEIGHT = STRIP + GAP + DIVIDER;
+// A row (strip, gap, divider) is 41 high: the rest of a touch target's height
+// is padding above its strip (the rows touch, so their touch areas cannot
+// reach past them).
+const ABOVE = MIN_TARGET - (STRIP + GAP + DIVIDER);
+const ROW_HEIGHT = ABOVE + STRIP + GAP + DIVIDER;
 // A row's line shrinks to fit its strip, but its text to no less than this;
 // past it the name wraps onto a second line, and two lines of this size fit
 // in the strip (LINE is the texts' line height to their size).
@@ -110,7 +114,7 @@ const Row = memo(function Row({
         accessibilityLabel={label}
         accessibilityState={{ busy: state === 'uploading' }}
         testID="sync-row"
-        style={insetRing}
+        style={[insetRing, { paddingTop: ABOVE }]}
       >
         <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
           <FitLine
@@ -193,19 +197,34 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
   );
 
   const running = total > 0;
+  const [stripHeight, setStripHeight] = useState(0);
+  // The browser reports the strip's height rounded to a whole pixel: half a pixel more covers it.
+  const reachDown = Math.max(0, MIN_TARGET + 0.5 - stripHeight);
   // An uploaded row leaves the list: the focus it held goes to the row that takes its place.
   const area = useRef<View>(null);
   useFocusKept(area, [rows]);
   return (
     <View style={styles.card} testID="sync-list" ref={area}>
-      <View style={[styles.buttonStrip, { flex: 1 }]}>
-        {/* The touch area is the whole strip's height (at least 48), the drawn button as before. */}
+      {/* The button's strip keeps its share of the height at every size. The
+          touch area is the strip's height and, where that is less than 48,
+          reaches past it downwards to 48, over the gap below (the strip lies
+          above what follows it, which would otherwise take those touches);
+          the drawn button stays in the strip's middle. */}
+      <View
+        style={[styles.buttonStrip, { flex: 1 }]}
+        onLayout={(e) => setStripHeight(e.nativeEvent.layout.height)}
+        testID="sync-strip"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={texts.syncAll}
           onPress={onAll}
           testID="sync-all"
-          style={[styles.buttonTarget, insetRing, { marginLeft: tall ? 600 : 160 }]}
+          style={[
+            styles.buttonTarget,
+            insetRing,
+            { marginLeft: tall ? 600 : 160, paddingBottom: reachDown, marginBottom: -reachDown },
+          ]}
         >
           <View style={styles.button}>
             <Text style={[styles.buttonLabel, { fontSize: tall ? 24 : short ? 18 : 20 }]} numberOfLines={1}>
@@ -216,7 +235,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           </View>
         </Pressable>
       </View>
-      <View style={{ flex: tall ? 17 : 10 }}>
+      <View style={{ flex: tall ? 17 : 10 }} testID="sync-rows-area">
         <View style={{ height: GAP }} />
         <View style={styles.statusLine}>
           {running ? (
@@ -274,8 +293,8 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
 
 const styles = StyleSheet.create({
   card,
-  buttonStrip: { justifyContent: 'center', minHeight: 48 },
-  buttonTarget: { marginRight: 20, minHeight: MIN_TARGET, justifyContent: 'center' },
+  buttonStrip: { zIndex: 1 },
+  buttonTarget: { flex: 1, marginRight: 20, justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,14 +4,16 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 /**
  * Moves the focus to the element (a heading, the question), so a screen
  * reader reads it and the next Tab goes on from there. An element that takes
- * no focus of its own gets it without becoming a tab stop; the page does not
- * scroll to it.
+ * no focus of its own gets it without becoming a tab stop, and without a
+ * ring; the page does not scroll to it.
  */
 export function focusOn(target: unknown): void {
   const el = target as HTMLElement | null;
   if (!el || typeof el.focus !== 'function') return;
   if (!el.hasAttribute('tabindex') && !el.matches('a[href], button, input, select, textarea')) {
     el.setAttribute('tabindex', '-1');
+    // No control: nothing to press, so no ring around it (a heading, the question).
+    el.style.outline = 'none';
   }
   el.focus({ preventScroll: true });
 }

@@ -149,11 +149,27 @@ test.each([
   [1000, 400, 70],
 ])('on a screen 800 wide and %i high each input is %p by %p', (height, width, tall) => {
   renderApp('Login', undefined, { width: 800, height });
-  for (const id of ['input-username', 'input-password']) {
+  for (const id of ['input-username-box', 'input-password-box']) {
     const style = Object.assign({}, ...[screen.getByTestId(id).props.style].flat(3));
     expect(style.width).toBeCloseTo(width);
     expect(style.height).toBeCloseTo(tall);
   }
+});
+
+// 7 blocks of 640 are 44.8: the fields reach past their boxes, into the gaps, to 48.
+test('on a screen 360 by 640 each field is a touch area 48 high over its box, and the two do not overlap', () => {
+  renderApp('Login', undefined, { width: 360, height: 640 });
+  const reach = (kind: string) => {
+    const style = Object.assign({}, ...[screen.getByTestId(`input-${kind}`).props.style].flat(3));
+    // The field lies over the box's border, and past it by its reach.
+    return { up: -style.top - 1, down: -style.bottom - 1 };
+  };
+  const gap = 2 * 6.4;
+  for (const kind of ['username', 'password']) {
+    const { up, down } = reach(kind);
+    expect(44.8 + up + down).toBeCloseTo(48);
+  }
+  expect(reach('username').down + reach('password').up).toBeLessThanOrEqual(gap);
 });
 
 test.each([
