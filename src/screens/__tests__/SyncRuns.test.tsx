@@ -137,9 +137,15 @@ test.each([
 
 test('the controls are buttons with names; "Sync All" is reachable across 48 points', async () => {
   await open('a');
-  const all = screen.getByRole('button', { name: texts.syncAll });
-  // Its touch area is its own box (the web has no hit slop): at least 48 high.
-  expect(StyleSheet.flatten(all.props.style).minHeight).toBeGreaterThanOrEqual(48);
+  expect(screen.getByRole('button', { name: texts.syncAll })).toBeTruthy();
+  // Its touch area is its own box (the web has no hit slop): the strip's
+  // height and, past it, down to at least 48, without taking room from the rows.
+  fireEvent(screen.getByTestId('sync-strip'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 30 } },
+  });
+  const style = StyleSheet.flatten(screen.getByRole('button', { name: texts.syncAll }).props.style);
+  expect(30 + style.paddingBottom).toBeGreaterThanOrEqual(48);
+  expect(style.marginBottom).toBe(-style.paddingBottom);
   expect(screen.getByRole('button', { name: texts.rowLabel(1, 'Rep a', '05-03-2021', null) })).toBeTruthy();
   expect(screen.getByTestId('sync-status').props.accessibilityLiveRegion).toBe('polite');
 });
