@@ -176,6 +176,8 @@ export const texts = {
   tabBarName: 'Screens',
   repListName: 'Representatives',
   syncListName: 'Stored evaluations',
+  // Home and the form while the internet cannot be reached.
+  offlineLine: 'Offline: evaluations wait on this device.',
   // The question as a screen reader reads it when it comes: category, position, question.
   questionRead: (category: string, counter: string, question: string) =>
     `${category}, ${counter}: ${question}`,

@@ -25,6 +25,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       account={account}
       onBarTap={redraw}
       dialog={dialog}
+      offlineLine
     >
       <View style={styles.card}>
         <View style={{ height: 2.5 * V }} />

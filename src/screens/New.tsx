@@ -79,6 +79,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       // With the keyboard up the bar gives its room to the question and the main button.
       barYieldsToKeyboard
       dialog={dialog}
+      offlineLine
     >
       <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent} ref={page}>
         <KeyboardDismissArea style={styles.bodyContent}>

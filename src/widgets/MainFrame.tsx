@@ -5,6 +5,7 @@ import type { Account } from '../navigation';
 import { colors } from '../theme';
 import { BottomBar, type BarItem } from './BottomBar';
 import { useKeyboardShown } from './keyboard';
+import { OfflineLine } from './OfflineLine';
 import { TitleBar } from './TitleBar';
 
 interface Props {
@@ -33,6 +34,8 @@ interface Props {
   snack?: ReactNode;
   /** The page's dialog (from `useDialog`), over everything else. */
   dialog?: ReactNode;
+  /** The page says, in a thin line at its top, while the device is offline (Home, the form). */
+  offlineLine?: boolean;
   children: ReactNode;
 }
 
@@ -51,6 +54,7 @@ export function MainFrame({
   style,
   snack,
   dialog,
+  offlineLine = false,
   children,
 }: Props) {
   return (
@@ -58,6 +62,7 @@ export function MainFrame({
       {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
       {/* The page's landmarks: its title bar (banner), its body (main), its bar (navigation). */}
       <View style={styles.body} role="main">
+        {offlineLine ? <OfflineLine /> : null}
         {children}
       </View>
       <BarSlot shown={barShown} yieldsToKeyboard={barYieldsToKeyboard}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
 import { TransportError, UserServices } from '../../services/UserServices';
@@ -263,4 +263,25 @@ test('a server whose answer holds "isActive": "false" lets nobody in', async () 
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
+});
+
+test('"no internet connection" goes once the device has a network again, checked as the app comes to the front', async () => {
+  const front = jest.spyOn(AppState, 'addEventListener');
+  device.connectivity.kind = 'none';
+  renderApp('Login');
+  type('ann', 'pw');
+  pressLogin();
+  await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(texts.noInternet));
+  const toFront = async () => {
+    for (const [kind, handler] of front.mock.calls) {
+      if (kind === 'change') await act(async () => (handler as (state: string) => void)('active'));
+    }
+  };
+  // Still no network: the line stays.
+  await toFront();
+  expect(screen.getByTestId('message-line')).toHaveTextContent(texts.noInternet);
+  device.connectivity.kind = 'wifi';
+  await toFront();
+  await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(''));
+  expect(getuser).not.toHaveBeenCalled();
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { Rep } from '../../models/Rep';
 import type { FakePlatform } from '../../platform/fakes';
@@ -6,6 +7,7 @@ import { SharedPeref, StoreFullError } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
+import { RECHECK_MS } from '../../widgets/useRecheck';
 
 let device: FakePlatform;
 let getrep: jest.SpyInstance;
@@ -208,5 +210,46 @@ describe('account check', () => {
     expect(screen.queryByText(texts.logoutAlertTitle)).toBeNull();
     expect(device.protectedStorage.map.size).toBe(2);
     expect(stack().map((r) => r.name)).toEqual(['Names']);
+  });
+});
+
+describe('the offline line', () => {
+  /** What brings the test again: the app back at the front, or half a minute on the screen. */
+  const again = {
+    front: () => {
+      for (const [kind, handler] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (kind === 'change') (handler as (state: string) => void)('active');
+      }
+    },
+    'half a minute': () => jest.advanceTimersByTime(RECHECK_MS),
+  };
+
+  test.each(Object.keys(again) as (keyof typeof again)[])(
+    'offline, Home says so, lists what is stored, and the line goes when the connection is back (%s)',
+    async (trigger) => {
+      if (trigger === 'half a minute') jest.useFakeTimers();
+      jest.spyOn(AppState, 'addEventListener');
+      device.hostLookup.goOffline();
+      store(reps('Kept'));
+      getrep.mockResolvedValue(reps('Kept'));
+      renderApp('Names', ACCOUNT);
+      expect(await screen.findByTestId('offline-line')).toHaveTextContent(texts.offlineLine);
+      expect(screen.getByText('1.  Kept')).toBeTruthy();
+      // Still offline: the line stays.
+      await act(async () => again[trigger]());
+      expect(screen.getByTestId('offline-line')).toBeTruthy();
+      device.hostLookup.error = null;
+      await act(async () => again[trigger]());
+      await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
+      jest.useRealTimers();
+    },
+  );
+
+  test('online, no line', async () => {
+    store(reps('Kept'));
+    getrep.mockResolvedValue(reps('Kept'));
+    renderApp('Names', ACCOUNT);
+    await waitFor(() => expect(getrep).toHaveBeenCalled());
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });
