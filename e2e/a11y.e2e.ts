@@ -138,6 +138,14 @@ async function tour(page: Page): Promise<Stop[]> {
   await signIn(page, DEMO.username, DEMO.password);
   await page.getByText('1.  Zoë Müller').waitFor();
   await stop('home', 'Names');
+  // The search in the title bar, open and holding a name.
+  await page.getByTestId('search-open').tap();
+  await page.getByTestId('search-field').waitFor();
+  await page.keyboard.type('zo');
+  await page.getByTestId('rep-row').getByText('1.  Zoë Müller').waitFor();
+  await stop('home, searching');
+  await page.getByTestId('search-close').tap();
+  await page.getByTestId('search-field').waitFor({ state: 'detached' });
   await page.getByText('1.  Zoë Müller').tap();
   await page.getByText(`Hey, ${DEMO.name}!`).waitFor();
   await stop('start', 'Evaluation');

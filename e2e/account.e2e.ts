@@ -267,3 +267,28 @@ for (const size of [SMALL, PHONE, TALL]) {
     });
   });
 }
+
+test('the search in the title bar finds representatives by name as one types, accents and case aside', async () => {
+  await withDevice(app.browser, SMALL, 'home-search', async (page) => {
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByText('1.  Zoë Müller').waitFor();
+    const all = await page.getByTestId('rep-row').count();
+    await page.getByTestId('search-open').tap();
+    const field = page.getByTestId('search-field');
+    await field.waitFor();
+    // The field has the focus: the keys type into it.
+    await page.keyboard.type('LUK');
+    assert.equal(await field.inputValue(), 'LUK');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="rep-row"]').length === 1);
+    assert.deepEqual(await page.getByTestId('rep-row').allInnerTexts(), ['5.  Łukasz Wiśniewski']);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('nobody');
+    await page.getByTestId('reps-none-found').waitFor();
+    // Escape closes it: the whole list again, and the focus back on the magnifier.
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="rep-row"]').length === n, all);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-open');
+  });
+});

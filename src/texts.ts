@@ -176,6 +176,12 @@ export const texts = {
   tabBarName: 'Screens',
   repListName: 'Representatives',
   syncListName: 'Stored evaluations',
+  // Home's search by name, in its title bar.
+  searchOpen: 'Search representatives',
+  searchHint: 'Search by name',
+  searchClose: 'Close the search',
+  repListFound: (n: number) => (n === 1 ? 'Representatives, 1 found' : `Representatives, ${n} found`),
+  noRepFound: (typed: string) => `No representative's name holds "${typed}".`,
   // Home and the form while the internet cannot be reached.
   offlineLine: 'Offline: evaluations wait on this device.',
   // The question as a screen reader reads it when it comes: category, position, question.

@@ -6,7 +6,7 @@ import { colors } from '../theme';
 import { BottomBar, type BarItem } from './BottomBar';
 import { useKeyboardShown } from './keyboard';
 import { OfflineLine } from './OfflineLine';
-import { TitleBar } from './TitleBar';
+import { TitleBar, type TitleSearch } from './TitleBar';
 
 interface Props {
   testID: string;
@@ -14,6 +14,8 @@ interface Props {
   title?: string;
   /** The title bar's back arrow, where the page has one. */
   onBack?: () => void;
+  /** The title bar's search, where the page has one (Home). */
+  search?: TitleSearch;
   /** The bottom bar's item for this page. */
   item: BarItem;
   /** The signed-in account, handed on to the page a bar item opens. */
@@ -44,6 +46,7 @@ export function MainFrame({
   testID,
   title,
   onBack,
+  search,
   item,
   account,
   onBarTap,
@@ -59,7 +62,7 @@ export function MainFrame({
 }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
-      {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
+      {title === undefined ? null : <TitleBar title={title} onBack={onBack} search={search} />}
       {/* The page's landmarks: its title bar (banner), its body (main), its bar (navigation). */}
       <View style={styles.body} role="main">
         {offlineLine ? <OfflineLine /> : null}

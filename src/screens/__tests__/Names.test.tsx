@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { Rep } from '../../models/Rep';
 import type { FakePlatform } from '../../platform/fakes';
@@ -251,5 +251,45 @@ describe('the offline line', () => {
     renderApp('Names', ACCOUNT);
     await waitFor(() => expect(getrep).toHaveBeenCalled());
     expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+});
+
+describe('the search in the title bar', () => {
+  beforeEach(() => {
+    device.hostLookup.goOffline();
+    store(reps('Zoë Müller', 'José Álvarez', 'Łukasz Wiśniewski', 'Joséphine Bauer'));
+  });
+  const rowTexts = () => screen.getAllByTestId('rep-row').map((r) => r.findByType(Text).props.children);
+
+  test('filters the list by name as one types, accents and case aside; each row keeps its number', async () => {
+    renderApp('Names', ACCOUNT);
+    await screen.findByText('4.  Joséphine Bauer');
+    // Nothing of the search but its button until it is used.
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: texts.searchOpen }));
+    const field = screen.getByTestId('search-field');
+    fireEvent.changeText(field, 'j');
+    expect(rowTexts()).toEqual(['2.  José Álvarez', '4.  Joséphine Bauer']);
+    fireEvent.changeText(field, 'JOSEPH');
+    expect(rowTexts()).toEqual(['4.  Joséphine Bauer']);
+    fireEvent.changeText(field, 'lukasz');
+    expect(rowTexts()).toEqual(['3.  Łukasz Wiśniewski']);
+    fireEvent.changeText(field, 'nobody');
+    expect(screen.getByTestId('reps-none-found')).toHaveTextContent(texts.noRepFound('nobody'));
+    expect(screen.queryAllByTestId('rep-row')).toHaveLength(0);
+    // Closed, the whole list is back and the field is gone.
+    fireEvent.press(screen.getByRole('button', { name: texts.searchClose }));
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    expect(rowTexts()).toHaveLength(4);
+  });
+
+  test('a row found opens that representative', async () => {
+    renderApp('Names', ACCOUNT);
+    await screen.findByText('4.  Joséphine Bauer');
+    fireEvent.press(screen.getByRole('button', { name: texts.searchOpen }));
+    fireEvent.changeText(screen.getByTestId('search-field'), 'bauer');
+    fireEvent.press(screen.getByText('4.  Joséphine Bauer'));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
+    expect(stack()[0].params).toMatchObject({ repname: 'Joséphine Bauer', repid: 'r4' });
   });
 });
