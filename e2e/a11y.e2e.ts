@@ -135,6 +135,12 @@ async function tour(page: Page): Promise<Stop[]> {
   };
   await openToLogin(page, app.server.url);
   await stop('login', 'Login');
+  // A dialog over the login screen (both fields empty).
+  await page.getByTestId('login-button').tap();
+  await page.getByTestId('dialog').waitFor();
+  await stop('login, dialog');
+  await page.getByTestId('dialog').getByText(texts.okay, { exact: true }).tap();
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
   await signIn(page, DEMO.username, DEMO.password);
   await page.getByText('1.  Zoë Müller').waitFor();
   await stop('home', 'Names');
@@ -183,7 +189,7 @@ async function tour(page: Page): Promise<Stop[]> {
 
 for (const size of [SMALL, PHONE]) {
   const at = `${size.width}×${size.height}`;
-  test(`at ${at}, every screen: no axe-core violation, the page fits the view, every touch target at least 48 by 48`, async (t) => {
+  test(`at ${at}, every screen: no axe-core violation of any impact, the page fits the view, every focus ring whole, every touch target at least 48 by 48`, async (t) => {
     await withDevice(app.browser, size, `audit-${size.width}`, async (page) => {
       const stops = await tour(page);
       console.log(

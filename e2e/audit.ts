@@ -37,11 +37,12 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   return found;
 }
 
-/** Serious and critical violations that fail the suite. */
+/**
+ * The violations that fail the suite: every one, of any impact (the landmark,
+ * region and heading rules among them), but the contrast of the fixed colours.
+ */
 export function failing(violations: Violation[]): Violation[] {
-  return violations.filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && !REPORTED_ONLY.has(v.id),
-  );
+  return violations.filter((v) => !REPORTED_ONLY.has(v.id));
 }
 
 export function describeViolations(screen: string, violations: Violation[]): string {
