@@ -12,6 +12,7 @@ import { breakdown, bundleSizes, precacheSize, type Sizes } from './bundle';
 import { median, RUNS } from './common';
 import type { GetrepFigures } from './getrep';
 import type { PressFigures } from './press';
+import type { SearchFigures } from './search';
 import type { SlowStartFigures } from './slowStart';
 import type { WebFigures } from './web';
 
@@ -28,6 +29,8 @@ export const GOALS = {
   slowLoginLateMs: 100,
   /** A press or a keystroke in the form, against the bare page's. */
   press: 1.3,
+  /** A keystroke in Home's search with 10,000 representatives, to the filtered list painted. */
+  searchKeyMs: 100,
 };
 
 /** A library weighs enough to be named when it passes this share of all the JavaScript. */
@@ -325,6 +328,21 @@ export function buildReport(
       });
     }
   } else notes.push('bench/press.ts gave no figures.');
+
+  const search = load<SearchFigures>(dir, 'search');
+  if (search) {
+    const f = search.figures;
+    rows.push({
+      figure: `A keystroke in Home's search (CPU ${f.cpuSlowdown}× slower), ${f.representatives.toLocaleString('en')} representatives: from the key pressed to the filtered list painted`,
+      ours: `${ms(f.median)} (median of ${f.keys}; slowest ${ms(f.slowest)})`,
+      against: '—',
+      ratio: '—',
+      goal: `≤ ${ms(GOALS.searchKeyMs)}`,
+      met: f.median <= GOALS.searchKeyMs,
+      holdsBack:
+        "each key filters the names folded once for the list, then the list draws again the rows it keeps drawn (a search's finds keep fewer beyond the screen than the whole list does) and the field; the slowest keys are those that take most rows away or bring them back (a single find, or the whole list again)",
+    });
+  } else notes.push('bench/search.ts gave no figures.');
 
   const mark = (m: boolean | null) => (m === null ? '' : m ? 'yes' : '**no**');
   const lines = [

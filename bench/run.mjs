@@ -5,6 +5,7 @@
 //   bench/slowStart.ts  start-up on a throttled phone browser (the start-up screen beside a blank app's
 //                       first paint, the login screen past the read plus three seconds), and without throttling
 //   bench/press.ts      a press and a keystroke in the form at 4× slower CPU, beside a bare page
+//   bench/search.ts     a keystroke in Home's search with 10,000 representatives at 4× slower CPU
 //   bench/getrep.ts     the server client's overhead over plain fetch
 //   bench/append.ts     "SUBMIT" appending to 500 stored evaluations, beside plain JSON (when present)
 //   bench/syncAll.ts    "Sync All" of 200, beside a plain script (when present)
@@ -85,6 +86,7 @@ try {
     ['bench/web.ts', 'web'],
     ['bench/slowStart.ts', 'slowStart'],
     ['bench/press.ts', 'press'],
+    ['bench/search.ts', 'search'],
     ['bench/getrep.ts', 'getrep'],
     ['bench/append.ts', 'append'],
     ['bench/syncAll.ts', 'syncAll'],

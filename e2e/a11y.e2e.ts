@@ -8,9 +8,13 @@ import {
   axeViolations,
   describeViolations,
   failing,
+  pageFit,
+  ringFaults,
   smallest,
   strayTabStops,
   touchTargets,
+  type Fit,
+  type Ring,
   type Target,
   type Violation,
 } from './audit';
@@ -18,18 +22,18 @@ import {
   DEMO,
   openToLogin,
   PHONE,
-  resizeAndSettle,
   sandboxAndBrowser,
   signIn,
+  SMALL,
   TALL,
   typeInto,
   withDevice,
 } from './harness';
 import seed from '../sandbox/seed.json';
+import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 const TEMPLATE = seed.company.evaluation_templates[0].points;
-const SMALL = { width: 360, height: 640 };
 const FIRST_FREE_TEXT = TEMPLATE.findIndex((p) => p.type === 'Free Text');
 
 async function openForm(page: Page): Promise<void> {
@@ -94,39 +98,69 @@ interface Stop {
   stray: string[];
   least: Target | null;
   targets: Target[];
+  /** How the page lay in the view. */
+  fit: Fit;
+  /** Focus rings that are not whole. */
+  rings: Ring[];
+  /** On arriving at a screen: the title it should have, the browser's title, and what had the focus. */
+  arrived?: { expected: string; title: string; focus: string | null };
 }
 
 /**
- * Walks through every screen as a supervisor does: each stop is checked with
- * axe-core at 390×844 and its touch targets measured at 360×640.
+ * Walks through every screen as a supervisor does, on a phone of one size
+ * (its browser's own layout): each stop is checked with axe-core, its tab
+ * stops, its touch targets and how the page lies in the view.
  */
 async function tour(page: Page): Promise<Stop[]> {
   const stops: Stop[] = [];
-  const stop = async (screen: string) => {
-    await resizeAndSettle(page, PHONE);
+  const stop = async (screen: string, arrivedAt?: keyof typeof texts.pageTitles) => {
+    // What was tapped last may still be settling (a dialog's fade, a list's rows).
+    await page.waitForTimeout(250);
+    // Read first: the checks below move the focus.
+    const arrived = arrivedAt && {
+      expected: texts.pageTitle(texts.pageTitles[arrivedAt]),
+      title: await page.title(),
+      focus: await page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.tagName === 'H1' ? (el.textContent ?? '') : null;
+      }),
+    };
     const violations = await axeViolations(page);
     const stray = await strayTabStops(page);
-    await resizeAndSettle(page, SMALL);
+    const fit = await pageFit(page);
     const targets = await touchTargets(page);
-    stops.push({ screen, violations, stray, targets, least: smallest(targets) });
-    await page.setViewportSize(PHONE);
+    const rings = await ringFaults(page);
+    stops.push({ screen, violations, stray, targets, least: smallest(targets), fit, rings, arrived });
   };
-  await page.setViewportSize(PHONE);
   await openToLogin(page, app.server.url);
-  await stop('login');
+  await stop('login', 'Login');
+  // A dialog over the login screen (both fields empty).
+  await page.getByTestId('login-button').tap();
+  await page.getByTestId('dialog').waitFor();
+  await stop('login, dialog');
+  await page.getByTestId('dialog').getByText(texts.okay, { exact: true }).tap();
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
   await signIn(page, DEMO.username, DEMO.password);
   await page.getByText('1.  Zoë Müller').waitFor();
-  await stop('home');
+  await stop('home', 'Names');
+  // The search in the title bar, open and holding a name.
+  await page.getByTestId('search-open').tap();
+  await page.getByTestId('search-field').waitFor();
+  await page.keyboard.type('zo');
+  await page.getByTestId('rep-row').getByText('1.  Zoë Müller').waitFor();
+  await stop('home, searching');
+  await page.getByTestId('search-close').tap();
+  await page.getByTestId('search-field').waitFor({ state: 'detached' });
   await page.getByText('1.  Zoë Müller').tap();
   await page.getByText(`Hey, ${DEMO.name}!`).waitFor();
-  await stop('start');
+  await stop('start', 'Evaluation');
   await page.getByTestId('start-button').tap();
   await page.getByTestId('question-panel').waitFor();
   const seen = new Set<string>();
   for (let i = 0; i < TEMPLATE.length; i += 1) {
     if (!seen.has(TEMPLATE[i].type)) {
       seen.add(TEMPLATE[i].type);
-      await stop(`question (${TEMPLATE[i].type})`);
+      await stop(`question (${TEMPLATE[i].type})`, i === 0 ? 'New' : undefined);
       // The chosen answer, said in words.
       await answerShown(page, i);
       await stop(`question (${TEMPLATE[i].type}, answered)`);
@@ -138,61 +172,82 @@ async function tour(page: Page): Promise<Stop[]> {
   }
   await page.getByTestId('end-screen').waitFor();
   await page.getByText(`Thanks, ${DEMO.name}!`).waitFor();
-  await stop('completion');
+  await stop('completion', 'EndEval');
   // The form's page lies under the completion screen, with a bar of its own.
   await page.getByTestId('end-screen').getByTestId('tab-Sync').tap();
   await page.getByTestId('sync-row').first().waitFor();
-  await stop('Sync');
+  await stop('Sync', 'Sync');
   await page.getByTestId('tab-Logout').tap();
   await page.getByTestId('more-screen').waitFor();
-  await stop('More');
+  await stop('More', 'Logout');
   await page.getByTestId('logout-line').tap();
   await page.getByTestId('dialog').waitFor();
   await stop('More, log-out dialog');
   return stops;
 }
 
-test('every screen: no serious or critical axe-core violation, and every touch target at least 48 by 48', async (t) => {
-  await withDevice(app.browser, PHONE, 'audit', async (page) => {
-    const stops = await tour(page);
-    console.log(
-      ['axe-core at 390×844 (colour contrast of the fixed colours reported only):']
-        .concat(stops.map((s) => describeViolations(s.screen, s.violations)))
-        .join('\n'),
-    );
-    console.log(
-      ['smallest touch target at 360×640:']
-        .concat(
-          stops.map((s) =>
-            s.least
-              ? `  ${s.screen}: ${s.least.width}×${s.least.height} (${s.least.what})`
-              : `  ${s.screen}: none`,
-          ),
-        )
-        .join('\n'),
-    );
-    for (const s of stops) {
-      await t.test(`${s.screen}: axe-core`, () => {
-        assert.deepEqual(
-          failing(s.violations).map((v) => `${v.id}: ${v.targets.join(', ')}`),
-          [],
-        );
-      });
-      await t.test(`${s.screen}: every tab stop is a control`, () => {
-        assert.deepEqual(s.stray, []);
-      });
-      await t.test(`${s.screen}: touch targets`, () => {
-        // A stored-evaluation row keeps its drawn 41 points (line, gap and divider) as its
-        // touch area: the rows touch one another, so a larger area would overlap the next row.
-        const small = s.targets.filter(
-          (x) =>
-            (x.width < 48 || x.height < 48) && !(s.screen === 'Sync' && x.height >= 40 && x.width >= 200),
-        );
-        assert.deepEqual(small, []);
-      });
-    }
+for (const size of [SMALL, PHONE]) {
+  const at = `${size.width}×${size.height}`;
+  test(`at ${at}, every screen: no axe-core violation of any impact, the page fits the view, every focus ring whole, every touch target at least 48 by 48`, async (t) => {
+    await withDevice(app.browser, size, `audit-${size.width}`, async (page) => {
+      const stops = await tour(page);
+      console.log(
+        [`axe-core at ${at} (colour contrast of the fixed colours reported only):`]
+          .concat(stops.map((s) => describeViolations(s.screen, s.violations)))
+          .join('\n'),
+      );
+      console.log(
+        [`smallest touch target at ${at}:`]
+          .concat(
+            stops.map((s) =>
+              s.least
+                ? `  ${s.screen}: ${s.least.width}×${s.least.height} (${s.least.what})`
+                : `  ${s.screen}: none`,
+            ),
+          )
+          .join('\n'),
+      );
+      for (const s of stops) {
+        await t.test(`${s.screen}: axe-core`, () => {
+          assert.deepEqual(
+            failing(s.violations).map((v) => `${v.id}: ${v.targets.join(', ')}`),
+            [],
+          );
+        });
+        await t.test(`${s.screen}: the page is no wider than the view, unzoomed and not panned`, () => {
+          assert.ok(
+            s.fit.pageWidth <= s.fit.viewWidth,
+            `${s.fit.pageWidth} wide in a view of ${s.fit.viewWidth}`,
+          );
+          assert.equal(s.fit.scale, 1);
+          assert.deepEqual(s.fit.panned, { x: 0, y: 0 });
+        });
+        await t.test(`${s.screen}: every focus ring is whole`, () => {
+          assert.deepEqual(s.rings, []);
+        });
+        if (s.arrived) {
+          const arrived = s.arrived;
+          await t.test(
+            `${s.screen}: the browser's title names the screen, and its heading has the focus`,
+            () => {
+              assert.equal(arrived.title, arrived.expected);
+              assert.notEqual(arrived.focus, null, 'the focus is not on a heading');
+            },
+          );
+        }
+        await t.test(`${s.screen}: every tab stop is a control`, () => {
+          assert.deepEqual(s.stray, []);
+        });
+        await t.test(`${s.screen}: touch targets`, () => {
+          assert.deepEqual(
+            s.targets.filter((x) => x.width < 48 || x.height < 48),
+            [],
+          );
+        });
+      }
+    });
   });
-});
+}
 
 /** Whether a finger can reach the element: scrolled to, it lies on screen and nothing covers its middle. */
 async function reachable(page: Page, testId: string): Promise<boolean> {
@@ -439,24 +494,52 @@ async function tabTo(page: Page, testId: string): Promise<void> {
   throw new Error(`Tab never reached ${testId}`);
 }
 
-test('by keyboard alone: Tab reaches every answer and the main button, Enter chooses and moves on, the chosen one is checked', async () => {
+test('by keyboard alone: each answer group is one tab stop, the arrow keys choose, Enter moves on and the focus goes to the new question', async () => {
   await withDevice(app.browser, PHONE, 'keyboard-only', async (page) => {
     await openForm(page);
-    await tabTo(page, 'scale-3');
-    await page.keyboard.press('Enter');
-    assert.equal(await page.getByTestId('scale-3').getAttribute('aria-checked'), 'true');
-    assert.equal(await page.getByTestId('scale-4').getAttribute('aria-checked'), 'false');
-    await tabTo(page, 'main-button');
+    const checked = (id: string) => page.getByTestId(id).getAttribute('aria-checked');
+    // The ten values are one tab stop: the first while none is chosen.
+    await tabTo(page, 'scale-1');
+    assert.equal(await checked('scale-1'), 'false');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focusedTestId(page), 'scale-3');
+    assert.equal(await checked('scale-3'), 'true');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focusedTestId(page), 'scale-2');
+    assert.equal(await checked('scale-2'), 'true');
+    assert.equal(await checked('scale-3'), 'false');
+    await page.keyboard.press('ArrowRight');
+    assert.equal(await checked('scale-3'), 'true');
+    // Tab leaves the group for the main button; back again, it lands on the chosen value.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTestId(page), 'main-button');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedTestId(page), 'scale-3');
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await counterIs(page, 2);
-    await tabTo(page, 'card-Fair');
-    await page.keyboard.press('Enter');
-    assert.equal(await page.getByTestId('card-Fair').getAttribute('aria-checked'), 'true');
-    // The space bar chooses as well, as with a browser's own radio buttons.
-    await tabTo(page, 'card-Poor');
+    // The focus is on the new question: the next Tab reaches its answers, not the bar or the header.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'question-block',
+    );
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedTestId(page), 'card-Very good');
+    // The space bar chooses the group's stop, as a browser's own radio does.
     await page.keyboard.press(' ');
-    assert.equal(await page.getByTestId('card-Poor').getAttribute('aria-checked'), 'true');
-    assert.equal(await page.getByTestId('card-Fair').getAttribute('aria-checked'), 'false');
+    assert.equal(await checked('card-Very good'), 'true');
+    // The arrows go round at either end.
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focusedTestId(page), 'card-Poor');
+    assert.equal(await checked('card-Poor'), 'true');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focusedTestId(page), 'card-Fair');
+    assert.deepEqual(
+      await Promise.all(['Very good', 'Good', 'Fair', 'Poor'].map((g) => checked(`card-${g}`))),
+      ['false', 'false', 'true', 'false'],
+    );
     // The space bar presses a button as well, as it comes up.
     await tabTo(page, 'main-button');
     await page.keyboard.down(' ');

@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { boxInView, pageFit } from './audit';
 import {
   DEACTIVATED,
   DEMO,
@@ -14,6 +15,8 @@ import {
   sandboxAndBrowser,
   signIn,
   SIZES,
+  SMALL,
+  TALL,
   withDevice,
 } from './harness';
 import { startSandbox } from '../sandbox/server';
@@ -179,4 +182,113 @@ test('a sign-in answered with a redirect to another origin sends nothing there a
   } finally {
     await new Promise((resolve) => other.close(resolve));
   }
+});
+
+for (const size of [SMALL, PHONE]) {
+  test(`at ${size.width}×${size.height} in a phone's browser the login page fits the view, and each of its dialogs opens centred and whole in it`, async () => {
+    await withDevice(app.browser, size, `login-dialogs-${size.width}`, async (page) => {
+      const fits = async (when: string) => {
+        const fit = await pageFit(page);
+        assert.ok(
+          fit.pageWidth <= fit.viewWidth,
+          `${when}: the page is ${fit.pageWidth} wide in a view of ${fit.viewWidth}`,
+        );
+        assert.equal(fit.scale, 1, `${when}: the browser zoomed`);
+        assert.deepEqual(fit.panned, { x: 0, y: 0 }, `${when}: the view is panned`);
+      };
+      const whole = async (testId: string, when: string) => {
+        const box = (await boxInView(page, testId))!;
+        const r = (v: number) => Math.round(v);
+        assert.ok(box.left >= 0 && box.top >= 0, `${when}: ${testId} begins at ${r(box.left)},${r(box.top)}`);
+        assert.ok(
+          box.right <= box.viewWidth && box.bottom <= box.viewHeight,
+          `${when}: ${testId} ends at ${r(box.right)},${r(box.bottom)} in a view of ${box.viewWidth}×${box.viewHeight}`,
+        );
+        return box;
+      };
+      const opens = async (when: string, button: string) => {
+        const dialog = page.getByTestId('dialog');
+        await dialog.waitFor();
+        await fits(`${when}, dialog open`);
+        const box = await whole('dialog', when);
+        // Centred across the view: as much room on its left as on its right.
+        assert.ok(Math.abs(box.left - (box.viewWidth - box.right)) <= 1, `${when}: the dialog is off centre`);
+        // Its buttons are whole touch targets.
+        const buttons = await dialog.getByRole('button').evaluateAll((els) =>
+          els.map((el) => {
+            const b = el.getBoundingClientRect();
+            return { what: el.textContent, width: Math.round(b.width), height: Math.round(b.height) };
+          }),
+        );
+        assert.ok(buttons.length > 0);
+        for (const t of buttons) assert.ok(t.width >= 48 && t.height >= 48, `${when}: ${JSON.stringify(t)}`);
+        await dialog.getByText(button, { exact: true }).tap();
+        await dialog.waitFor({ state: 'detached' });
+        await fits(`${when}, dialog closed`);
+      };
+
+      await openToLogin(page, app.server.url);
+      await fits('opened');
+      // An empty field.
+      await page.getByTestId('login-button').tap();
+      await opens('empty fields', texts.okay);
+      // A refused sign-in; then the message line is whole in the view.
+      await signIn(page, DEMO.username, 'not-the-password');
+      await opens('refused', texts.okay);
+      await page.getByText(texts.wrongCredentials).waitFor();
+      await whole('message-line', 'refused');
+      // A deactivated account.
+      await signIn(page, DEACTIVATED.username, DEACTIVATED.password);
+      await page.getByText(texts.deactivatedLine).waitFor();
+      await opens('deactivated', texts.ok);
+      await whole('message-line', 'deactivated');
+    });
+  });
+}
+
+// The gaps of the login card: between the two inputs 2 vertical blocks (half a
+// horizontal one on a tall screen), below the password input 1.5 vertical
+// blocks (none on a tall screen), and nothing else between it and the button.
+for (const size of [SMALL, PHONE, TALL]) {
+  test(`at ${size.width}×${size.height} the login card's gaps are as drawn: between the inputs and below the password input`, async () => {
+    await withDevice(app.browser, size, `login-gaps-${size.width}`, async (page) => {
+      await openToLogin(page, app.server.url);
+      const tall = size.height > 1000;
+      const H = size.width / 100;
+      const V = size.height / 100;
+      const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+      const user = await box('input-username-box');
+      const password = await box('input-password-box');
+      const button = await box('login-button-face');
+      const between = password.y - (user.y + user.height);
+      const below = button.y - (password.y + password.height);
+      assert.ok(Math.abs(between - (tall ? 0.5 * H : 2 * V)) < 0.5, `${between} between the inputs`);
+      assert.ok(Math.abs(below - (tall ? 0 : 1.5 * V)) < 0.5, `${below} below the password input`);
+    });
+  });
+}
+
+test('the search in the title bar finds representatives by name as one types, accents and case aside', async () => {
+  await withDevice(app.browser, SMALL, 'home-search', async (page) => {
+    await openToLogin(page, app.server.url);
+    await signIn(page, DEMO.username, DEMO.password);
+    await page.getByText('1.  Zoë Müller').waitFor();
+    const all = await page.getByTestId('rep-row').count();
+    await page.getByTestId('search-open').tap();
+    const field = page.getByTestId('search-field');
+    await field.waitFor();
+    // The field has the focus: the keys type into it.
+    await page.keyboard.type('LUK');
+    assert.equal(await field.inputValue(), 'LUK');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="rep-row"]').length === 1);
+    assert.deepEqual(await page.getByTestId('rep-row').allInnerTexts(), ['5.  Łukasz Wiśniewski']);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('nobody');
+    await page.getByTestId('reps-none-found').waitFor();
+    // Escape closes it: the whole list again, and the focus back on the magnifier.
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached' });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="rep-row"]').length === n, all);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-open');
+  });
 });

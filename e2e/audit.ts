@@ -37,11 +37,12 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   return found;
 }
 
-/** Serious and critical violations that fail the suite. */
+/**
+ * The violations that fail the suite: every one, of any impact (the landmark,
+ * region and heading rules among them), but the contrast of the fixed colours.
+ */
 export function failing(violations: Violation[]): Violation[] {
-  return violations.filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && !REPORTED_ONLY.has(v.id),
-  );
+  return violations.filter((v) => !REPORTED_ONLY.has(v.id));
 }
 
 export function describeViolations(screen: string, violations: Violation[]): string {
@@ -104,4 +105,128 @@ export async function strayTabStops(page: Page): Promise<string[]> {
       .filter((el) => !el.getAttribute('role') && !/^(BUTTON|A|INPUT|TEXTAREA|SELECT)$/.test(el.tagName))
       .map((el) => el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80)),
   );
+}
+
+export interface Fit {
+  /** How wide the page is laid out, and how wide the view the browser shows of it. */
+  pageWidth: number;
+  viewWidth: number;
+  /** The browser's zoom, and how far it has panned the view across the page. */
+  scale: number;
+  panned: { x: number; y: number };
+}
+
+/** How the page lies in the phone's view: a page wider than the view makes the browser zoom out and pan. */
+export function pageFit(page: Page): Promise<Fit> {
+  return page.evaluate(() => {
+    const vv = window.visualViewport!;
+    return {
+      pageWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+      viewWidth: Math.round(vv.width),
+      scale: vv.scale,
+      panned: { x: window.scrollX + vv.offsetLeft, y: window.scrollY + vv.offsetTop },
+    };
+  });
+}
+
+/** The element's box in the view's own pixels (as the supervisor sees it), or null when it is not laid out. */
+export function boxInView(
+  page: Page,
+  testId: string,
+): Promise<{
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  viewWidth: number;
+  viewHeight: number;
+} | null> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return null;
+    // In the view's own pixels (no local functions: the page runs this as it stands).
+    const vv = window.visualViewport!;
+    const b = el.getBoundingClientRect();
+    return {
+      left: (b.left - vv.offsetLeft) * vv.scale,
+      top: (b.top - vv.offsetTop) * vv.scale,
+      right: (b.right - vv.offsetLeft) * vv.scale,
+      bottom: (b.bottom - vv.offsetTop) * vv.scale,
+      viewWidth: vv.width * vv.scale,
+      viewHeight: vv.height * vv.scale,
+    };
+  }, testId);
+}
+
+// Run in the page as it stands (a script of its own, so no helper the test
+// runner adds to functions is needed there): the focused control's ring and
+// whether it is whole.
+const RING_CHECK = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  const what =
+    el.getAttribute('data-testid') ??
+    el.getAttribute('aria-label') ??
+    el.getAttribute('placeholder') ??
+    (el.textContent ?? '').trim().slice(0, 30);
+  const style = getComputedStyle(el);
+  const b = el.getBoundingClientRect();
+  const key = what + '@' + Math.round(b.top + window.scrollY);
+  if (style.outlineStyle === 'none' && style.boxShadow === 'none') return { key, what, fault: 'no ring' };
+  // The ring lies this far outside the box (the browser's own ring is about 2 wide).
+  const width = style.outlineStyle === 'none' ? 0 : Math.max(2, parseFloat(style.outlineWidth) || 0);
+  const out = width + (parseFloat(style.outlineOffset) || 0);
+  const ring = { left: b.left - out, top: b.top - out, right: b.right + out, bottom: b.bottom + out };
+  function within(box) {
+    return ring.left >= box.left - 0.5 && ring.top >= box.top - 0.5 &&
+      ring.right <= box.right + 0.5 && ring.bottom <= box.bottom + 0.5;
+  }
+  if (!within({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }))
+    return { key, what, fault: 'cut off by the edge of the view' };
+  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    const s = getComputedStyle(a);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const r = a.getBoundingClientRect();
+    // What clips is the padding box, inside the border.
+    const box = {
+      left: r.left + a.clientLeft,
+      top: r.top + a.clientTop,
+      right: r.left + a.clientLeft + a.clientWidth,
+      bottom: r.top + a.clientTop + a.clientHeight,
+    };
+    if (!within(box)) return { key, what, fault: 'cut off by ' + (a.getAttribute('data-testid') ?? a.tagName) };
+  }
+  return { key, what, fault: null };
+})()`;
+
+export interface Ring {
+  what: string;
+  /** Why the focus ring is not whole: no ring at all, or cut off by what holds the control. */
+  fault: string;
+}
+
+/**
+ * Tabs through every tab stop of the page as a keyboard user does and checks
+ * the focus ring of each: drawn, and not cut off by a box that clips its
+ * content (a card's round corners, a list's scroll box) nor by the view.
+ * Leaves the focus where it was.
+ */
+export async function ringFaults(page: Page): Promise<Ring[]> {
+  const before = await page.evaluateHandle(() => document.activeElement);
+  const faults: Ring[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 80; i += 1) {
+    await page.keyboard.press('Tab');
+    const found = (await page.evaluate(RING_CHECK)) as {
+      key: string;
+      what: string;
+      fault: string | null;
+    } | null;
+    if (!found) continue;
+    if (seen.has(found.key)) break;
+    seen.add(found.key);
+    if (found.fault) faults.push({ what: found.what, fault: found.fault });
+  }
+  await before.evaluate((el) => (el as HTMLElement | null)?.focus?.({ preventScroll: true }));
+  return faults;
 }

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
 export const PHONE = { width: 390, height: 844 };
+export const SMALL = { width: 360, height: 640 };
 export const TALL = { width: 1024, height: 1366 };
 export const SIZES = [
   ['phone', PHONE],
@@ -57,8 +58,22 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Screens narrower than this are phones: their browser lays the page out as a phone's does. */
+const PHONE_WIDTH = 600;
+
 /**
- * A new device: a browser context with empty storage, at the given size.
+ * How a browser at this size lays a page out. A phone's browser lays out a
+ * page wider than the screen at its own width, zooms out and pans, which a
+ * desktop window of the same size never shows; phones draw at device scale 2.
+ */
+export function layoutFor(viewport: { width: number; height: number }) {
+  const phone = viewport.width < PHONE_WIDTH;
+  return { viewport, isMobile: phone, deviceScaleFactor: phone ? 2 : 1, hasTouch: true };
+}
+
+/**
+ * A new device: a browser context with empty storage, at the given size, laid
+ * out as a phone's browser does at phone sizes.
  * `pageErrors` collects every uncaught error and unhandled promise rejection
  * in any of its pages, as "name: message".
  */
@@ -66,7 +81,7 @@ export async function newDevice(
   browser: Browser,
   viewport: { width: number; height: number },
 ): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  const context = await browser.newContext(layoutFor(viewport));
   const pageErrors: string[] = [];
   context.on('page', (opened) => watchForErrors(opened, pageErrors));
   const page = await context.newPage();

@@ -239,3 +239,44 @@ for (const [kind, raise] of [
     );
   });
 }
+
+test('offline, Home and the form say so in a thin line that goes when the connection is back; so does the login line', async () => {
+  await withDevice(app.browser, PHONE, 'offline-line', async (page, context) => {
+    // The checks again every half minute, run at once.
+    await page.clock.install();
+    const halfAMinute = () => page.clock.fastForward(30_000);
+    const line = page.getByTestId('offline-line');
+    await openToLogin(page, app.server.url);
+    await context.setOffline(true);
+    await signIn(page, DEMO.username, DEMO.password);
+    const message = page.getByTestId('message-line');
+    await message.getByText(texts.noInternet).waitFor();
+    await context.setOffline(false);
+    await halfAMinute();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="message-line"]')?.textContent === '',
+    );
+    await page.getByTestId('login-button').tap();
+    await page.getByText('1.  Zoë Müller').waitFor();
+    assert.equal(await line.count(), 0);
+    // Home: the line comes with the next check, and the list stays.
+    await context.setOffline(true);
+    await halfAMinute();
+    await line.getByText(texts.offlineLine).waitFor();
+    assert.equal(await page.getByText('1.  Zoë Müller').count(), 1);
+    await context.setOffline(false);
+    await halfAMinute();
+    await line.waitFor({ state: 'detached' });
+    // The form, opened online: the line as the connection goes, and gone as it comes back.
+    await page.getByText('1.  Zoë Müller').tap();
+    await page.getByTestId('start-button').tap();
+    await page.getByTestId('question-panel').waitFor();
+    await context.setOffline(true);
+    await halfAMinute();
+    await page.getByTestId('form-screen').getByTestId('offline-line').waitFor();
+    await context.setOffline(false);
+    await halfAMinute();
+    await line.waitFor({ state: 'detached' });
+    await page.getByTestId('counter').getByText(`1 of ${TEMPLATE.length}`).waitFor();
+  });
+});

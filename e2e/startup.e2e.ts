@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { PHONE, sandboxAndBrowser, withDevice } from './harness';
 
@@ -72,6 +73,39 @@ test('before any script has run the page shows the start-up screen itself, and t
     await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
   });
 });
+
+/** The page's own start-up screen, without the app's scripts, its images in. */
+async function pageSplash(page: Page): Promise<{ logo: number[]; rights: number[] }> {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(app.server.url);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('#static-splash img')].every(
+      (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+  const size = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    return [box?.width, box?.height].map((v) => Math.round(v ?? -1));
+  };
+  return { logo: await size('#static-splash .logo'), rights: await size('#static-splash .rights') };
+}
+
+// A tall screen is one more than 1000 high: exactly 1000 is a normal screen.
+for (const [height, tall] of [
+  [1000, false],
+  [1001, true],
+] as const) {
+  test(`the page's own start-up screen at a height of ${height} draws the ${tall ? 'tall' : 'normal'} screen's sizes`, async () => {
+    const width = 800;
+    await withDevice(app.browser, { width, height }, `page-splash-${height}`, async (page) => {
+      const H = width / 100;
+      const V = height / 100;
+      const { logo, rights } = await pageSplash(page);
+      assert.deepEqual(logo, (tall ? [40 * H, 20 * V] : [60 * H, 30 * V]).map(Math.round));
+      assert.deepEqual(rights, (tall ? [50 * H, 20 * V] : [60 * H, 30 * V]).map(Math.round));
+    });
+  });
+}
 
 test('the page, its scripts and its fonts arrive compressed, as a web host sends them', async () => {
   await withDevice(app.browser, PHONE, 'compressed', async (page) => {

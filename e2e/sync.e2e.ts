@@ -14,6 +14,8 @@ import {
   sandboxUploads,
   signIn,
   SIZES,
+  SMALL,
+  TALL,
   typeInto,
   withDevice,
 } from './harness';
@@ -124,11 +126,20 @@ for (const [sizeName, size] of SIZES) {
       });
     });
 
-    test('each row is one line shrunk as a whole to fit its strip, nothing cut off', async () => {
+    test('each row is one line shrunk as a whole to fit its strip, down to a readable size, past which the name wraps', async () => {
       await withDevice(app.browser, size, `sync-layout-${sizeName}`, async (page) => {
         const long = { _id: 'r-long', name: 'Maximiliane Wolfeschlegelsteinhausen-Bergdorff' };
-        await openSyncWith(page, [stored(REPS[0], '5', '01-12-2026'), stored(long, '6', '02-12-2026')]);
+        const longest = {
+          _id: 'r-longest',
+          name: 'Maria Concepción Wolfeschlegelsteinhausen-Bergdorff de la Santísima Trinidad y Valderrama',
+        };
+        await openSyncWith(page, [
+          stored(REPS[0], '5', '01-12-2026'),
+          stored(long, '6', '02-12-2026'),
+          stored(longest, '7', '03-12-2026'),
+        ]);
         await page.getByText(`2.${long.name}`).waitFor();
+        await page.getByText(`3.${longest.name}`).waitFor();
         await shot(page, `sync-layout-${sizeName}`);
         const lines = await page.getByTestId('fit-line').evaluateAll((els) =>
           (els as HTMLElement[]).map((line) => {
@@ -137,16 +148,26 @@ for (const [sizeName, size] of SIZES) {
             const [name, , date] = Array.from(line.children) as HTMLElement[];
             const n = name.getBoundingClientRect();
             const d = date.getBoundingClientRect();
+            const scale = box.width / line.offsetWidth;
             return {
               stripLeft: strip.left,
               stripRight: strip.right,
+              stripTop: strip.top,
+              stripBottom: strip.bottom,
               stripWidth: strip.width,
               left: box.left,
               right: box.right,
-              scale: box.width / line.offsetWidth,
-              // Laid out at their own width: no ellipsis anywhere on the line.
-              cut: [name, date].some((t) => t.scrollWidth > t.clientWidth + 1),
-              gap: (d.left - n.right) / (box.width / line.offsetWidth),
+              top: n.top,
+              bottom: n.bottom,
+              scale,
+              // The size the texts are drawn at.
+              drawn: parseFloat(getComputedStyle(name).fontSize) * scale,
+              nameLines: Math.round(name.offsetHeight / parseFloat(getComputedStyle(name).lineHeight)),
+              // Nothing cut: no ellipsis across nor below.
+              cut: [name, date].some(
+                (t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1,
+              ),
+              gap: (d.left - n.right) / scale,
             };
           }),
         );
@@ -160,13 +181,24 @@ for (const [sizeName, size] of SIZES) {
           );
           assert.ok(l.stripRight <= card.x + card.width + 0.5, `strip ends at ${l.stripRight}`);
           assert.ok(l.left >= l.stripLeft - 0.5 && l.right <= l.stripRight + 0.5, JSON.stringify(l));
-          assert.equal(l.cut, false);
+          assert.ok(l.top >= l.stripTop - 0.5 && l.bottom <= l.stripBottom + 0.5, JSON.stringify(l));
+          assert.ok(l.drawn >= 10.9, `text drawn at ${l.drawn} px`);
+          assert.equal(l.cut, false, JSON.stringify(l));
           const gap = size.height > 1000 ? 0.78 * size.width : 6 * H;
           assert.ok(Math.abs(l.gap - gap) < 1, `gap ${l.gap} against ${gap}`);
         }
-        // The short line keeps its size; the long one is shrunk to the strip, not cut.
+        // The short line keeps its size; a longer one is shrunk to the strip, not cut.
         if (size.height <= 1000) assert.ok(Math.abs(lines[0].scale - 1) < 0.01, `scale ${lines[0].scale}`);
         assert.ok(lines[1].scale < 1 && Math.abs(lines[1].right - lines[1].stripRight) < 1);
+        assert.equal(lines[0].nameLines, 1);
+        if (size.height <= 1000) {
+          // On a phone the longest stops at the readable size, its name on two lines within the strip.
+          assert.ok(Math.abs(lines[2].drawn - 11) < 0.1, `drawn at ${lines[2].drawn}`);
+          assert.equal(lines[2].nameLines, 2);
+        } else {
+          // A tall screen has room for it on one line above that size.
+          assert.equal(lines[2].nameLines, 1);
+        }
         // "Name" and "Date" spread over 90 % of the width, inset 20 and 90.
         const name = (await page.getByTestId('heading-name').boundingBox())!;
         const date = (await page.getByTestId('heading-date').boundingBox())!;
@@ -264,3 +296,56 @@ test('an evaluation finished through the form is listed and uploaded with its an
     assert.deepEqual(await storedIds(page), []);
   });
 });
+
+test('a row uploaded by keys leaves the focus on the row that takes its place, and the last one on the one before', async () => {
+  await withDevice(app.browser, PHONE, 'sync-focus', async (page) => {
+    await hook('/__sandbox/reset', {});
+    await openSyncWith(page, [
+      stored(REPS[0], '5', '01-12-2026'),
+      stored(REPS[1], '6', '02-12-2026'),
+      stored(REPS[2], '7', '03-12-2026'),
+    ]);
+    await page.getByText(`3.${REPS[2].name}`).waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    // Tab to the second row and upload it with Enter.
+    for (let i = 0; i < 20 && !(await focused())?.startsWith('2. '); i += 1) await page.keyboard.press('Tab');
+    assert.equal(await focused(), texts.rowLabel(2, REPS[1].name, '02-12-2026', null));
+    await page.keyboard.press('Enter');
+    await page.getByText(`2.${REPS[2].name}`).waitFor();
+    assert.equal(await focused(), texts.rowLabel(2, REPS[2].name, '03-12-2026', null));
+    // The last row gone, the focus is on the one before it.
+    await page.keyboard.press('Enter');
+    await page.getByText(`2.${REPS[2].name}`).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await focused(), texts.rowLabel(1, REPS[0].name, '01-12-2026', null));
+    assert.equal(await page.getByTestId('sync-row').count(), 1);
+  });
+});
+
+// The button's strip takes 1 part of the list view's height against 10 for the
+// rows (17 on a tall screen), at every size; "Sync All" is a whole touch
+// target all the same, its area reaching past the strip where that is less than 48.
+for (const size of [{ width: 320, height: 480 }, SMALL, PHONE, TALL]) {
+  test(`at ${size.width}×${size.height} the "Sync All" strip keeps its share, and the button is a whole touch target`, async () => {
+    await withDevice(app.browser, size, `sync-strip-${size.width}`, async (page) => {
+      await openSyncWith(page, [stored(REPS[0], '5', '01-12-2026')]);
+      await page.getByTestId('sync-row').waitFor();
+      const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+      const strip = await box('sync-strip');
+      const rowsArea = await box('sync-rows-area');
+      const parts = size.height > 1000 ? 17 : 10;
+      assert.ok(
+        Math.abs(rowsArea.height / strip.height - parts) < 0.01,
+        `${strip.height}:${rowsArea.height}`,
+      );
+      const button = await box('sync-all');
+      assert.ok(button.height >= 48 && button.width >= 48, JSON.stringify(button));
+      // The button's touch area takes a tap at its lowest point, past the strip where it reaches past it.
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="sync-all"]') !== null,
+        [button.x + button.width / 2, button.y + button.height - 1],
+      );
+      assert.equal(hit, true);
+    });
+  });
+}

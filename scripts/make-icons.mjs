@@ -31,6 +31,7 @@ export const ICONS = {
     'lock',
     'more-horiz',
     'person',
+    'search',
     'sync',
     'sync-problem',
   ],

@@ -109,7 +109,13 @@ export default function AppShell(props: NavigatorProps) {
         <NavigationContainer
           key={start.generation}
           ref={rootNavigation}
-          documentTitle={{ formatter: () => texts.appTitle }}
+          // The browser's title names the screen shown, so a change of screen is announced.
+          documentTitle={{
+            formatter: (_options, route) =>
+              route
+                ? texts.pageTitle(texts.pageTitles[route.name as keyof RootStackParamList])
+                : texts.appTitle,
+          }}
           onReady={stackChanged}
           onStateChange={stackChanged}
         >

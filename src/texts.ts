@@ -209,4 +209,30 @@ export const texts = {
   discard: 'DISCARD',
   endTitle: 'Home',
   thanks: (name: string) => `Thanks, ${name}!`,
+  // ---- Screen readers and the browser: page titles, names of lists and of the bar ----
+  // The browser tab's title names the screen shown.
+  pageTitle: (screen: string) => `${screen} – Field Evaluations`,
+  pageTitles: {
+    Login: 'Login',
+    Names: 'Home',
+    Evaluation: 'Start an evaluation',
+    New: 'Survey',
+    EndEval: 'Evaluation submitted',
+    Sync: 'Sync',
+    Logout: 'More',
+  },
+  tabBarName: 'Screens',
+  repListName: 'Representatives',
+  syncListName: 'Stored evaluations',
+  // Home's search by name, in its title bar.
+  searchOpen: 'Search representatives',
+  searchHint: 'Search by name',
+  searchClose: 'Close the search',
+  repListFound: (n: number) => (n === 1 ? 'Representatives, 1 found' : `Representatives, ${n} found`),
+  noRepFound: (typed: string) => `No representative's name holds "${typed}".`,
+  // Home and the form while the internet cannot be reached.
+  offlineLine: 'Offline: evaluations wait on this device.',
+  // The question as a screen reader reads it when it comes: category, position, question.
+  questionRead: (category: string, counter: string, question: string) =>
+    `${category}, ${counter}: ${question}`,
 } as const;

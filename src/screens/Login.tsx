@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -10,6 +10,7 @@ import {
   Text,
   TextInput,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
@@ -19,6 +20,8 @@ import { colors, fonts, isTall } from '../theme';
 import { useSignIn } from './useSignIn';
 import { liveRegion } from '../widgets/announce';
 import { BusyIndicator } from '../widgets/BusyIndicator';
+import { useFocusOnShow } from '../widgets/focus';
+import { MIN_TARGET } from '../widgets/hitArea';
 import { MaterialIcons } from '../widgets/icons';
 
 const background = require('../../assets/images/bgp1.png');
@@ -27,51 +30,117 @@ const logo = require('../../assets/images/logo1.png');
 
 type Kind = 'username' | 'password';
 
+// The inputs' border, and the inner spacing above and below their text.
+const BORDER = 1;
+const INPUT_PADDING = 1;
+
+// The button's label: its line height to its font size, and the padding above and below it.
+const LINE = 1.25;
+const BUTTON_PADDING = 8;
+
+/** The vertical reach of a touch area around a drawing `drawn` high, at most `above` of it upwards. */
+function reach(drawn: number, above: number): ViewStyle {
+  const extra = Math.max(0, MIN_TARGET - drawn);
+  const up = Math.min(extra / 2, above);
+  const down = extra - up;
+  return { paddingTop: up, marginTop: -up, paddingBottom: down, marginBottom: -down };
+}
+
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const { H, V, width, height } = useSizeConfig();
   const tall = isTall(height);
   const [focused, setFocused] = useState<Kind | null>(null);
+  // The screen's heading, which takes the focus as the screen shows.
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
   const { username, password, onUsername, onPassword, message, idle, keepable, dialog, onLogin } =
     useSignIn(navigation);
+
+  // The inputs as drawn and the gaps around them. Where a drawn input is less
+  // than 48 high, its touch area (the field itself) reaches past it, into the
+  // gaps, up to 48: each input into its half of the gap between them, the
+  // user name's the rest upwards (6 blocks of room), the password's the rest
+  // into its half of the gap below it. The button's touch area reaches past
+  // the drawn button to 48 high, upwards only into what is left of that gap
+  // (on a tall screen there is none) and the rest downwards. So no touch area
+  // covers another.
+  const boxHeight = 7 * V;
+  const between = tall ? 0.5 * H : 2 * V;
+  const below = tall ? 0 : 1.5 * V;
+  const need = Math.max(0, MIN_TARGET - boxHeight);
+  const userDown = Math.min(need / 2, between / 2);
+  const passwordUp = Math.min(need / 2, between / 2);
+  const passwordDown = Math.min(need - passwordUp, below / 2);
+  const inputReach: Record<Kind, { up: number; down: number }> = {
+    username: { up: need - userDown, down: userDown },
+    password: { up: passwordUp, down: passwordDown },
+  };
+  const labelSize = (tall ? 3.5 : 4.5) * H;
+  const labelLine = Math.round(labelSize * LINE);
+  const buttonReach = reach(labelLine + 2 * BUTTON_PADDING, below - passwordDown);
 
   const textinput = (kind: Kind) => {
     const isPassword = kind === 'password';
     const active = focused === kind;
+    const { up, down } = inputReach[kind];
     return (
       <View style={styles.inputRow}>
         <MaterialIcons aria-hidden name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
-        <TextInput
-          testID={`input-${kind}`}
-          value={isPassword ? password : username}
-          onChangeText={isPassword ? onPassword : onUsername}
-          placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
-          accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
-          placeholderTextColor={colors.grey}
-          secureTextEntry={isPassword}
-          autoCapitalize="none"
-          autoCorrect={!isPassword}
-          autoComplete={isPassword ? 'current-password' : 'username'}
-          textContentType={isPassword ? 'password' : 'username'}
-          onFocus={() => setFocused(kind)}
-          onBlur={() => setFocused(null)}
-          onSubmitEditing={isPassword ? onLogin : undefined}
+        {/* The box as drawn; the field lies over it and reaches past it by its touch area. */}
+        <View
+          testID={`input-${kind}-box`}
           style={[
-            styles.input,
+            styles.inputBox,
             {
               width: (tall ? 35 : 50) * H,
-              height: 7 * V,
+              height: boxHeight,
               borderRadius: active ? 10 : 5,
               borderColor: active ? colors.white : colors.lightGrey,
             },
           ]}
-        />
+        >
+          <TextInput
+            testID={`input-${kind}`}
+            value={isPassword ? password : username}
+            onChangeText={isPassword ? onPassword : onUsername}
+            placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
+            accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
+            placeholderTextColor={colors.grey}
+            secureTextEntry={isPassword}
+            autoCapitalize="none"
+            autoCorrect={!isPassword}
+            autoComplete={isPassword ? 'current-password' : 'username'}
+            textContentType={isPassword ? 'password' : 'username'}
+            onFocus={() => setFocused(kind)}
+            onBlur={() => setFocused(null)}
+            onSubmitEditing={isPassword ? onLogin : undefined}
+            style={[
+              styles.input,
+              {
+                top: -(BORDER + up),
+                bottom: -(BORDER + down),
+                paddingTop: BORDER + INPUT_PADDING + up,
+                paddingBottom: BORDER + INPUT_PADDING + down,
+              },
+            ]}
+          />
+        </View>
       </View>
     );
   };
 
   return (
-    <View style={[styles.page, { width, height }]} testID="login-screen">
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
+    <View style={[styles.page, { width, height }]} testID="login-screen" role="main">
+      {/* Sized by its box: left to its own size (1080 by 1920) the image would
+          make the page wider than a phone's screen, and its browser would zoom
+          out and pan. */}
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        imageStyle={styles.fillBox}
+        aria-hidden
+      />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.column, { minHeight: height }]}>
@@ -108,23 +177,27 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                 >
                   <View style={styles.cardContent}>
                     <View style={{ height: 2.2 * V }} />
-                    <Text style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}>
+                    <Text
+                      ref={heading}
+                      style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}
+                      accessibilityRole="header"
+                    >
                       {texts.loginTitle}
                     </Text>
                     <View style={{ height: 6 * V }} />
                     {textinput('username')}
                     <View style={tall ? { height: 0.5 * H } : { height: 2 * V }} />
                     {textinput('password')}
-                    <View style={{ height: tall ? 0 : 1.5 * V }} />
+                    <View style={{ height: below }} />
                     <View style={[styles.buttonRow, { paddingLeft: (tall ? 22 : 25) * H }]}>
                       <Pressable
                         accessibilityRole="button"
                         onPress={onLogin}
-                        style={styles.buttonTarget}
+                        style={[styles.buttonTarget, buttonReach]}
                         testID="login-button"
                       >
-                        <View style={styles.button}>
-                          <Text style={[styles.buttonLabel, { fontSize: (tall ? 3.5 : 4.5) * H }]}>
+                        <View style={styles.button} testID="login-button-face">
+                          <Text style={[styles.buttonLabel, { fontSize: labelSize, lineHeight: labelLine }]}>
                             {texts.loginButton}
                           </Text>
                         </View>
@@ -147,6 +220,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.white },
   fill: { flex: 1 },
+  fillBox: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
   column: { justifyContent: 'center' },
   logoBox: { alignItems: 'center', justifyContent: 'center' },
@@ -163,23 +237,22 @@ const styles = StyleSheet.create({
   cardContent: { alignItems: 'center' },
   cardTitle: { color: colors.white, fontFamily: fonts.neoSans },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
+  inputBox: { backgroundColor: colors.white, borderWidth: BORDER, marginLeft: 4 },
   input: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 1,
+    position: 'absolute',
+    left: -BORDER,
+    right: -BORDER,
+    paddingHorizontal: BORDER + 8,
     fontSize: 16,
     color: colors.darkGrey,
-    marginLeft: 4,
   },
-  buttonRow: { alignSelf: 'stretch', paddingTop: 8 },
-  // The touch area reaches 6 past the drawn button on every side.
-  buttonTarget: { alignSelf: 'flex-start', padding: 6, margin: -6 },
+  buttonRow: { alignSelf: 'stretch' },
+  buttonTarget: { alignSelf: 'flex-start' },
   button: {
     backgroundColor: colors.white,
     borderRadius: 5,
     paddingHorizontal: 20,
-    paddingVertical: 8,
+    paddingVertical: BUTTON_PADDING,
   },
   buttonLabel: { color: colors.darkGrey, fontFamily: fonts.montserratBold },
 });

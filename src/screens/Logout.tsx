@@ -7,6 +7,7 @@ import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
 import { colors, fonts, isTall } from '../theme';
 import { useLogout } from './useLogout';
+import { insetRing } from '../widgets/focusRing';
 import { MaterialIcons } from '../widgets/icons';
 import { MainFrame } from '../widgets/MainFrame';
 
@@ -39,7 +40,11 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       <View style={styles.body}>
         <View style={{ height: 10 }} />
         <View style={[styles.centre, { flex: shares[0] }]}>
-          <Text style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]} accessibilityRole="header">
+          <Text
+            style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}
+            accessibilityRole="header"
+            aria-level={2}
+          >
             {texts.accountInfo}
           </Text>
         </View>
@@ -62,7 +67,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
         <Pressable
           accessibilityRole="button"
           onPress={() => void confirmLogout()}
-          style={[box, { height: (tall ? 10 : 15) * H }]}
+          style={[box, insetRing, { height: (tall ? 10 : 15) * H }]}
           testID="logout-line"
         >
           <Text style={[styles.text, { fontSize: lineFont, color: colors.accent }]}>{texts.logOut}</Text>

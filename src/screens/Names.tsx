@@ -1,9 +1,11 @@
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { card, colors, isTall } from '../theme';
+import { foldedNames, matching } from './repSearch';
 import { useRepList } from './useRepList';
 import { liveRegion } from '../widgets/announce';
 import { Waiting } from '../widgets/BusyIndicator';
@@ -16,6 +18,12 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const { area, refresh, redraw, dialog } = useRepList(navigation, account);
+  // The search in the title bar: the names folded once a list, each keystroke a pass over them.
+  const [query, setQuery] = useState('');
+  const search = useMemo(() => ({ query, onQuery: setQuery }), [query]);
+  const reps = area.kind === 'list' ? area.reps : null;
+  const folded = useMemo(() => (reps ? foldedNames(reps) : []), [reps]);
+  const found = useMemo(() => matching(folded, query), [folded, query]);
 
   return (
     <MainFrame
@@ -25,13 +33,23 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
       account={account}
       onBarTap={redraw}
       dialog={dialog}
+      offlineLine
+      search={search}
     >
       <View style={styles.card}>
         <View style={{ height: 2.5 * V }} />
         <View style={{ flex: 2, justifyContent: 'center' }}>
-          <Text style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]} accessibilityRole="header">
+          <Text
+            style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}
+            accessibilityRole="header"
+            aria-level={2}
+          >
             {texts.selectRep}
           </Text>
+        </View>
+        {/* How many a search found, read out as it changes. */}
+        <View {...liveRegion()} style={styles.unseen}>
+          {found ? <Text>{texts.repListFound(found.length)}</Text> : null}
         </View>
         {refresh === 'not-kept' ? (
           <Text style={styles.notKept} testID="reps-not-kept" {...liveRegion()}>
@@ -39,8 +57,14 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
           </Text>
         ) : null}
         <View style={{ flex: 15 }}>
-          {area.kind === 'list' ? (
-            <ListViewWidget reps={area.reps} {...account} />
+          {area.kind === 'list' && found?.length === 0 ? (
+            <View style={styles.messageBox}>
+              <Text style={styles.message} testID="reps-none-found">
+                {texts.noRepFound(query.trim())}
+              </Text>
+            </View>
+          ) : area.kind === 'list' ? (
+            <ListViewWidget reps={area.reps} found={found} {...account} />
           ) : area.kind === 'waiting' ? (
             <Waiting />
           ) : (
@@ -62,4 +86,6 @@ const styles = StyleSheet.create({
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.darkGrey, textAlign: 'center', fontSize: 16 },
   notKept: { color: colors.red, fontSize: 13, paddingHorizontal: 16, paddingBottom: 4 },
+  // In the page for screen readers, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,6 +1,15 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +28,7 @@ import { AnswerArea } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { Waiting } from '../widgets/BusyIndicator';
 import type { DialogSpec } from '../widgets/dialogs';
+import { focusIfLost, focusOn, movesFocus, useFocusOnShow } from '../widgets/focus';
 import { HintedScrollView } from '../widgets/HintedScrollView';
 import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
 import { MainFrame } from '../widgets/MainFrame';
@@ -59,6 +69,10 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
   const page = useRef<ScrollColumnHandle>(null);
   const toTop = useCallback(() => page.current?.toTop(), []);
   const measure = useCallback(() => page.current?.measure(), []);
+  // The form's heading ("Survey"; while no questions are shown, the same
+  // heading unseen) takes the focus each time the form comes to the front.
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
 
   return (
     // No title bar: the frame keeps the form clear of the status bar instead.
@@ -71,6 +85,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       // With the keyboard up the bar gives its room to the question and the main button.
       barYieldsToKeyboard
       dialog={dialog}
+      offlineLine
     >
       <LeaveGuard navigation={navigation} ask={show} leaving={leaving} />
       <HintedScrollView style={styles.body} contentContainerStyle={styles.bodyContent} ref={page}>
@@ -85,19 +100,26 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
               onNewQuestion={toTop}
               onShown={measure}
               ask={show}
+              headingRef={heading}
             />
           ) : area.kind === 'waiting' ? (
-            <Waiting />
+            <>
+              <UnseenHeading headingRef={heading} />
+              <Waiting />
+            </>
           ) : (
-            <MessageAction
-              tone="notice"
-              message={area.text}
-              action={texts.tryAgain}
-              onAction={tryAgain}
-              style={styles.messageBox}
-              messageTestID="template-message"
-              actionTestID="template-retry"
-            />
+            <>
+              <UnseenHeading headingRef={heading} />
+              <MessageAction
+                tone="notice"
+                message={area.text}
+                action={texts.tryAgain}
+                onAction={tryAgain}
+                style={styles.messageBox}
+                messageTestID="template-message"
+                actionTestID="template-retry"
+              />
+            </>
           )}
         </KeyboardDismissArea>
         <View style={{ height: 10 }} />
@@ -168,15 +190,29 @@ interface ChoicesProps {
   onShown: () => void;
   /** Asks the supervisor (the discard question of the close cross). */
   ask: (spec: DialogSpec) => Promise<string | null>;
+  /** The form's heading, the panel's title. */
+  headingRef: RefObject<Text | null>;
 }
 
-/** The press, then `moved` when it brought another question (not on a save, nor on leaving). */
-function useMovedOn(press: () => void, moved: () => void): () => void {
-  return useCallback(() => {
-    const before = newRun.getState().questionnum;
-    press();
-    if (newRun.getState().questionnum !== before) moved();
-  }, [press, moved]);
+/** The form's heading while no question is shown: unseen, read by screen readers. */
+function UnseenHeading({ headingRef }: { headingRef: RefObject<Text | null> }) {
+  return (
+    <Text ref={headingRef} accessibilityRole="header" style={styles.unseen}>
+      {texts.surveyTitle}
+    </Text>
+  );
+}
+
+/** The press, then `moved` with its event when it brought another question (not on a save, nor on leaving). */
+function useMovedOn(press: () => void, moved: (event?: unknown) => void): (event?: unknown) => void {
+  return useCallback(
+    (event?: unknown) => {
+      const before = newRun.getState().questionnum;
+      press();
+      if (newRun.getState().questionnum !== before) moved(event);
+    },
+    [press, moved],
+  );
 }
 
 /** Text sizes of the panel by the height class of the screen. */
@@ -196,6 +232,7 @@ export const Choices = memo(function Choices({
   onNewQuestion,
   onShown,
   ask,
+  headingRef,
 }: ChoicesProps) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
@@ -213,13 +250,38 @@ export const Choices = memo(function Choices({
   const at = Math.min(questionnum, n - 1);
   const shown = points[at];
   useLayoutEffect(() => onShown(), [at, onShown]);
-  useAnnouncement(`${texts.counter(questionnum + 1, n)}: ${shown.point ?? ''}`);
+
+  // The category, the counter and the question are read together as a
+  // question comes. After keys or a screen reader's activation the focus
+  // goes to them, so they are read and the next Tab reaches the answers;
+  // after a finger's tap the focus stays (the keyboard stays up for the
+  // text field) and in the browser they are read as a live region instead.
+  const block = useRef<View>(null);
+  const [followed, setFollowed] = useState(false);
+  const focusNext = useRef(false);
+  const moved = useCallback(
+    (event?: unknown) => {
+      onNewQuestion();
+      focusNext.current = movesFocus(event);
+      setFollowed(focusNext.current);
+    },
+    [onNewQuestion],
+  );
+  useEffect(() => {
+    if (!focusNext.current) return;
+    focusNext.current = false;
+    focusOn(block.current);
+  }, [at]);
+  // The panel replaced what the form showed while the questions came: the
+  // focus that was on it goes to the panel's heading.
+  useEffect(() => focusIfLost(headingRef.current), [headingRef]);
 
   const run = useSubmitRun({ points, params, live, onLeave, onDone, saving, ask });
   const draftNotKept = useDraftProblem();
   const { onClose } = run;
-  const onMain = useMovedOn(run.onMain, onNewQuestion);
-  const onBack = useMovedOn(run.onBack, onNewQuestion);
+  const onMain = useMovedOn(run.onMain, moved);
+  const onBack = useMovedOn(run.onBack, moved);
+  const read = texts.questionRead(cat, texts.counter(questionnum + 1, n), shown.point ?? '');
 
   const button = useMemo(
     () => ({
@@ -237,19 +299,23 @@ export const Choices = memo(function Choices({
 
   return (
     <View style={[styles.panel, { paddingHorizontal: (tall ? 10 : 5) * H }]} testID="question-panel">
-      <PanelHeader onBack={onBack} onClose={onClose} disabled={saving} />
-      <CategoryTitle cat={cat} margin={(tall ? 1.5 : 2) * V} fontSize={size.category} />
-      <Text style={[styles.counter, { fontSize: size.counter }]} testID="counter">
-        {texts.counter(questionnum + 1, n)}
-      </Text>
-      <Text
-        style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]}
-        testID="question"
-        // Read out as the main button or the back arrow brings the next question.
-        {...liveRegion()}
+      <PanelHeader onBack={onBack} onClose={onClose} disabled={saving} headingRef={headingRef} />
+      <View
+        ref={block}
+        testID="question-block"
+        // On a phone one element that reads all three; in the browser the three read in turn.
+        {...(Platform.OS === 'web'
+          ? { ...(followed ? null : liveRegion()), 'aria-atomic': true }
+          : { accessible: true, accessibilityLabel: read })}
       >
-        {shown.point ?? ''}
-      </Text>
+        <CategoryTitle cat={cat} margin={(tall ? 1.5 : 2) * V} fontSize={size.category} />
+        <Text style={[styles.counter, { fontSize: size.counter }]} testID="counter">
+          {texts.counter(questionnum + 1, n)}
+        </Text>
+        <Text style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]} testID="question">
+          {shown.point ?? ''}
+        </Text>
+      </View>
       <AnswerArea points={points} questionnum={at} />
       {draftNotKept ? (
         <Text style={styles.notKept} testID="draft-not-kept" {...liveRegion()}>
@@ -320,4 +386,6 @@ const styles = StyleSheet.create({
   failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.white, gap: 8 },
   mainLabel: { fontFamily: fonts.neoSans },
   notKept: { marginTop: 12, fontSize: 15, color: colors.red, textAlign: 'center' },
+  // In the page for screen readers, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -10,6 +10,7 @@ import { texts } from '../texts';
 import { colors } from '../theme';
 import { useAnnouncement } from '../widgets/announce';
 import { deactivatedDialog, useDialog } from '../widgets/dialogs';
+import { useRecheck } from '../widgets/useRecheck';
 
 /**
  * Stores the sign-in pair, then the login record, and waits for both. When
@@ -53,6 +54,16 @@ export function useSignIn(navigation: ScreenProps<'Login'>['navigation']) {
     typed.current.password = text;
     setPassword(text);
   };
+
+  // "no internet connection" goes once the device has a network again: asked
+  // every half minute while it is shown, and when the app comes to the front.
+  useRecheck(() => {
+    void checkConnectivity().then((network) => {
+      if (network === 'mobile' || network === 'wifi') {
+        setMessage((m) => (m === texts.noInternet ? '' : m));
+      }
+    }); // never fails: a failed query counts as no network
+  }, message === texts.noInternet);
 
   const showDialogFn = () => {
     void show({

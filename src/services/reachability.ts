@@ -1,5 +1,7 @@
 // Whether the device can reach the internet, tested before a screen refreshes
 // its data from the company server. Independent of the connectivity query.
+import { createStore } from 'zustand/vanilla';
+
 import { config } from '../config';
 import { platform, SocketError } from '../platform';
 
@@ -14,11 +16,30 @@ function failure(error: unknown): Reachability {
 }
 
 /**
+ * What the latest test found, for the line that says the device is offline:
+ * no network, or a look-up that gave no address. A failure of another kind
+ * says nothing either way and leaves it as it was.
+ */
+export const reach = createStore<{ offline: boolean }>(() => ({ offline: false }));
+
+function noted(outcome: Reachability): Reachability {
+  if (outcome.kind !== 'other-failure') {
+    const offline = outcome.kind !== 'online';
+    if (reach.getState().offline !== offline) reach.setState({ offline });
+  }
+  return outcome;
+}
+
+/**
  * Looks up the host of the reachability address; only the first address
  * counts. Where the platform cannot resolve names, any answer to a request to
  * the address means online. Never rejects.
  */
 export async function reachabilityTest(): Promise<Reachability> {
+  return noted(await lookUp());
+}
+
+async function lookUp(): Promise<Reachability> {
   const { hostLookup } = platform();
   try {
     if (!hostLookup.canResolve) {

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../navigation';
 import { paperTheme } from '../paperTheme';
 import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
+import { reach } from '../services/reachability';
 import { resetSessionMemory } from '../services/session';
 import { UserServices } from '../services/UserServices';
 // Every suite that draws the app draws React Native's parts once before its first test.
@@ -22,6 +23,8 @@ export const ACCOUNT = { token: 'tok-1', company: 'c-1', userid: 'u-1', username
 export function freshDevice(): FakePlatform {
   // A sign-in again still under way from the test before must not write into this device.
   resetSessionMemory();
+  // Nor does what the test before found of the internet hold for this one.
+  reach.setState({ offline: false });
   return installPlatform(makeFakePlatform()) as FakePlatform;
 }
 

@@ -11,7 +11,8 @@ interface Props {
   /** Height, width and corner radius of the arrow's pill. */
   pill: { height: number; width: number; borderRadius: number };
   iconSize: number;
-  onPress: () => void;
+  /** Given the press's event (keys, a click or a finger), for where the focus goes next. */
+  onPress: (event?: unknown) => void;
   testID: string;
   labelTestID?: string;
   style?: StyleProp<ViewStyle>;

@@ -9,6 +9,7 @@ import { paperTheme, primary } from '../paperTheme';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { colors } from '../theme';
+import { insetRing } from './focusRing';
 import { MaterialIcons } from './icons';
 
 export type BarItem = 0 | 1 | 2;
@@ -41,7 +42,11 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
     void refreshPendingCount(); // never fails: an unreadable count shows no badge
   }, []);
   return (
-    <View style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: bottom }]}
+      accessibilityRole="tablist"
+      accessibilityLabel={texts.tabBarName}
+    >
       {ITEMS.map((item, index) => {
         const selected = index === current;
         const color = selected ? primary : onSurfaceVariant;
@@ -55,7 +60,7 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
             aria-selected={selected}
             aria-disabled={disabled}
             disabled={disabled}
-            style={styles.item}
+            style={[styles.item, insetRing]}
             onPress={() => {
               onTap?.(index as BarItem);
               if (selected) return;

@@ -1,9 +1,8 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -14,50 +13,85 @@ import {
 import type { Rep } from '../models/Rep';
 import { replaceAll, type Account } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
+import { texts } from '../texts';
 import { card, colors, fonts, isTall } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
+import { insetRing } from './focusRing';
+import { MIN_TARGET } from './hitArea';
+import { Tap } from './Tap';
 
 const GAP = 10;
+
+const placeKey = (_rep: Rep, i: number) => String(i);
 const DIVIDER = 1;
 
 interface RowProps {
   index: number;
+  /** The number before the name: the representative's place in the whole list. */
+  number: number;
+  /** How many rows the list has: a screen reader says "3 of 63" though only the rows near the screen are drawn. */
+  count: number;
   rep: Rep;
   H: number;
   cardHeight: number;
   fontSize: number;
   below: number;
+  /** Padding above the card, so the row is a whole touch target high. */
+  above: number;
   onPress: (rep: Rep) => void;
 }
 
-const Row = memo(function Row({ index, rep, H, cardHeight, fontSize, below, onPress }: RowProps) {
+const Row = memo(function Row({
+  index,
+  number,
+  count,
+  rep,
+  H,
+  cardHeight,
+  fontSize,
+  below,
+  above,
+  onPress,
+}: RowProps) {
   return (
-    <Pressable onPress={() => onPress(rep)} accessibilityRole="button" testID="rep-row">
-      <View
-        style={[
-          styles.rowCard,
-          { marginLeft: 4 * H, marginRight: 2 * H, height: cardHeight, paddingBottom: below },
-        ]}
+    <View role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+      <Tap
+        onPress={() => onPress(rep)}
+        accessibilityRole="button"
+        testID="rep-row"
+        style={[insetRing, { paddingTop: above }]}
       >
-        <Text style={[styles.rowText, { fontSize }]} numberOfLines={1}>
-          {`${index + 1}.  ${rep.name ?? ''}`}
-        </Text>
-      </View>
-      <View style={{ height: GAP }} />
-      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
-    </Pressable>
+        <View
+          style={[
+            styles.rowCard,
+            { marginLeft: 4 * H, marginRight: 2 * H, height: cardHeight, paddingBottom: below },
+          ]}
+        >
+          <Text style={[styles.rowText, { fontSize }]} numberOfLines={1}>
+            {`${number}.  ${rep.name ?? ''}`}
+          </Text>
+        </View>
+        <View style={{ height: GAP }} />
+        <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+      </Tap>
+    </View>
   );
 });
 
 interface Props extends Account {
   reps: readonly Rep[];
+  /**
+   * What a search found: the places (from 0) in `reps` of the rows shown, each
+   * numbered by its place in the whole list. Null or absent: all of them.
+   */
+  found?: readonly number[] | null;
 }
 
 /**
  * The representatives, one row each. Rows have a fixed height, so the list
  * mounts only the rows near the screen however long it is.
  */
-export function ListViewWidget({ reps, token, company, username, userid }: Props) {
+export function ListViewWidget({ reps, found = null, token, company, username, userid }: Props) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -66,7 +100,12 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
   const cardHeight = (tall ? 3 : 5) * V;
   const fontSize = (tall ? 2.3 : 4.3) * H;
   const below = tall ? 0 : 5;
-  const rowHeight = cardHeight + GAP + DIVIDER;
+  // A row (card, gap, divider) less than a touch target high gets the rest as
+  // padding above its card: the rows touch, so their touch areas cannot reach
+  // past them, and the card keeps the height it is given.
+  const drawn = cardHeight + GAP + DIVIDER;
+  const above = Math.max(0, MIN_TARGET - drawn);
+  const rowHeight = drawn + above;
 
   const onPress = useCallback(
     (rep: Rep) => {
@@ -83,31 +122,41 @@ export function ListViewWidget({ reps, token, company, username, userid }: Props
     [navigation, token, company, userid, username],
   );
 
+  const shown = useMemo(() => (found ? found.map((i) => reps[i]) : reps), [reps, found]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Rep>) => (
       <Row
         index={index}
+        number={(found ? found[index] : index) + 1}
+        count={shown.length}
         rep={item}
         H={H}
         cardHeight={cardHeight}
         fontSize={fontSize}
         below={below}
+        above={above}
         onPress={onPress}
       />
     ),
-    [H, cardHeight, fontSize, below, onPress],
+    [H, cardHeight, fontSize, below, above, onPress, shown.length, found],
   );
 
   return (
     <View style={styles.card} testID="rep-list">
       <FlatList
-        data={reps}
+        role="list"
+        accessibilityLabel={found ? texts.repListFound(found.length) : texts.repListName}
+        data={shown}
         renderItem={renderItem}
-        keyExtractor={(rep, i) => `${i}:${rep.id ?? ''}`}
+        // By place: the rows of a search's finds (or of a refreshed list) take
+        // the place of the rows drawn before, in the same elements.
+        keyExtractor={placeKey}
         getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         initialNumToRender={Math.ceil(height / rowHeight) + 1}
         maxToRenderPerBatch={20}
-        windowSize={5}
+        // A search's finds change with every key: fewer rows are kept drawn
+        // beyond the screen, so a key draws fewer again.
+        windowSize={found ? 2 : 5}
         removeClippedSubviews
       />
       {idle ? null : <BusyIndicator />}

@@ -1,5 +1,14 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { EvalList } from '../models/EvalList';
@@ -13,6 +22,8 @@ import { texts } from '../texts';
 import { card, colors, fonts, isShort, isTall } from '../theme';
 import { useDialog } from './dialogs';
 import { FitLine } from './FitLine';
+import { useFocusKept } from './focus';
+import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 import { StoreNotices } from './StoreNotices';
@@ -22,7 +33,16 @@ export type { SyncMessage } from '../screens/syncMessages';
 const STRIP = 30;
 const GAP = 10;
 const DIVIDER = 1;
-const ROW_HEIGHT = STRIP + GAP + DIVIDER;
+// A row (strip, gap, divider) is 41 high: the rest of a touch target's height
+// is padding above its strip (the rows touch, so their touch areas cannot
+// reach past them).
+const ABOVE = MIN_TARGET - (STRIP + GAP + DIVIDER);
+const ROW_HEIGHT = ABOVE + STRIP + GAP + DIVIDER;
+// A row's line shrinks to fit its strip, but its text to no less than this;
+// past it the name wraps onto a second line, and two lines of this size fit
+// in the strip (LINE is the texts' line height to their size).
+const FLOOR = 11;
+const LINE = 1.2;
 
 const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
   uploading: texts.rowSending,
@@ -32,6 +52,8 @@ const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
 
 interface RowProps {
   index: number;
+  /** How many rows the list has, for a screen reader's "2 of 5". */
+  count: number;
   evaluation: EvalList;
   state: RowState;
   H: number;
@@ -46,6 +68,7 @@ interface RowProps {
 
 const Row = memo(function Row({
   index,
+  count,
   evaluation,
   state,
   H,
@@ -55,7 +78,7 @@ const Row = memo(function Row({
   iconSize,
   onPress,
 }: RowProps) {
-  const text = [styles.rowText, { fontSize }];
+  const text = [styles.rowText, { fontSize, lineHeight: Math.round(fontSize * LINE) }];
   let mark;
   if (state === 'uploading') {
     mark = (
@@ -67,12 +90,17 @@ const Row = memo(function Row({
       />
     );
   } else if (state === 'may-be-on-server') {
-    mark = <MaterialIcons name="cloud-queue" size={iconSize} color={colors.red} testID="row-maybe" />;
+    mark = (
+      <MaterialIcons aria-hidden name="cloud-queue" size={iconSize} color={colors.red} testID="row-maybe" />
+    );
   } else if (state === 'not-synced') {
-    mark = <MaterialIcons name="sync-problem" size={iconSize} color={colors.red} testID="row-failed" />;
+    mark = (
+      <MaterialIcons aria-hidden name="sync-problem" size={iconSize} color={colors.red} testID="row-failed" />
+    );
   } else {
-    mark = <MaterialIcons name="sync" size={iconSize} color={colors.darkGrey} />;
+    mark = <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.darkGrey} />;
   }
+  // The icons say nothing of their own: the row's name says its state in words.
   const label = texts.rowLabel(
     index + 1,
     evaluation.repname ?? '',
@@ -80,27 +108,36 @@ const Row = memo(function Row({
     state ? STATE_WORDS[state] : null,
   );
   return (
-    <Pressable
-      onPress={() => onPress(evaluation)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: state === 'uploading' }}
-      testID="sync-row"
-    >
-      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
-        <FitLine width={strip} height={STRIP}>
-          <Text style={text} numberOfLines={1}>
-            {`${index + 1}.${evaluation.repname ?? ''}`}
-          </Text>
-          <View style={{ width: gap }} />
-          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-          <View style={{ width: GAP }} />
-          {mark}
-        </FitLine>
-      </View>
-      <View style={{ height: GAP }} />
-      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
-    </Pressable>
+    <View role="listitem" aria-setsize={count} aria-posinset={index + 1}>
+      <Pressable
+        onPress={() => onPress(evaluation)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: state === 'uploading' }}
+        testID="sync-row"
+        style={[insetRing, { paddingTop: ABOVE }]}
+      >
+        <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
+          <FitLine
+            width={strip}
+            height={STRIP}
+            least={FLOOR / fontSize}
+            lead={
+              <Text style={[text, styles.name]} numberOfLines={2}>
+                {`${index + 1}.${evaluation.repname ?? ''}`}
+              </Text>
+            }
+          >
+            <View style={{ width: gap }} />
+            <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
+            <View style={{ width: GAP }} />
+            {mark}
+          </FitLine>
+        </View>
+        <View style={{ height: GAP }} />
+        <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -146,6 +183,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
     ({ item, index }: ListRenderItemInfo<EvalList>) => (
       <Row
         index={index}
+        count={rows.length}
         evaluation={item}
         state={states[index]}
         H={H}
@@ -156,31 +194,49 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
         onPress={onRow}
       />
     ),
-    [states, H, strip, gap, fontSize, iconSize, onRow],
+    [states, H, strip, gap, fontSize, iconSize, onRow, rows.length],
   );
 
   const running = total > 0;
+  const [stripHeight, setStripHeight] = useState(0);
+  // The browser reports the strip's height rounded to a whole pixel: half a pixel more covers it.
+  const reachDown = Math.max(0, MIN_TARGET + 0.5 - stripHeight);
+  // An uploaded row leaves the list: the focus it held goes to the row that takes its place.
+  const area = useRef<View>(null);
+  useFocusKept(area, [rows]);
   return (
-    <View style={styles.card} testID="sync-list">
-      <View style={[styles.buttonStrip, { flex: 1 }]}>
-        {/* The touch area is the whole strip's height (at least 48), the drawn button as before. */}
+    <View style={styles.card} testID="sync-list" ref={area}>
+      {/* The button's strip keeps its share of the height at every size. The
+          touch area is the strip's height and, where that is less than 48,
+          reaches past it downwards to 48, over the gap below (the strip lies
+          above what follows it, which would otherwise take those touches);
+          the drawn button stays in the strip's middle. */}
+      <View
+        style={[styles.buttonStrip, { flex: 1 }]}
+        onLayout={(e) => setStripHeight(e.nativeEvent.layout.height)}
+        testID="sync-strip"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={texts.syncAll}
           onPress={onAll}
           testID="sync-all"
-          style={[styles.buttonTarget, { marginLeft: tall ? 600 : 160 }]}
+          style={[
+            styles.buttonTarget,
+            insetRing,
+            { marginLeft: tall ? 600 : 160, paddingBottom: reachDown, marginBottom: -reachDown },
+          ]}
         >
           <View style={styles.button}>
             <Text style={[styles.buttonLabel, { fontSize: tall ? 24 : short ? 18 : 20 }]} numberOfLines={1}>
               {texts.syncAll}
             </Text>
             <View style={{ width: 20 }} />
-            <MaterialIcons name="sync" size={tall ? 28 : 24} color={colors.white} />
+            <MaterialIcons aria-hidden name="sync" size={tall ? 28 : 24} color={colors.white} />
           </View>
         </Pressable>
       </View>
-      <View style={{ flex: tall ? 17 : 10 }}>
+      <View style={{ flex: tall ? 17 : 10 }} testID="sync-rows-area">
         <View style={{ height: GAP }} />
         <View style={styles.statusLine}>
           {running ? (
@@ -209,6 +265,8 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
         </View>
         <View style={styles.divider} />
         <FlatList
+          role="list"
+          accessibilityLabel={texts.syncListName}
           style={styles.rows}
           onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
           data={rows}
@@ -228,8 +286,8 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
 
 const styles = StyleSheet.create({
   card,
-  buttonStrip: { justifyContent: 'center', minHeight: 48 },
-  buttonTarget: { marginRight: 20, minHeight: MIN_TARGET, justifyContent: 'center' },
+  buttonStrip: { zIndex: 1 },
+  buttonTarget: { flex: 1, marginRight: 20, justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -252,6 +310,8 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.darkGrey, fontFamily: fonts.neoSans, fontWeight: 'bold' },
   rows: { flex: 1, marginHorizontal: 2 },
-  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans },
+  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans, flexShrink: 0 },
+  // The one text that wraps, past the floor: a name without a space breaks anywhere.
+  name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
 });

@@ -5,7 +5,8 @@ import type { Account } from '../navigation';
 import { colors } from '../theme';
 import { BottomBar, type BarItem } from './BottomBar';
 import { useKeyboardShown } from './keyboard';
-import { TitleBar } from './TitleBar';
+import { OfflineLine } from './OfflineLine';
+import { TitleBar, type TitleSearch } from './TitleBar';
 
 interface Props {
   testID: string;
@@ -13,6 +14,8 @@ interface Props {
   title?: string;
   /** The title bar's back arrow, where the page has one. */
   onBack?: () => void;
+  /** The title bar's search, where the page has one (Home). */
+  search?: TitleSearch;
   /** The bottom bar's item for this page. */
   item: BarItem;
   /** The signed-in account, handed on to the page a bar item opens. */
@@ -33,6 +36,8 @@ interface Props {
   snack?: ReactNode;
   /** The page's dialog (from `useDialog`), over everything else. */
   dialog?: ReactNode;
+  /** The page says, in a thin line at its top, while the device is offline (Home, the form). */
+  offlineLine?: boolean;
   children: ReactNode;
 }
 
@@ -41,6 +46,7 @@ export function MainFrame({
   testID,
   title,
   onBack,
+  search,
   item,
   account,
   onBarTap,
@@ -51,12 +57,17 @@ export function MainFrame({
   style,
   snack,
   dialog,
+  offlineLine = false,
   children,
 }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
-      {title === undefined ? null : <TitleBar title={title} onBack={onBack} />}
-      {children}
+      {title === undefined ? null : <TitleBar title={title} onBack={onBack} search={search} />}
+      {/* The page's landmarks: its title bar (banner), its body (main), its bar (navigation). */}
+      <View style={styles.body} role="main">
+        {offlineLine ? <OfflineLine /> : null}
+        {children}
+      </View>
       <BarSlot shown={barShown} yieldsToKeyboard={barYieldsToKeyboard}>
         <BottomBar current={item} account={account} onTap={onBarTap} disabled={saving} />
       </BarSlot>
@@ -81,10 +92,15 @@ const BarSlot = memo(function BarSlot({
   children: ReactNode;
 }) {
   const keyboardShown = useKeyboardShown(yieldsToKeyboard);
-  return <View style={shown && !keyboardShown ? undefined : styles.hidden}>{children}</View>;
+  return (
+    <View style={shown && !keyboardShown ? undefined : styles.hidden} role="navigation">
+      {children}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  body: { flex: 1 },
   hidden: { display: 'none' },
 });

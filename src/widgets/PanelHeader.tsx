@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
@@ -10,9 +10,11 @@ import { Tap } from './Tap';
 const ICON = 30;
 
 interface Props {
-  onBack: () => void;
+  onBack: (event?: unknown) => void;
   onClose: () => void;
   disabled: boolean;
+  /** The title, the form's heading: it takes the focus as the form shows. */
+  headingRef?: RefObject<Text | null>;
 }
 
 /** The header's two icons, with the names screen readers say and the tests' ids. */
@@ -23,7 +25,7 @@ const ICONS = {
 
 interface IconButtonProps {
   icon: keyof typeof ICONS;
-  onPress: () => void;
+  onPress: (event?: unknown) => void;
   disabled: boolean;
 }
 
@@ -45,11 +47,11 @@ function IconButton({ icon, onPress, disabled }: IconButtonProps) {
 }
 
 /** The question panel's header: the back arrow, the title "Survey", the close cross. Drawn again only on a change. */
-export const PanelHeader = memo(function PanelHeader({ onBack, onClose, disabled }: Props) {
+export const PanelHeader = memo(function PanelHeader({ onBack, onClose, disabled, headingRef }: Props) {
   return (
     <View style={styles.header}>
       <IconButton icon="arrow-back" onPress={onBack} disabled={disabled} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" ref={headingRef}>
         {texts.surveyTitle}
       </Text>
       <IconButton icon="close" onPress={onClose} disabled={disabled} />

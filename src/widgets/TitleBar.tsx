@@ -1,33 +1,139 @@
-import { Pressable } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import { texts } from '../texts';
 import { colors } from '../theme';
+import { focusOn, useFocusOnShow } from './focus';
 import { MIN_TARGET } from './hitArea';
-import { MaterialIcons } from './icons';
+import { MaterialIcons, type MaterialIconName } from './icons';
+
+/** A search in the title bar: what is typed, and what to do as it changes. */
+export interface TitleSearch {
+  query: string;
+  onQuery: (query: string) => void;
+}
 
 interface Props {
   title: string;
   /** Shown as a white back arrow at the left when given. */
   onBack?: () => void;
+  /** A search control at the right: a magnifier that opens a field in the bar. */
+  search?: TitleSearch;
 }
 
-export function TitleBar({ title, onBack }: Props) {
+/** A white icon of the bar in a touch area of 48 by 48, named for screen readers. */
+function BarButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  buttonRef,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  buttonRef?: React.RefObject<View | null>;
+}) {
   return (
-    <Appbar.Header style={{ backgroundColor: colors.accent }}>
+    <Pressable
+      ref={buttonRef}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.button}
+    >
+      <MaterialIcons aria-hidden name={icon} size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The page's title bar (its banner): the title is the page's heading, and takes the focus as the page shows. */
+export function TitleBar({ title, onBack, search }: Props) {
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
+  const theme = useTheme();
+  const [searching, setSearching] = useState(false);
+  const opener = useRef<View>(null);
+  const closeSearch = () => {
+    setSearching(false);
+    search?.onQuery('');
+    // Back to the magnifier, once it is drawn again.
+    requestAnimationFrame(() => focusOn(opener.current));
+  };
+  return (
+    <Appbar.Header style={{ backgroundColor: colors.accent }} role="banner">
       {onBack ? (
-        // The arrow as drawn, in a touch area of 48 by 48.
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={texts.back}
-          testID="title-back"
-          style={{ width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <MaterialIcons aria-hidden name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
+        <BarButton icon="arrow-back" label={texts.back} onPress={onBack} testID="title-back" />
       ) : null}
-      <Appbar.Content title={title} titleStyle={{ color: colors.white, fontWeight: 'bold' }} />
+      {/* The title drawn as the kit draws its own, but as our text, whose node takes the focus. */}
+      <Appbar.Content
+        style={searching ? styles.titleBeside : undefined}
+        title={
+          <Text
+            ref={heading}
+            style={[theme.fonts.titleLarge, styles.title]}
+            numberOfLines={1}
+            accessibilityRole="header"
+            testID="title-text"
+          >
+            {title}
+          </Text>
+        }
+      />
+      {search && searching ? (
+        <View style={styles.searchBox} accessibilityRole="search">
+          <TextInput
+            value={search.query}
+            onChangeText={search.onQuery}
+            placeholder={texts.searchHint}
+            placeholderTextColor={colors.grey}
+            accessibilityLabel={texts.searchOpen}
+            role="searchbox"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="words"
+            returnKeyType="search"
+            onKeyPress={(e) => {
+              if (e.nativeEvent.key === 'Escape') closeSearch();
+            }}
+            style={styles.field}
+            testID="search-field"
+          />
+          <BarButton icon="close" label={texts.searchClose} onPress={closeSearch} testID="search-close" />
+        </View>
+      ) : null}
+      {search && !searching ? (
+        <BarButton
+          icon="search"
+          label={texts.searchOpen}
+          onPress={() => setSearching(true)}
+          testID="search-open"
+          buttonRef={opener}
+        />
+      ) : null}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { color: colors.white, fontWeight: 'bold' },
+  // Beside the field, the title keeps its own width.
+  titleBeside: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginRight: 8 },
+  button: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    color: colors.darkGrey,
+    fontSize: 16,
+    // The focus ring inside the field: the bar's edge is close above and below.
+    ...(Platform.OS === 'web' ? ({ outlineOffset: -3 } as object) : null),
+  },
+});

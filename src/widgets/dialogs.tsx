@@ -217,7 +217,7 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
 const styles = StyleSheet.create({
   // Material dialogs stay at most 560 wide on tablets.
   material: { width: '90%', maxWidth: 560, alignSelf: 'center' },
-  target: { minHeight: MIN_TARGET },
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   webBackdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center' },
   // As Paper draws its dialogs: rounded, raised, the title and actions inset.
   webBox: {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
 import { TransportError, UserServices } from '../../services/UserServices';
@@ -149,11 +149,27 @@ test.each([
   [1000, 400, 70],
 ])('on a screen 800 wide and %i high each input is %p by %p', (height, width, tall) => {
   renderApp('Login', undefined, { width: 800, height });
-  for (const id of ['input-username', 'input-password']) {
+  for (const id of ['input-username-box', 'input-password-box']) {
     const style = Object.assign({}, ...[screen.getByTestId(id).props.style].flat(3));
     expect(style.width).toBeCloseTo(width);
     expect(style.height).toBeCloseTo(tall);
   }
+});
+
+// 7 blocks of 640 are 44.8: the fields reach past their boxes, into the gaps, to 48.
+test('on a screen 360 by 640 each field is a touch area 48 high over its box, and the two do not overlap', () => {
+  renderApp('Login', undefined, { width: 360, height: 640 });
+  const reach = (kind: string) => {
+    const style = Object.assign({}, ...[screen.getByTestId(`input-${kind}`).props.style].flat(3));
+    // The field lies over the box's border, and past it by its reach.
+    return { up: -style.top - 1, down: -style.bottom - 1 };
+  };
+  const gap = 2 * 6.4;
+  for (const kind of ['username', 'password']) {
+    const { up, down } = reach(kind);
+    expect(44.8 + up + down).toBeCloseTo(48);
+  }
+  expect(reach('username').down + reach('password').up).toBeLessThanOrEqual(gap);
 });
 
 test.each([
@@ -244,4 +260,25 @@ test('a server whose answer holds "isActive": "false" lets nobody in', async () 
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
+});
+
+test('"no internet connection" goes once the device has a network again, checked as the app comes to the front', async () => {
+  const front = jest.spyOn(AppState, 'addEventListener');
+  device.connectivity.kind = 'none';
+  renderApp('Login');
+  type('ann', 'pw');
+  pressLogin();
+  await waitFor(() => expect(screen.getByTestId('message-line')).toHaveTextContent(texts.noInternet));
+  const toFront = async () => {
+    for (const [kind, handler] of front.mock.calls) {
+      if (kind === 'change') await act(async () => (handler as (state: string) => void)('active'));
+    }
+  };
+  // Still no network: the line stays.
+  await toFront();
+  expect(screen.getByTestId('message-line')).toHaveTextContent(texts.noInternet);
+  device.connectivity.kind = 'wifi';
+  await toFront();
+  await waitFor(() => expect(screen.getByTestId('message-line').props.children).toBe(''));
+  expect(getuser).not.toHaveBeenCalled();
 });

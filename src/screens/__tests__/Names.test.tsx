@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Text } from 'react-native';
 
 import { Rep } from '../../models/Rep';
 import type { FakePlatform } from '../../platform/fakes';
@@ -6,6 +7,7 @@ import { SharedPeref, StoreFullError } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
+import { RECHECK_MS } from '../../widgets/useRecheck';
 
 let device: FakePlatform;
 let getrep: jest.SpyInstance;
@@ -229,5 +231,86 @@ describe('account check', () => {
     expect(screen.queryByText(texts.logoutAlertTitle)).toBeNull();
     expect(device.protectedStorage.map.size).toBe(2);
     expect(stack().map((r) => r.name)).toEqual(['Names']);
+  });
+});
+
+describe('the offline line', () => {
+  /** What brings the test again: the app back at the front, or half a minute on the screen. */
+  const again = {
+    front: () => {
+      for (const [kind, handler] of jest.mocked(AppState.addEventListener).mock.calls) {
+        if (kind === 'change') (handler as (state: string) => void)('active');
+      }
+    },
+    'half a minute': () => jest.advanceTimersByTime(RECHECK_MS),
+  };
+
+  test.each(Object.keys(again) as (keyof typeof again)[])(
+    'offline, Home says so, lists what is stored, and the line goes when the connection is back (%s)',
+    async (trigger) => {
+      if (trigger === 'half a minute') jest.useFakeTimers();
+      jest.spyOn(AppState, 'addEventListener');
+      device.hostLookup.goOffline();
+      store(reps('Kept'));
+      getrep.mockResolvedValue(reps('Kept'));
+      renderApp('Names', ACCOUNT);
+      expect(await screen.findByTestId('offline-line')).toHaveTextContent(texts.offlineLine);
+      expect(screen.getByText('1.  Kept')).toBeTruthy();
+      // Still offline: the line stays.
+      await act(async () => again[trigger]());
+      expect(screen.getByTestId('offline-line')).toBeTruthy();
+      device.hostLookup.error = null;
+      await act(async () => again[trigger]());
+      await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
+      jest.useRealTimers();
+    },
+  );
+
+  test('online, no line', async () => {
+    store(reps('Kept'));
+    getrep.mockResolvedValue(reps('Kept'));
+    renderApp('Names', ACCOUNT);
+    await waitFor(() => expect(getrep).toHaveBeenCalled());
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+});
+
+describe('the search in the title bar', () => {
+  beforeEach(() => {
+    device.hostLookup.goOffline();
+    store(reps('Zoë Müller', 'José Álvarez', 'Łukasz Wiśniewski', 'Joséphine Bauer'));
+  });
+  const rowTexts = () => screen.getAllByTestId('rep-row').map((r) => r.findByType(Text).props.children);
+
+  test('filters the list by name as one types, accents and case aside; each row keeps its number', async () => {
+    renderApp('Names', ACCOUNT);
+    await screen.findByText('4.  Joséphine Bauer');
+    // Nothing of the search but its button until it is used.
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: texts.searchOpen }));
+    const field = screen.getByTestId('search-field');
+    fireEvent.changeText(field, 'j');
+    expect(rowTexts()).toEqual(['2.  José Álvarez', '4.  Joséphine Bauer']);
+    fireEvent.changeText(field, 'JOSEPH');
+    expect(rowTexts()).toEqual(['4.  Joséphine Bauer']);
+    fireEvent.changeText(field, 'lukasz');
+    expect(rowTexts()).toEqual(['3.  Łukasz Wiśniewski']);
+    fireEvent.changeText(field, 'nobody');
+    expect(screen.getByTestId('reps-none-found')).toHaveTextContent(texts.noRepFound('nobody'));
+    expect(screen.queryAllByTestId('rep-row')).toHaveLength(0);
+    // Closed, the whole list is back and the field is gone.
+    fireEvent.press(screen.getByRole('button', { name: texts.searchClose }));
+    expect(screen.queryByTestId('search-field')).toBeNull();
+    expect(rowTexts()).toHaveLength(4);
+  });
+
+  test('a row found opens that representative', async () => {
+    renderApp('Names', ACCOUNT);
+    await screen.findByText('4.  Joséphine Bauer');
+    fireEvent.press(screen.getByRole('button', { name: texts.searchOpen }));
+    fireEvent.changeText(screen.getByTestId('search-field'), 'bauer');
+    fireEvent.press(screen.getByText('4.  Joséphine Bauer'));
+    await waitFor(() => expect(stack().map((r) => r.name)).toEqual(['Evaluation']));
+    expect(stack()[0].params).toMatchObject({ repname: 'Joséphine Bauer', repid: 'r4' });
   });
 });

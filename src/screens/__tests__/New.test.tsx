@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { Point } from '../../models/Point';
 import type { FakePlatform } from '../../platform/fakes';
@@ -141,6 +142,21 @@ test('offline with a stored template: the questions come from the device, with n
   expect(screen.getByTestId('question')).toHaveTextContent('Stored question');
   expect(counter()).toHaveTextContent('1 of 1');
   expect(getDetails).not.toHaveBeenCalled();
+});
+
+test('offline, the form says so in a line that goes when the app comes to the front online again', async () => {
+  const front = jest.spyOn(AppState, 'addEventListener');
+  device.hostLookup.goOffline();
+  await SharedPeref.saveinitpoints(points());
+  await openForm();
+  expect(screen.getByTestId('offline-line')).toHaveTextContent(texts.offlineLine);
+  device.hostLookup.error = null;
+  for (const [kind, handler] of front.mock.calls) {
+    if (kind === 'change') await act(async () => (handler as (state: string) => void)('active'));
+  }
+  await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
+  // The run goes on as it was.
+  expect(counter()).toHaveTextContent('1 of 3');
 });
 
 test.each<[string, () => void, string]>([

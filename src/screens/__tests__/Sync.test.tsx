@@ -117,7 +117,7 @@ test('"Sync All" with a 500 on the second: says how many were not synced and kee
   fireEvent.press(await screen.findByText(texts.syncAll));
   expect(await screen.findByText(`${texts.syncPartly(2, 1)} ${texts.countRefused(1, 500)}.`)).toBeTruthy();
   expect(rowTexts()).toEqual(['1.Rep b']);
-  expect(screen.getByTestId('row-failed')).toBeTruthy();
+  expect(screen.getByTestId('row-failed', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText(texts.syncedAll)).toBeNull();
   expect(storedIds()).toEqual(['b']);
 });

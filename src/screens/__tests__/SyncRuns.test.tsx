@@ -94,14 +94,14 @@ test('one that may be on the server: marked, and sent again only after the super
   await fault({ drop: true });
   fireEvent.press(rows()[0]);
   expect(await screen.findByText(texts.notSyncedOne(texts.notSyncedMaybe))).toBeTruthy();
-  expect(screen.getByTestId('row-maybe')).toBeTruthy();
+  expect(screen.getByTestId('row-maybe', { includeHiddenElements: true })).toBeTruthy();
   expect(rows()[0].props.accessibilityLabel).toBe(
     texts.rowLabel(1, 'Rep a', '05-03-2021', 'may already be on the server'),
   );
 
   // Remembered at the next opening too; a tap asks first.
   await leaveAndComeBack();
-  expect(screen.getByTestId('row-maybe')).toBeTruthy();
+  expect(screen.getByTestId('row-maybe', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(rows()[0]);
   expect(await screen.findByText(texts.resendOne)).toBeTruthy();
   fireEvent.press(screen.getByText(texts.resendNo));
@@ -159,7 +159,8 @@ test.each(asks.flatMap(([ask, asking]) => closers.map(([how, close]) => [ask, ho
     await open('a');
     await fault({ drop: true });
     fireEvent.press(rows()[0]);
-    expect(await screen.findByTestId('row-maybe')).toBeTruthy();
+    // The icon is silent for screen readers (the row's name says it): looked for among hidden ones.
+    expect(await screen.findByTestId('row-maybe', { includeHiddenElements: true })).toBeTruthy();
 
     await asking();
     close();
@@ -173,7 +174,7 @@ test.each(asks.flatMap(([ask, asking]) => closers.map(([how, close]) => [ask, ho
       fireEvent.press(await screen.findByText(texts.resendNo));
       expect(await screen.findByText(heldBack)).toBeTruthy();
     }
-    expect(screen.getByTestId('row-maybe')).toBeTruthy();
+    expect(screen.getByTestId('row-maybe', { includeHiddenElements: true })).toBeTruthy();
     expect(await received()).toEqual([]);
     expect(storedIds()).toEqual(['a']);
   },
@@ -200,9 +201,15 @@ test.each([
 
 test('the controls are buttons with names; "Sync All" is reachable across 48 points', async () => {
   await open('a');
-  const all = screen.getByRole('button', { name: texts.syncAll });
-  // Its touch area is its own box (the web has no hit slop): at least 48 high.
-  expect(StyleSheet.flatten(all.props.style).minHeight).toBeGreaterThanOrEqual(48);
+  expect(screen.getByRole('button', { name: texts.syncAll })).toBeTruthy();
+  // Its touch area is its own box (the web has no hit slop): the strip's
+  // height and, past it, down to at least 48, without taking room from the rows.
+  fireEvent(screen.getByTestId('sync-strip'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 30 } },
+  });
+  const style = StyleSheet.flatten(screen.getByRole('button', { name: texts.syncAll }).props.style);
+  expect(30 + style.paddingBottom).toBeGreaterThanOrEqual(48);
+  expect(style.marginBottom).toBe(-style.paddingBottom);
   expect(screen.getByRole('button', { name: texts.rowLabel(1, 'Rep a', '05-03-2021', null) })).toBeTruthy();
   expect(screen.getByTestId('sync-status').props.accessibilityLiveRegion).toBe('polite');
 });

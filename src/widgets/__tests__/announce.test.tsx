@@ -8,6 +8,7 @@ import type { FakePlatform } from '../../platform/fakes';
 import { UserServices } from '../../services/UserServices';
 import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
 import { texts } from '../../texts';
+import { screenReader } from '../focus';
 
 let device: FakePlatform;
 let announce: jest.SpyInstance;
@@ -73,21 +74,31 @@ test.each([
   if (urgent) expect(line.props.accessibilityRole).toBe('alert');
 });
 
-test('each question is read out as it comes, with where it stands in the template', async () => {
-  jest
-    .spyOn(UserServices, 'getDetailsAnswer')
-    .mockResolvedValue(
-      ['Greets the customer', 'Listens first'].map((point) =>
-        Point.fromJson({ point, type: 'Survey' } as never),
-      ),
+test.each([true, false])(
+  'each question is read with its category and where it stands as it comes; with a screen reader on (%p) the focus goes to it',
+  async (readerOn) => {
+    screenReader.on = readerOn;
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    jest
+      .spyOn(UserServices, 'getDetailsAnswer')
+      .mockResolvedValue([
+        Point.fromJson({ point: 'Greets the customer', type: 'Survey' } as never),
+        Point.fromJson({ point: 'Listens first', type: 'Survey', category: 'CLOSING' } as never),
+      ]);
+    renderApp('Evaluation', CHOICE);
+    fireEvent.press(screen.getByTestId('start-button'));
+    const block = await screen.findByTestId('question-block');
+    expect(block.props.accessible).toBe(true);
+    expect(block.props.accessibilityLabel).toBe('PLANNING, 1 of 2: Greets the customer');
+    fireEvent.press(screen.getByTestId('card-Good'));
+    const before = focus.mock.calls.length;
+    fireEvent.press(screen.getByTestId('main-button'));
+    await screen.findByText('Listens first');
+    expect(screen.getByTestId('question-block').props.accessibilityLabel).toBe(
+      'CLOSING, 2 of 2: Listens first',
     );
-  renderApp('Evaluation', CHOICE);
-  fireEvent.press(screen.getByTestId('start-button'));
-  const question = await screen.findByTestId('question');
-  expect(question.props.accessibilityLiveRegion).toBe('polite');
-  expect(announce).toHaveBeenLastCalledWith('1 of 2: Greets the customer');
-  fireEvent.press(screen.getByTestId('card-Good'));
-  fireEvent.press(screen.getByTestId('main-button'));
-  await screen.findByText('Listens first');
-  expect(announce).toHaveBeenLastCalledWith('2 of 2: Listens first');
-});
+    // Once, to the question the button brought; never without a screen reader.
+    expect(focus.mock.calls.slice(before).map(([, kind]) => kind)).toEqual(readerOn ? ['focus'] : []);
+    screenReader.on = false;
+  },
+);

@@ -16,6 +16,9 @@ interface Props {
   questionnum: number;
 }
 
+// What a hidden answer view is named: nothing reads it, and it is not drawn again on each question.
+const UNNAMED = '';
+
 /**
  * The answer area of the shown question. The answer views of the template's
  * kinds are drawn once, when the panel opens, and only the shown one is
@@ -27,6 +30,8 @@ interface Props {
 export function AnswerArea({ points, questionnum }: Props) {
   const kinds = useMemo(() => [...new Set(points.map((p) => kindOf(p.type)))], [points]);
   const kind = kindOf(points[questionnum].type);
+  // The shown answer view is named by its question.
+  const question = points[questionnum].point ?? '';
   return (
     <>
       {kinds.map((k) => (
@@ -36,6 +41,7 @@ export function AnswerArea({ points, questionnum }: Props) {
           kind={k}
           shown={k === kind}
           questionnum={k === 'free-text' && k === kind ? questionnum : -1}
+          label={k === kind ? question : UNNAMED}
         />
       ))}
     </>
@@ -46,19 +52,24 @@ interface KeptProps {
   kind: AnswerKind;
   shown: boolean;
   questionnum: number;
+  label: string;
 }
 
-const Kept = memo(function Kept({ kind, shown, questionnum }: KeptProps) {
+const Kept = memo(function Kept({ kind, shown, questionnum, label }: KeptProps) {
   return (
     <View style={shown ? undefined : styles.hidden}>
-      {kind === 'free-text' ? <FreeText shown={shown} questionnum={questionnum} /> : <Choice kind={kind} />}
+      {kind === 'free-text' ? (
+        <FreeText shown={shown} questionnum={questionnum} label={label} />
+      ) : (
+        <Choice kind={kind} label={label} />
+      )}
     </View>
   );
 });
 
-function Choice({ kind }: { kind: keyof typeof CHOICES }) {
+function Choice({ kind, label }: { kind: keyof typeof CHOICES; label: string }) {
   const Answer = CHOICES[kind];
-  return <Answer />;
+  return <Answer label={label} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSizeConfig } from '../../services/SizeConfig';
 import { useNewRun } from '../../state/newRun';
 import { colors, isTall } from '../../theme';
+import { insetRing } from '../focusRing';
 import { MIN_TARGET } from '../hitArea';
 import { Tap } from '../Tap';
 
@@ -55,7 +56,7 @@ const Row = memo(function Row({ value, index, height, callback }: RowProps) {
       accessibilityRole="radio"
       aria-checked={on}
       testID={`scale-${value}`}
-      style={[styles.row, { height }, on ? styles.rowOn : styles.rowOff]}
+      style={[styles.row, insetRing, { height }, on ? styles.rowOn : styles.rowOff]}
     >
       <Text style={[styles.value, on ? styles.valueOn : styles.valueOff]}>{value}</Text>
     </Tap>

@@ -26,6 +26,8 @@ interface Props {
   shown: boolean;
   /** The position of the shown question. */
   questionnum: number;
+  /** What the field is named: the shown question (its hint is only the hint). */
+  label: string;
 }
 
 /**
@@ -35,7 +37,7 @@ interface Props {
  * text from two lines up to five. It stays drawn while questions of other
  * kinds are shown, holding nothing and without the focus.
  */
-export const FreeText = memo(function FreeText({ shown, questionnum }: Props) {
+export const FreeText = memo(function FreeText({ shown, questionnum, label }: Props) {
   const value = useNewRun((s) => (shown ? shownAnswer(s) : null)) ?? '';
   const field = useRef<TextInput>(null);
   const saving = useNewRun((s) => s.saving);
@@ -73,7 +75,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum }: Props) {
       onChangeText={onChangeText}
       placeholder={texts.freeTextHint}
       placeholderTextColor={colors.grey}
-      accessibilityLabel={texts.freeTextHint}
+      accessibilityLabel={label}
       multiline
       numberOfLines={2}
       autoCorrect

@@ -5,21 +5,22 @@ import { apply, chooseValue, SCALE } from '../../state/newRun';
 import { texts } from '../../texts';
 import { colors } from '../../theme';
 import { MaterialIcons } from '../icons';
+import { RadioGroup } from '../RadioGroup';
 import { DropList } from './DropList';
 
 // A tap highlights the row and records its value, in one step.
 const _onSelected = (index: number) => apply((s) => chooseValue(s, index));
 
-/** The label row "Select" above the list of the ten values. */
-export const ScaleAnswer = memo(function ScaleAnswer() {
+/** The label row "Select" above the list of the ten values: one group, named by its question. */
+export const ScaleAnswer = memo(function ScaleAnswer({ label }: { label: string }) {
   return (
-    <View testID="scale-answer" accessibilityRole="radiogroup" accessibilityLabel={texts.select}>
+    <RadioGroup testID="scale-answer" label={label}>
       <View style={styles.label}>
         <Text style={styles.labelText}>{texts.select}</Text>
         <MaterialIcons aria-hidden name="arrow-drop-down" size={28} color={colors.darkGrey} />
       </View>
       <DropList values={SCALE} callback={_onSelected} />
-    </View>
+    </RadioGroup>
   );
 });
 

@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 
 import { Cardss } from './Cardss';
 import { apply, chooseGrade, GRADES, useNewRun } from '../../state/newRun';
+import { RadioGroup } from '../RadioGroup';
 
 // A tap highlights the card and records its grade, in one step.
 const onCheck = (text: string) => apply((s) => chooseGrade(s, text));
 
-/** The four grade cards, "Very good" to "Poor", each on its colour field. */
-export const SurveyAnswer = memo(function SurveyAnswer() {
+/** The four grade cards, "Very good" to "Poor", each on its colour field: one group, named by its question. */
+export const SurveyAnswer = memo(function SurveyAnswer({ label }: { label: string }) {
   const colours = [
     useNewRun((s) => s.color1),
     useNewRun((s) => s.color2),
@@ -16,10 +16,10 @@ export const SurveyAnswer = memo(function SurveyAnswer() {
     useNewRun((s) => s.color4),
   ];
   return (
-    <View testID="survey-answer" accessibilityRole="radiogroup">
+    <RadioGroup testID="survey-answer" label={label}>
       {GRADES.map((grade, i) => (
         <Cardss key={grade} text={grade} colour={colours[i]} callback={onCheck} />
       ))}
-    </View>
+    </RadioGroup>
   );
 });
