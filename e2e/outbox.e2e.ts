@@ -62,9 +62,12 @@ test('two tabs press "Sync All" at once: each evaluation reaches the server once
     await second.getByTestId('home-screen').waitFor({ timeout: 15000 });
     await openSync(first);
     await openSync(second);
-    // Slow answers, so that both runs are under way together.
-    await hook('/__sandbox/faults', { kind: 'upload', delayMs: 300, count: 12 });
+    // The answers are held until both tabs have pressed, so both runs are under way together
+    // (and neither tab's list has gone before the other's press lands).
+    const held = await Promise.all([holdUploadAnswers(first), holdUploadAnswers(second)]);
     await Promise.all([first.getByTestId('sync-all').click(), second.getByTestId('sync-all').click()]);
+    await Promise.race(held.map((h) => h.arrived(1)));
+    held.forEach((h) => h.releaseAll());
     // Both runs end with no row left: every evaluation is off the device.
     const pages = [first, second];
     const rowsLeft = () => Promise.all(pages.map((page) => page.getByTestId('sync-row').count()));
