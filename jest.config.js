@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js', '<rootDir>/jest.watchdog.js'],
+  globalTeardown: '<rootDir>/jest.watchdogReport.js',
   // Jest's limit for one test (and one hook) only stops a test that hangs. Its
   // own 5 s assumes an idle machine; with the cores twice over busy, screen
   // tests that walk through several pages and server answers took up to 3.5 s

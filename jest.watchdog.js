@@ -6,8 +6,11 @@
 // (jest.watchdogThread.js) asks this process's event loop every second whether
 // it still turns, and when it has not answered for `JEST_STUCK_MS` (default 30 s,
 // twice the time limit of one test here; the longest stretch a test of
-// ours holds the loop is under three seconds on a loaded machine) it says which
-// test held it and stops the process. Jest starts a stopped worker again and
+// ours holds the loop is under three seconds on a loaded machine) it looks at
+// what the loop is running. Loading modules, which Jest does without a break
+// and which with an empty cache on a busy machine can take longer, may go on up
+// to ten times as long; anything else it names, with the test that held it,
+// and stops the process. Jest starts a stopped worker again and
 // hands it the same file, which then fails at once with that message; a run in
 // one process (`--runInBand`, a single file) ends there with exit code 70.
 //
