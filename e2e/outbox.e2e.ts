@@ -217,6 +217,8 @@ test('one tab runs "Sync All" while another finishes evaluations: nothing is los
       // The run is over once its progress goes: every removal of it is done by then.
       await syncing.getByTestId('sync-progress').waitFor({ state: 'detached', timeout: 30000 });
       await form.goBack();
+      // The completion screen is gone before the next run is answered and its own is looked for.
+      await form.getByTestId('end-screen').waitFor({ state: 'detached' });
       await counterIs(form, 1);
     }
 
