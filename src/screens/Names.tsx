@@ -18,12 +18,14 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const { area, refresh, redraw, dialog } = useRepList(navigation, account);
-  // The search in the title bar: the names folded once a list, each keystroke a pass over them.
+  // The search in the title bar: the names folded once a list as the search
+  // opens (not before: the list shows first), each keystroke a pass over them.
+  const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const search = useMemo(() => ({ query, onQuery: setQuery }), [query]);
+  const search = useMemo(() => ({ open, onOpen: setOpen, query, onQuery: setQuery }), [open, query]);
   const reps = area.kind === 'list' ? area.reps : null;
-  const folded = useMemo(() => (reps ? foldedNames(reps) : []), [reps]);
-  const found = useMemo(() => matching(folded, query), [folded, query]);
+  const folded = useMemo(() => (reps && open ? foldedNames(reps) : null), [reps, open]);
+  const found = useMemo(() => (folded ? matching(folded, query) : null), [folded, query]);
 
   return (
     <MainFrame

@@ -24,7 +24,7 @@ import { useKeptRun } from './useKeptRun';
 import { discardSpec, saveMessages, useSubmitRun } from './useSubmitRun';
 import { useTemplate } from './useTemplate';
 import { liveRegion, useAnnouncement } from '../widgets/announce';
-import { AnswerArea } from '../widgets/answers';
+import { AnswerArea, QUESTION_TEXT } from '../widgets/answers';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { Waiting } from '../widgets/BusyIndicator';
 import type { DialogSpec } from '../widgets/dialogs';
@@ -312,7 +312,11 @@ export const Choices = memo(function Choices({
         <Text style={[styles.counter, { fontSize: size.counter }]} testID="counter">
           {texts.counter(questionnum + 1, n)}
         </Text>
-        <Text style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]} testID="question">
+        <Text
+          style={[styles.question, { fontSize: size.question, marginVertical: 2 * V }]}
+          testID="question"
+          nativeID={QUESTION_TEXT}
+        >
           {shown.point ?? ''}
         </Text>
       </View>

@@ -43,6 +43,8 @@ const ROW_HEIGHT = ABOVE + STRIP + GAP + DIVIDER;
 // in the strip (LINE is the texts' line height to their size).
 const FLOOR = 11;
 const LINE = 1.2;
+// Above and below the "Sync All" label.
+const BUTTON_PADDING = 8;
 
 const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
   uploading: texts.rowSending,
@@ -199,8 +201,15 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
 
   const running = total > 0;
   const [stripHeight, setStripHeight] = useState(0);
+  // The drawn button: its label's line and the padding above and below it.
+  const labelSize = tall ? 24 : short ? 18 : 20;
+  const labelLine = Math.round(labelSize * LINE);
+  const drawnButton = labelLine + 2 * BUTTON_PADDING;
   // The browser reports the strip's height rounded to a whole pixel: half a pixel more covers it.
-  const reachDown = Math.max(0, MIN_TARGET + 0.5 - stripHeight);
+  const reachDown = Math.max(0, Math.max(MIN_TARGET, drawnButton) + 0.5 - stripHeight);
+  // In the strip's middle where it fits; else from the strip's top, hanging over the gap below
+  // (above, the card's round top would cut it off).
+  const buttonTop = Math.max(0, (stripHeight - drawnButton) / 2);
   // An uploaded row leaves the list: the focus it held goes to the row that takes its place.
   const area = useRef<View>(null);
   useFocusKept(area, [rows]);
@@ -210,7 +219,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           touch area is the strip's height and, where that is less than 48,
           reaches past it downwards to 48, over the gap below (the strip lies
           above what follows it, which would otherwise take those touches);
-          the drawn button stays in the strip's middle. */}
+          the drawn button stays in the strip's middle where it fits. */}
       <View
         style={[styles.buttonStrip, { flex: 1 }]}
         onLayout={(e) => setStripHeight(e.nativeEvent.layout.height)}
@@ -224,11 +233,19 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           style={[
             styles.buttonTarget,
             insetRing,
-            { marginLeft: tall ? 600 : 160, paddingBottom: reachDown, marginBottom: -reachDown },
+            {
+              marginLeft: tall ? 600 : 160,
+              paddingTop: buttonTop,
+              paddingBottom: reachDown,
+              marginBottom: -reachDown,
+            },
           ]}
         >
           <View style={styles.button}>
-            <Text style={[styles.buttonLabel, { fontSize: tall ? 24 : short ? 18 : 20 }]} numberOfLines={1}>
+            <Text
+              style={[styles.buttonLabel, { fontSize: labelSize, lineHeight: labelLine }]}
+              numberOfLines={1}
+            >
               {texts.syncAll}
             </Text>
             <View style={{ width: 20 }} />
@@ -287,14 +304,14 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
 const styles = StyleSheet.create({
   card,
   buttonStrip: { zIndex: 1 },
-  buttonTarget: { flex: 1, marginRight: 20, justifyContent: 'center' },
+  buttonTarget: { flex: 1, marginRight: 20 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 10,
-    paddingVertical: 8,
+    paddingVertical: BUTTON_PADDING,
     paddingHorizontal: 12,
   },
   buttonLabel: { color: colors.white, fontFamily: fonts.neoSans },

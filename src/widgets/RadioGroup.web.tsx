@@ -44,7 +44,7 @@ function onKeyDown(event: KeyboardEvent) {
  * A group of choices (radios), named by its question: one tab stop, and the
  * arrow keys move the choice.
  */
-export function RadioGroup({ label, testID, style, children }: RadioGroupProps) {
+export function RadioGroup({ label, labelledBy, testID, style, children }: RadioGroupProps) {
   const group = useRef<View>(null);
   useLayoutEffect(() => {
     const el = group.current as unknown as HTMLElement | null;
@@ -64,6 +64,7 @@ export function RadioGroup({ label, testID, style, children }: RadioGroupProps) 
       ref={group}
       accessibilityRole="radiogroup"
       accessibilityLabel={label}
+      aria-labelledby={labelledBy}
       testID={testID}
       style={style}
       {...({ onKeyDown } as object)}

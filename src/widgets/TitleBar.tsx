@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -8,8 +8,10 @@ import { focusOn, useFocusOnShow } from './focus';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons, type MaterialIconName } from './icons';
 
-/** A search in the title bar: what is typed, and what to do as it changes. */
+/** A search in the title bar: whether its field is open, what is typed, and what to do as either changes. */
 export interface TitleSearch {
+  open: boolean;
+  onOpen: (open: boolean) => void;
   query: string;
   onQuery: (query: string) => void;
 }
@@ -55,10 +57,10 @@ export function TitleBar({ title, onBack, search }: Props) {
   const heading = useRef<Text>(null);
   useFocusOnShow(heading);
   const theme = useTheme();
-  const [searching, setSearching] = useState(false);
+  const searching = search?.open ?? false;
   const opener = useRef<View>(null);
   const closeSearch = () => {
-    setSearching(false);
+    search?.onOpen(false);
     search?.onQuery('');
     // Back to the magnifier, once it is drawn again.
     requestAnimationFrame(() => focusOn(opener.current));
@@ -109,7 +111,7 @@ export function TitleBar({ title, onBack, search }: Props) {
         <BarButton
           icon="search"
           label={texts.searchOpen}
-          onPress={() => setSearching(true)}
+          onPress={() => search.onOpen(true)}
           testID="search-open"
           buttonRef={opener}
         />

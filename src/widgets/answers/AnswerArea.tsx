@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { FreeText } from './FreeText';
 import { kindOf, type AnswerKind } from './kinds';
@@ -18,6 +18,9 @@ interface Props {
 
 // What a hidden answer view is named: nothing reads it, and it is not drawn again on each question.
 const UNNAMED = '';
+// In the browser the views are named by the question's own text, by its id
+// (`QUESTION_TEXT`): a press onto the next question draws none of them again.
+const NAMED_BY_TEXT = Platform.OS === 'web';
 
 /**
  * The answer area of the shown question. The answer views of the template's
@@ -30,8 +33,8 @@ const UNNAMED = '';
 export function AnswerArea({ points, questionnum }: Props) {
   const kinds = useMemo(() => [...new Set(points.map((p) => kindOf(p.type)))], [points]);
   const kind = kindOf(points[questionnum].type);
-  // The shown answer view is named by its question.
-  const question = points[questionnum].point ?? '';
+  // The shown answer view is named by its question (on a phone, by a copy of its text).
+  const question = NAMED_BY_TEXT ? undefined : (points[questionnum].point ?? '');
   return (
     <>
       {kinds.map((k) => (
@@ -41,7 +44,7 @@ export function AnswerArea({ points, questionnum }: Props) {
           kind={k}
           shown={k === kind}
           questionnum={k === 'free-text' && k === kind ? questionnum : -1}
-          label={k === kind ? question : UNNAMED}
+          label={k === kind || NAMED_BY_TEXT ? question : UNNAMED}
         />
       ))}
     </>
@@ -52,7 +55,7 @@ interface KeptProps {
   kind: AnswerKind;
   shown: boolean;
   questionnum: number;
-  label: string;
+  label: string | undefined;
 }
 
 const Kept = memo(function Kept({ kind, shown, questionnum, label }: KeptProps) {
@@ -67,7 +70,7 @@ const Kept = memo(function Kept({ kind, shown, questionnum, label }: KeptProps) 
   );
 });
 
-function Choice({ kind, label }: { kind: keyof typeof CHOICES; label: string }) {
+function Choice({ kind, label }: { kind: keyof typeof CHOICES; label: string | undefined }) {
   const Answer = CHOICES[kind];
   return <Answer label={label} />;
 }

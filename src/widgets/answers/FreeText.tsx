@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData, TextStyle } from 'react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
+import { QUESTION_TEXT } from './kinds';
 import { apply, record, shownAnswer, useNewRun } from '../../state/newRun';
 import { texts } from '../../texts';
 import { colors } from '../../theme';
@@ -26,8 +27,8 @@ interface Props {
   shown: boolean;
   /** The position of the shown question. */
   questionnum: number;
-  /** What the field is named: the shown question (its hint is only the hint). */
-  label: string;
+  /** What the field is named: the shown question (its hint is only the hint); else the question's text by its id. */
+  label: string | undefined;
 }
 
 /**
@@ -76,6 +77,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum, label }: Pr
       placeholder={texts.freeTextHint}
       placeholderTextColor={colors.grey}
       accessibilityLabel={label}
+      aria-labelledby={QUESTION_TEXT}
       multiline
       numberOfLines={2}
       autoCorrect

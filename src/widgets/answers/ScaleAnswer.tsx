@@ -7,14 +7,15 @@ import { colors } from '../../theme';
 import { MaterialIcons } from '../icons';
 import { RadioGroup } from '../RadioGroup';
 import { DropList } from './DropList';
+import { QUESTION_TEXT } from './kinds';
 
 // A tap highlights the row and records its value, in one step.
 const _onSelected = (index: number) => apply((s) => chooseValue(s, index));
 
 /** The label row "Select" above the list of the ten values: one group, named by its question. */
-export const ScaleAnswer = memo(function ScaleAnswer({ label }: { label: string }) {
+export const ScaleAnswer = memo(function ScaleAnswer({ label }: { label: string | undefined }) {
   return (
-    <RadioGroup testID="scale-answer" label={label}>
+    <RadioGroup testID="scale-answer" label={label} labelledBy={QUESTION_TEXT}>
       <View style={styles.label}>
         <Text style={styles.labelText}>{texts.select}</Text>
         <MaterialIcons aria-hidden name="arrow-drop-down" size={28} color={colors.darkGrey} />

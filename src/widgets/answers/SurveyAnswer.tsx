@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { Cardss } from './Cardss';
+import { QUESTION_TEXT } from './kinds';
 import { apply, chooseGrade, GRADES, useNewRun } from '../../state/newRun';
 import { RadioGroup } from '../RadioGroup';
 
@@ -8,7 +9,7 @@ import { RadioGroup } from '../RadioGroup';
 const onCheck = (text: string) => apply((s) => chooseGrade(s, text));
 
 /** The four grade cards, "Very good" to "Poor", each on its colour field: one group, named by its question. */
-export const SurveyAnswer = memo(function SurveyAnswer({ label }: { label: string }) {
+export const SurveyAnswer = memo(function SurveyAnswer({ label }: { label: string | undefined }) {
   const colours = [
     useNewRun((s) => s.color1),
     useNewRun((s) => s.color2),
@@ -16,7 +17,7 @@ export const SurveyAnswer = memo(function SurveyAnswer({ label }: { label: strin
     useNewRun((s) => s.color4),
   ];
   return (
-    <RadioGroup testID="survey-answer" label={label}>
+    <RadioGroup testID="survey-answer" label={label} labelledBy={QUESTION_TEXT}>
       {GRADES.map((grade, i) => (
         <Cardss key={grade} text={grade} colour={colours[i]} callback={onCheck} />
       ))}
