@@ -13,6 +13,8 @@ import { median, RUNS } from './common';
 import type { GetrepFigures } from './getrep';
 import type { PressFigures } from './press';
 import type { SlowStartFigures } from './slowStart';
+import type { SyncWebFigures } from './syncWeb';
+import type { MainThreadFigures } from './trace';
 import type { WebFigures } from './web';
 
 export const GOALS = {
@@ -28,6 +30,10 @@ export const GOALS = {
   slowLoginLateMs: 100,
   /** A press or a keystroke in the form, against the bare page's. */
   press: 1.3,
+  /** "Sync All" in the web build at 4× slower CPU, against the bare page's. */
+  syncWeb: 1.5,
+  /** The longest main-thread task during that run. */
+  syncWebTaskMs: 100,
 };
 
 /** A library weighs enough to be named when it passes this share of all the JavaScript. */
@@ -124,6 +130,66 @@ function otherCase(
     },
     details: leaves(got.figures).map(([k, v]) => `${k}: ${Number.isInteger(v) ? v : v.toFixed(2)}`),
   };
+}
+
+/** A ratio measured as interleaved pairs: their median, with the range. */
+const pairs = (r: { median: number; min: number; max: number; ratios: number[] }) =>
+  `${x(r.median)} (${r.min.toFixed(2)}–${r.max.toFixed(2)}, ${r.ratios.length} pairs)`;
+
+function syncWebReason(f: SyncWebFigures): string {
+  const p = f.profile?.app;
+  if (!p) return 'no traced run to say (the export with source maps was not given)';
+  const k = p.kinds;
+  return (
+    `in the traced run the main thread was busy ${ms(p.busyMs)} of ${ms(p.windowMs)}: script ${ms(k.script)}, ` +
+    `style ${ms(k.style)}, layout ${ms(k.layout)}, paint ${ms(k.paint)}, garbage collection ${ms(k.gc)}, other ${ms(k.other)}; ` +
+    `the script mostly in ${p.scriptByLibrary
+      .slice(0, 3)
+      .map(([l, n]) => `${l} (${ms(n)})`)
+      .join(', ')} (see "Where the time of "Sync All" in the web build goes")`
+  );
+}
+
+function whereTimeGoes(app: MainThreadFigures, bare: MainThreadFigures): string[] {
+  const kinds = ['script', 'style', 'layout', 'paint', 'gc', 'other'] as const;
+  const names = {
+    script: 'script',
+    style: 'style',
+    layout: 'layout',
+    paint: 'paint and layers',
+    gc: 'garbage collection',
+    other: 'other (network, tasks of the browser)',
+  };
+  return [
+    "One traced run of each (CPU 4× slower; tracing adds to the times), from the press to the end; this app's functions named through the source maps of its export with maps.",
+    '',
+    '| Main thread | This app | Bare page |',
+    '|---|---|---|',
+    `| the run | ${ms(app.windowMs)} | ${ms(bare.windowMs)} |`,
+    `| busy in tasks | ${ms(app.busyMs)} in ${app.tasks} tasks | ${ms(bare.busyMs)} in ${bare.tasks} tasks |`,
+    `| tasks over 50 ms / over 100 ms | ${app.over50} / ${app.over100} | ${bare.over50} / ${bare.over100} |`,
+    ...kinds.map((k) => `| ${names[k]} | ${ms(app.kinds[k])} | ${ms(bare.kinds[k])} |`),
+    '',
+    "This app's longest tasks:",
+    '',
+    '| Task | At (from the press) | Script | Style | Layout | Paint | GC | Mostly in |',
+    '|---|---|---|---|---|---|---|---|',
+    ...app.longest.map(
+      (t) =>
+        `| ${ms(t.ms)} | ${ms(t.atMs)} | ${ms(t.kinds.script)} | ${ms(t.kinds.style)} | ${ms(t.kinds.layout)} | ${ms(t.kinds.paint)} | ${ms(t.kinds.gc)} | ${t.mostly} |`,
+    ),
+    '',
+    `Script by library (self time): ${app.scriptByLibrary.map(([l, n]) => `${l} ${ms(n)}`).join(', ')}; the bare page's: ${bare.scriptByLibrary.map(([l, n]) => `${l} ${ms(n)}`).join(', ')}.`,
+    '',
+    "This app's functions with the most self time:",
+    '',
+    ...app.topFunctions.map(([f, n]) => `- ${ms(n)}: \`${f}\``),
+    '',
+    "Samples by the nearest function of this app on the stack (React's own rendering and committing run with none):",
+    '',
+    ...app.appFrames.map(([f, n]) => `- ${ms(n)}: \`${f}\``),
+    '',
+  ];
 }
 
 export function buildReport(
@@ -326,6 +392,33 @@ export function buildReport(
     }
   } else notes.push('bench/press.ts gave no figures.');
 
+  const syncWeb = load<SyncWebFigures>(dir, 'syncWeb');
+  const syncWebLines: string[] = [];
+  if (syncWeb) {
+    const f = syncWeb.figures;
+    const what = `"Sync All" in the web build (CPU ${f.cpuSlowdown}× slower, ${f.evaluations} stored evaluations of ${f.questions} questions, the sandbox on loopback, ${f.inFlight} in flight): from the press to the store empty`;
+    const longCounts = f.app.map((r) => r.long.length);
+    rows.push({
+      figure: `${what}, against a bare react-native-web page that sends the same bodies with fetch and drops each row from a FlatList as it is accepted`,
+      ours: `${ms(f.appMs)} (median of ${f.pairs})`,
+      against: `${ms(f.bareMs)}`,
+      ratio: pairs(f.ratio),
+      goal: `≤ ${GOALS.syncWeb}×`,
+      met: f.ratio.median <= GOALS.syncWeb,
+      holdsBack: syncWebReason(f),
+    });
+    rows.push({
+      figure: `${what}: the longest main-thread task of any run`,
+      ours: `${ms(f.longestTask)} (tasks over 50 ms in each run: ${longCounts.join(', ')}; longest gap between frames ${ms(Math.max(...f.app.map((r) => r.gap)))})`,
+      against: `bare page: ${ms(Math.max(0, ...f.bare.map((r) => r.long[0] ?? 0)))} (gap ${ms(Math.max(...f.bare.map((r) => r.gap)))})`,
+      ratio: '—',
+      goal: `≤ ${ms(GOALS.syncWebTaskMs)}`,
+      met: f.longestTask <= GOALS.syncWebTaskMs,
+      holdsBack: syncWebReason(f),
+    });
+    if (f.profile) syncWebLines.push(...whereTimeGoes(f.profile.app, f.profile.bare));
+  } else notes.push('bench/syncWeb.ts gave no figures.');
+
   const mark = (m: boolean | null) => (m === null ? '' : m ? 'yes' : '**no**');
   const lines = [
     '# Benchmark report',
@@ -352,6 +445,9 @@ export function buildReport(
       : ['Every goal is met.']),
     '',
     ...(startup.length ? ['## Where the start-up time goes', '', ...startup] : []),
+    ...(syncWebLines.length
+      ? ['## Where the time of "Sync All" in the web build goes', '', ...syncWebLines]
+      : []),
     `## Where the JavaScript goes (${kib(total)} uncompressed, from the source maps)`,
     '',
     heavy.length

@@ -5,6 +5,7 @@
 //   bench/slowStart.ts  start-up on a throttled phone browser (the start-up screen beside a blank app's
 //                       first paint, the login screen past the read plus three seconds), and without throttling
 //   bench/press.ts      a press and a keystroke in the form at 4× slower CPU, beside a bare page
+//   bench/syncWeb.ts    "Sync All" of 200 in the web build at 4× slower CPU, beside a bare page, with a traced run
 //   bench/getrep.ts     the server client's overhead over plain fetch
 //   bench/append.ts     "SUBMIT" appending to 500 stored evaluations, beside plain JSON (when present)
 //   bench/syncAll.ts    "Sync All" of 200, beside a plain script (when present)
@@ -15,7 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb, makeBareApp, makeBlankApp, makePressApp } from './apps.mjs';
+import { exportWeb, makeBareApp, makeBlankApp, makePressApp, makeSyncApp } from './apps.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +72,10 @@ try {
   const blank = exportWeb(makeBlankApp(path.join(work, 'blank'), root), path.join(work, 'blank-dist'));
   const bare = exportWeb(makeBareApp(path.join(work, 'bare'), root), path.join(work, 'bare-dist'));
   const press = exportWeb(makePressApp(path.join(work, 'press'), root), path.join(work, 'press-dist'));
+  // With source maps, for the traced run's names of functions.
+  const sync = exportWeb(makeSyncApp(path.join(work, 'sync'), root), path.join(work, 'sync-dist'), {
+    sourceMaps: true,
+  });
   const env = {
     ...process.env,
     CHROMIUM_PATH: chromium,
@@ -80,11 +85,13 @@ try {
     BENCH_BLANK_DIST: blank,
     BENCH_BARE_DIST: bare,
     BENCH_PRESS_DIST: press,
+    BENCH_SYNC_DIST: sync,
   };
   for (const [file, name] of [
     ['bench/web.ts', 'web'],
     ['bench/slowStart.ts', 'slowStart'],
     ['bench/press.ts', 'press'],
+    ['bench/syncWeb.ts', 'syncWeb'],
     ['bench/getrep.ts', 'getrep'],
     ['bench/append.ts', 'append'],
     ['bench/syncAll.ts', 'syncAll'],
@@ -98,7 +105,7 @@ try {
   );
 } finally {
   // The temporary apps link this project's node_modules: unlink those first, so nothing follows them.
-  for (const app of ['blank', 'bare', 'press']) {
+  for (const app of ['blank', 'bare', 'press', 'sync']) {
     const link = path.join(work, app, 'node_modules');
     if (existsSync(link)) unlinkSync(link);
   }
