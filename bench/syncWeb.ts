@@ -66,6 +66,8 @@ async function setCpuRate(page: Page, rate: number): Promise<void> {
 }
 
 const START_MARK = 'bench-sync-start';
+/** Longest a run may take before the case gives up on it. */
+const STUCK_MS = 300_000;
 const END_MARK = 'bench-sync-end';
 
 // Resolves, in the page, once `done()` holds at the start of a frame: the time
@@ -100,6 +102,8 @@ function watch(done: string): string {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // A run that never ends says what the page shows instead.
+  setTimeout(() => resolve({ stuck: document.body.innerText.slice(0, 500) }), ${STUCK_MS});
 })`;
 }
 
@@ -127,7 +131,9 @@ async function timed(page: Page, done: string, traced?: { browser: Browser }): P
     await page.evaluate(`window.__sync = ${watch(done)}; 0`);
     if (traced) await traced.browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.getByTestId('sync-all').tap();
-    const f = (await page.evaluate('window.__sync')) as RunFigures;
+    const f = (await page.evaluate('window.__sync')) as RunFigures & { stuck?: string };
+    if (f.stuck !== undefined)
+      throw new Error(`the run did not end within ${ms(STUCK_MS)}; the page shows: ${f.stuck}`);
     f.long.sort((a, b) => b - a);
     return f;
   } finally {

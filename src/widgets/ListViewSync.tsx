@@ -1,5 +1,14 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { EvalList } from '../models/EvalList';
@@ -30,8 +39,21 @@ const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
   'may-be-on-server': texts.rowMaybeOnServer,
 };
 
-interface RowProps {
-  index: number;
+// The position a row shows. Rows are numbered by position, so every row
+// below one that goes is numbered anew: through this, only the row's number
+// and its button's name are drawn again, not the whole row.
+const RowNumber = createContext(0);
+
+function NumberedName({ name, style }: { name: string; style: StyleProp<TextStyle> }) {
+  const n = useContext(RowNumber);
+  return (
+    <Text style={style} numberOfLines={1}>
+      {`${n}.${name}`}
+    </Text>
+  );
+}
+
+interface RowBodyProps {
   evaluation: EvalList;
   state: RowState;
   H: number;
@@ -41,11 +63,9 @@ interface RowProps {
   gap: number;
   fontSize: number;
   iconSize: number;
-  onPress: (evaluation: EvalList) => void;
 }
 
-const Row = memo(function Row({
-  index,
+const RowBody = memo(function RowBody({
   evaluation,
   state,
   H,
@@ -53,8 +73,7 @@ const Row = memo(function Row({
   gap,
   fontSize,
   iconSize,
-  onPress,
-}: RowProps) {
+}: RowBodyProps) {
   const text = [styles.rowText, { fontSize }];
   let mark;
   if (state === 'uploading') {
@@ -73,6 +92,30 @@ const Row = memo(function Row({
   } else {
     mark = <MaterialIcons name="sync" size={iconSize} color={colors.darkGrey} />;
   }
+  return (
+    <>
+      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
+        <FitLine width={strip} height={STRIP}>
+          <NumberedName name={evaluation.repname ?? ''} style={text} />
+          <View style={{ width: gap }} />
+          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
+          <View style={{ width: GAP }} />
+          {mark}
+        </FitLine>
+      </View>
+      <View style={{ height: GAP }} />
+      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+    </>
+  );
+});
+
+interface RowProps extends RowBodyProps {
+  index: number;
+  onPress: (evaluation: EvalList) => void;
+}
+
+const Row = memo(function Row({ index, onPress, ...body }: RowProps) {
+  const { evaluation, state } = body;
   const label = texts.rowLabel(
     index + 1,
     evaluation.repname ?? '',
@@ -87,22 +130,23 @@ const Row = memo(function Row({
       accessibilityState={{ busy: state === 'uploading' }}
       testID="sync-row"
     >
-      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
-        <FitLine width={strip} height={STRIP}>
-          <Text style={text} numberOfLines={1}>
-            {`${index + 1}.${evaluation.repname ?? ''}`}
-          </Text>
-          <View style={{ width: gap }} />
-          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-          <View style={{ width: GAP }} />
-          {mark}
-        </FitLine>
-      </View>
-      <View style={{ height: GAP }} />
-      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+      <RowNumber.Provider value={index + 1}>
+        <RowBody {...body} />
+      </RowNumber.Provider>
     </Pressable>
   );
 });
+
+// A key of its own for each listed evaluation (the list's object): rows keep
+// their key as rows above them go, so the list moves them up instead of
+// drawing every row below again. Two identical evaluations are two objects.
+const keys = new WeakMap<EvalList, string>();
+let lastKey = 0;
+function keyOf(evaluation: EvalList): string {
+  let key = keys.get(evaluation);
+  if (key === undefined) keys.set(evaluation, (key = String((lastKey += 1))));
+  return key;
+}
 
 interface Props extends Account {
   /** The stored evaluations as the Sync screen read them, oldest first. */
@@ -126,13 +170,10 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
   const done = useOutbox((s) => s.done);
   const total = useOutbox((s) => s.total);
   const { dialog, show } = useDialog();
-  const { rows, states, status, onRow, onAll } = useSyncRun(
-    stored,
-    { token, company, userid, username },
-    onMessage,
-    show,
-    onSessionEnded,
-  );
+  // One object while the account stays: the flow's handlers, and with them
+  // every row's props, stay the same from one redraw to the next.
+  const account = useMemo(() => ({ token, company, userid, username }), [token, company, userid, username]);
+  const { rows, states, status, onRow, onAll } = useSyncRun(stored, account, onMessage, show, onSessionEnded);
 
   const fontSize = tall ? 28 : short ? 18 : 22;
   const iconSize = tall ? 30 : 25;
@@ -214,7 +255,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           data={rows}
           renderItem={renderItem}
           extraData={renderItem}
-          keyExtractor={(e, i) => `${i}:${e.repid ?? ''}`}
+          keyExtractor={keyOf}
           getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           initialNumToRender={Math.ceil(height / ROW_HEIGHT) + 1}
           maxToRenderPerBatch={20}

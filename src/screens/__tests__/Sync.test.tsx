@@ -148,9 +148,11 @@ test('while a run is under way: "1 of 3", the row being sent shows it, a second 
   await hook('/__sandbox/faults', { kind: 'upload', delayMs: 600, skip: 1, count: 2 });
   fireEvent.press(await screen.findByText(texts.syncAll));
   expect(await screen.findByText(texts.syncProgress(1, 3))).toBeTruthy();
-  expect(screen.getAllByTestId('row-sending').length).toBeGreaterThan(0);
+  // The accepted one has left the list at once, as it left the store; the other two are on their way.
+  expect(rowTexts()).toHaveLength(2);
+  expect(screen.getAllByTestId('row-sending')).toHaveLength(2);
   fireEvent.press(screen.getByText(texts.syncAll));
-  fireEvent.press(screen.getAllByTestId('sync-row')[2]);
+  fireEvent.press(screen.getAllByTestId('sync-row')[1]);
   expect(await screen.findByText(texts.syncedAll, {}, { timeout: 3000 })).toBeTruthy();
   expect(screen.queryByTestId('sync-progress')).toBeNull();
   expect((await received()).sort()).toEqual(['a', 'b', 'c']);

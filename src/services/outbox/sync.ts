@@ -7,13 +7,13 @@ import { inSlot, limiterSettings, resetLimiter } from './limiter';
 import { forgetBatch, loadMarks, mark, marksFor, takeMarksRepaired, unmark, type Marks } from './maybeSent';
 import {
   acceptedNow,
+  nextAcceptedSeq,
   resetProgress,
   runEnded,
   runStarted,
   sendingEnded,
   sendingStarted,
   skippedNow,
-  useOutbox,
 } from './progress';
 import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
 import { mayBeOnServer, type SyncOptions, type SyncOutcome, type SyncReport } from './types';
@@ -74,7 +74,7 @@ export interface StoredForSync extends StoredEvaluations {
  */
 export async function readStored(userid: string | null): Promise<StoredForSync | null> {
   // Accepted from here on: their removal steps come after this read.
-  const seq = useOutbox.getState().nextSeq;
+  const seq = nextAcceptedSeq();
   await retryHeld(false);
   const stored = await SharedPeref.readpoints();
   const setAside = await setAsideKept();
@@ -134,7 +134,7 @@ async function upload(e: EvalList, account: Account): Promise<SyncOutcome> {
 export async function syncEvaluations(
   evaluations: readonly EvalList[],
   account: Account,
-  { among = evaluations, dropWhenEmpty = false, resend = false, owner, onProgress }: SyncOptions = {},
+  { among = evaluations, dropWhenEmpty = false, resend = false, onProgress }: SyncOptions = {},
 ): Promise<SyncReport> {
   const outcomes = new Map<EvalList, SyncOutcome>();
   const report = (offline: boolean, storeFailed: boolean): SyncReport => ({
@@ -262,7 +262,7 @@ export async function syncEvaluations(
         outcomes.set(e, outcome);
         if (outcome.kind === 'session-ended') sessionEnded = outcome;
         if (outcome.kind === 'accepted') {
-          acceptedNow(key, owner);
+          acceptedNow(key);
           // The mark goes once the evaluation is off the store.
           remover.add(e, claims.get(e)!, true);
           return;
