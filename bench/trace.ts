@@ -65,6 +65,10 @@ export interface TaskFigures {
   kinds: Record<Kind, number>;
   /** This app's function (or, with none on the stack, the library) that most of its script samples fall in. */
   mostly: string;
+  /** The functions with the most self time in it, ms. */
+  functions: [string, number][];
+  /** What the browser ran in it (a timer, a frame's callbacks, a promise's reactions, an event), the longest first, ms. */
+  parts: [string, number][];
 }
 
 export interface MainThreadFigures {
@@ -182,6 +186,19 @@ function profiles(events: TraceEvent[]): Profile[] {
 }
 
 const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v);
+
+/** An event as a part of a task: its name, with the event's type or the timer's or callback's place where it has one. */
+function partName(e: TraceEvent): string {
+  const data = (e.args?.data ?? {}) as {
+    type?: string;
+    functionName?: string;
+    url?: string;
+    lineNumber?: number;
+  };
+  if (e.name === 'EventDispatch' && data.type) return `event ${data.type}`;
+  if (e.name === 'FunctionCall' && data.functionName) return `call of ${data.functionName}`;
+  return e.name;
+}
 const topOf = (m: Map<string, number>, n: number): [string, number][] =>
   [...m]
     .sort((a, b) => b[1] - a[1])
@@ -216,23 +233,32 @@ export function mainThread(
     end: number;
     kind: Kind;
     task: number;
+    /** Inside an event that is named in the task's parts already. */
+    named: boolean;
   }
   const stack: Open[] = [];
-  const tasks: { ts: number; dur: number; kinds: Record<Kind, number> }[] = [];
+  const tasks: { ts: number; dur: number; kinds: Record<Kind, number>; parts: Map<string, number> }[] = [];
   const kinds = noKinds();
   for (const e of own) {
     while (stack.length && e.ts >= stack[stack.length - 1].end) stack.pop();
     const parent = stack[stack.length - 1];
     if (!parent) {
       if (e.ts + e.dur! < from || e.ts > to) continue;
-      tasks.push({ ts: e.ts, dur: e.dur!, kinds: noKinds() });
+      tasks.push({ ts: e.ts, dur: e.dur!, kinds: noKinds(), parts: new Map() });
     }
     const task = parent ? parent.task : tasks.length - 1;
+    // The work a task is made of, as the browser names it: the outermost named events in it.
+    if (parent && !parent.named && kindOf(e.name) !== null) add(tasks[task].parts, partName(e), e.dur!);
     const kind = kindOf(e.name) ?? (parent?.kind === 'script' ? 'script' : 'other');
     // Self time: this event's length, less that of its children (taken off as they come).
     tasks[task].kinds[kind] += e.dur!;
     if (parent) tasks[task].kinds[parent.kind] -= e.dur!;
-    stack.push({ end: e.ts + e.dur!, kind, task });
+    stack.push({
+      end: e.ts + e.dur!,
+      kind,
+      task,
+      named: (parent?.named ?? false) || (!!parent && kindOf(e.name) !== null),
+    });
   }
   for (const t of tasks) for (const k of KINDS) kinds[k] += t.kinds[k];
 
@@ -245,6 +271,7 @@ export function mainThread(
   const byFunction = new Map<string, number>();
   const byAppFrame = new Map<string, number>();
   const perTask = tasks.map(() => new Map<string, number>());
+  const perTaskFunctions = tasks.map(() => new Map<string, number>());
   let t = 0;
   for (const s of profile?.samples ?? []) {
     if (s.ts < from || s.ts > to) continue;
@@ -267,7 +294,10 @@ export function mainThread(
     }
     add(byAppFrame, app, s.weight);
     while (t < tasks.length && tasks[t].ts + tasks[t].dur < s.ts) t++;
-    if (t < tasks.length && tasks[t].ts <= s.ts) add(perTask[t], lib, s.weight);
+    if (t < tasks.length && tasks[t].ts <= s.ts) {
+      add(perTask[t], lib, s.weight);
+      add(perTaskFunctions[t], here.name, s.weight);
+    }
   }
 
   const ms = (us: number) => Math.round(us / 100) / 10;
@@ -282,6 +312,8 @@ export function mainThread(
       atMs: ms(task.ts - from),
       kinds: rounded(task.kinds),
       mostly: topOf(perTask[i], 1)[0]?.[0] ?? '(no script samples)',
+      functions: topOf(perTaskFunctions[i], 3),
+      parts: topOf(task.parts, 4),
     }));
   return {
     windowMs: ms(to - from),

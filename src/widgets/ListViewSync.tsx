@@ -1,5 +1,6 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -9,7 +10,6 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { EvalList } from '../models/EvalList';
 import type { Account } from '../navigation';
@@ -25,6 +25,7 @@ import { FitLine } from './FitLine';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 import { StoreNotices } from './StoreNotices';
+import { Tap } from './Tap';
 
 export type { SyncMessage } from '../screens/syncMessages';
 
@@ -77,34 +78,51 @@ const RowBody = memo(function RowBody({
   const text = [styles.rowText, { fontSize }];
   let mark;
   if (state === 'uploading') {
+    // The platform's own spinner: in the browser drawn by the style sheet,
+    // with no script at every frame (the kit's runs one for each row sent).
     mark = (
       <ActivityIndicator
         size={iconSize - 6}
         color={colors.accent}
-        style={{ width: iconSize }}
+        style={[styles.mark, { width: iconSize }]}
         testID="row-sending"
       />
     );
   } else if (state === 'may-be-on-server') {
-    mark = <MaterialIcons name="cloud-queue" size={iconSize} color={colors.red} testID="row-maybe" />;
+    mark = (
+      <MaterialIcons
+        name="cloud-queue"
+        size={iconSize}
+        color={colors.red}
+        style={styles.mark}
+        testID="row-maybe"
+      />
+    );
   } else if (state === 'not-synced') {
-    mark = <MaterialIcons name="sync-problem" size={iconSize} color={colors.red} testID="row-failed" />;
+    mark = (
+      <MaterialIcons
+        name="sync-problem"
+        size={iconSize}
+        color={colors.red}
+        style={styles.mark}
+        testID="row-failed"
+      />
+    );
   } else {
-    mark = <MaterialIcons name="sync" size={iconSize} color={colors.darkGrey} />;
+    mark = <MaterialIcons name="sync" size={iconSize} color={colors.darkGrey} style={styles.mark} />;
   }
+  // The gaps are margins, not views of their own: each row that comes into
+  // view as the rows above it go is that many fewer elements to make.
   return (
     <>
       <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
         <FitLine width={strip} height={STRIP}>
           <NumberedName name={evaluation.repname ?? ''} style={text} />
-          <View style={{ width: gap }} />
-          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-          <View style={{ width: GAP }} />
+          <Text style={[text, { marginLeft: gap }]} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
           {mark}
         </FitLine>
       </View>
-      <View style={{ height: GAP }} />
-      <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
+      <View style={[styles.divider, { marginTop: GAP, marginHorizontal: 3 * H }]} />
     </>
   );
 });
@@ -123,17 +141,17 @@ const Row = memo(function Row({ index, onPress, ...body }: RowProps) {
     state ? STATE_WORDS[state] : null,
   );
   return (
-    <Pressable
+    <Tap
       onPress={() => onPress(evaluation)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: state === 'uploading' }}
+      aria-busy={state === 'uploading'}
       testID="sync-row"
     >
       <RowNumber.Provider value={index + 1}>
         <RowBody {...body} />
       </RowNumber.Provider>
-    </Pressable>
+    </Tap>
   );
 });
 
@@ -146,6 +164,19 @@ function keyOf(evaluation: EvalList): string {
   let key = keys.get(evaluation);
   if (key === undefined) keys.set(evaluation, (key = String((lastKey += 1))));
   return key;
+}
+
+/** How far the runs under way are: drawn on its own as they go, without the list. */
+function SyncProgress() {
+  const done = useOutbox((s) => s.done);
+  const total = useOutbox((s) => s.total);
+  if (total === 0) return null;
+  return (
+    <View style={styles.progress} testID="sync-progress">
+      <ActivityIndicator size={14} color={colors.accent} />
+      <Text style={[styles.status, { marginLeft: 6 }]}>{texts.syncProgress(done, total)}</Text>
+    </View>
+  );
 }
 
 interface Props extends Account {
@@ -167,8 +198,6 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
   const { H, width, height } = useSizeConfig();
   const tall = isTall(height);
   const short = isShort(height);
-  const done = useOutbox((s) => s.done);
-  const total = useOutbox((s) => s.total);
   const { dialog, show } = useDialog();
   // One object while the account stays: the flow's handlers, and with them
   // every row's props, stay the same from one redraw to the next.
@@ -200,7 +229,6 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
     [states, H, strip, gap, fontSize, iconSize, onRow],
   );
 
-  const running = total > 0;
   return (
     <View style={styles.card} testID="sync-list">
       <View style={[styles.buttonStrip, { flex: 1 }]}>
@@ -224,12 +252,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
       <View style={{ flex: tall ? 17 : 10 }}>
         <View style={{ height: GAP }} />
         <View style={styles.statusLine}>
-          {running ? (
-            <View style={styles.progress} testID="sync-progress">
-              <ActivityIndicator size={14} color={colors.accent} />
-              <Text style={[styles.status, { marginLeft: 6 }]}>{texts.syncProgress(done, total)}</Text>
-            </View>
-          ) : null}
+          <SyncProgress />
           <Text
             style={styles.status}
             testID="sync-status"
@@ -258,8 +281,8 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           keyExtractor={keyOf}
           getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           initialNumToRender={Math.ceil(height / ROW_HEIGHT) + 1}
-          maxToRenderPerBatch={20}
-          windowSize={5}
+          maxToRenderPerBatch={10}
+          windowSize={3}
         />
       </View>
       {dialog}
@@ -295,4 +318,5 @@ const styles = StyleSheet.create({
   rows: { flex: 1, marginHorizontal: 2 },
   rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
+  mark: { marginLeft: GAP },
 });

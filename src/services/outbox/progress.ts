@@ -27,22 +27,28 @@ export const useOutbox = create<OutboxState>(initial);
 // The figures as they are now. The store the screens read follows them at
 // most once a frame: a run of 200 uploads changes them three or four times an
 // upload, and each change of the store draws the list again, which on a slow
-// phone left no frame for the progress to be drawn in. A run's start and end
-// go to the store at once, so a run's last message never shows beside its
-// progress. Sequence numbers are read from here, never from the store (see
-// `nextAcceptedSeq`).
+// phone left no frame for the progress to be drawn in. The store is brought up
+// to date in a task of its own just after a frame, not inside the frame's own
+// callbacks: so the drawing of the list and the browser's layout and paint of
+// the frame are two tasks, not one long one. A run's start and end go to the
+// store at once, so a run's last message never shows beside its progress.
+// Sequence numbers are read from here, never from the store (see `nextAcceptedSeq`).
 let live: OutboxState = initial();
 let scheduled = false;
 
-function flush(): void {
+function publish(): void {
   scheduled = false;
   if (useOutbox.getState() !== live) useOutbox.setState(live, true);
+}
+
+function flush(): void {
+  if (scheduled) publish();
 }
 
 function change(next: Partial<OutboxState>, now = false): void {
   live = { ...live, ...next };
   if (now) {
-    flush();
+    publish();
     return;
   }
   if (scheduled) return;
@@ -53,7 +59,7 @@ function change(next: Partial<OutboxState>, now = false): void {
   if (typeof frame === 'function')
     frame(() => {
       clearTimeout(timer);
-      if (scheduled) flush();
+      setTimeout(flush, 0);
     });
 }
 
@@ -67,7 +73,7 @@ export function runStarted(total: number): void {
 export function runEnded(): void {
   runs -= 1;
   if (runs === 0) change({ done: 0, total: 0 }, true);
-  else flush();
+  else publish();
 }
 
 export function sendingStarted(key: string): void {
