@@ -3,8 +3,9 @@
 // it takes exactly the accepted ones from what is stored at that moment.
 // Screens only turn the outcomes into what the supervisor sees.
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
+import { forgetLedger, mark, unmark } from './ledger';
 import { inSlot, limiterSettings, resetLimiter } from './limiter';
-import { forgetBatch, loadMarks, mark, marksFor, takeMarksRepaired, unmark, type Marks } from './maybeSent';
+import { forgetRepair, loadMarks, marksFor, takeMarksRepaired, type Marks } from './maybeSent';
 import {
   acceptedNow,
   nextAcceptedSeq,
@@ -23,7 +24,7 @@ import type { Account } from '../../navigation';
 import { platform } from '../../platform';
 import { isOwnEvaluation, renewSession, tokenNow } from '../session';
 import { SharedPeref, StoreFullError, type StoredEvaluations } from '../SharedPeref';
-import { setAsideKept } from '../store/points';
+import { setAsideKept, storedIdentityCounts } from '../store/points';
 import { UserServices } from '../UserServices';
 
 export class Outbox {
@@ -164,21 +165,18 @@ export async function syncEvaluations(
   }
   // Only what is stored right now is sent: a row drawn before another run
   // removed its evaluation must not send it again.
-  let stored: StoredEvaluations | null;
+  let storedCounts: Map<string, number>;
   let marks: Marks;
   let heldRemoved: boolean;
   try {
     heldRemoved = await retryHeld(dropWhenEmpty);
-    stored = await SharedPeref.readpoints();
+    // Another supervisor's evaluations are never sent in this one's name: they count as not stored.
+    storedCounts = (await storedIdentityCounts((e) => isOwnEvaluation(e, account.userid))) ?? new Map();
     marks = await loadMarks();
   } catch {
     releaseAll();
     return report(false, true);
   }
-  // Another supervisor's evaluations are never sent in this one's name: they count as not stored.
-  const storedCounts = countByIdentity(
-    (stored?.evaluations ?? []).filter((e) => isOwnEvaluation(e, account.userid)),
-  );
   const markedLeft = new Map<string, number>();
   const toSend = evaluations.filter((e) => {
     if (!claims.has(e)) return false;
@@ -300,5 +298,6 @@ export function resetOutbox(): void {
   resetHeld();
   resetLimiter();
   resetProgress();
-  forgetBatch();
+  forgetLedger();
+  forgetRepair();
 }
