@@ -157,6 +157,8 @@ export interface PressFigures {
   cpuSlowdown: number;
   app: { press: number; key: number; presses: number; keys: number };
   bare: { press: number; key: number; presses: number; keys: number };
+  /** Each round's medians, this app's round and then the bare page's: the pairs of the ratios. */
+  rounds: { app: { press: number; key: number }; bare: { press: number; key: number } }[];
 }
 
 async function measure(browser: Browser, appDist: string, bareDist: string): Promise<PressFigures> {
@@ -173,6 +175,7 @@ async function measure(browser: Browser, appDist: string, bareDist: string): Pro
     await bare.page.getByTestId('shown').waitFor();
     const ours: Samples = { press: [], key: [] };
     const theirs: Samples = { press: [], key: [] };
+    const rounds: PressFigures['rounds'] = [];
     // One round first, so that both meet warm caches and compiled code alike.
     for (let round = 0; round <= RUNS; round++) {
       const a: Samples = { press: [], key: [] };
@@ -180,6 +183,10 @@ async function measure(browser: Browser, appDist: string, bareDist: string): Pro
       await appRound(app.page, a);
       await bareRound(bare.page, a.press.length, b);
       if (round === 0) continue;
+      rounds.push({
+        app: { press: median(a.press), key: median(a.key) },
+        bare: { press: median(b.press), key: median(b.key) },
+      });
       ours.press.push(...a.press);
       ours.key.push(...a.key);
       theirs.press.push(...b.press);
@@ -191,7 +198,7 @@ async function measure(browser: Browser, appDist: string, bareDist: string): Pro
       presses: s.press.length,
       keys: s.key.length,
     });
-    return { cpuSlowdown: CPU_SLOWDOWN, app: sum(ours), bare: sum(theirs) };
+    return { cpuSlowdown: CPU_SLOWDOWN, app: sum(ours), bare: sum(theirs), rounds };
   } finally {
     await app.context.close();
     await bare.context.close();

@@ -10,8 +10,13 @@
 //   bench/append.ts     "SUBMIT" appending to 500 stored evaluations, beside plain JSON (when present)
 //   bench/syncAll.ts    "Sync All" of 200, beside a plain script (when present)
 // BENCH_RUNS sets the repetitions (5); E2E_OUT with E2E_SKIP_BUILD reuses an export of this app.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+//
+// `npm run bench -- --under-load` runs the same cases while `npx jest --ci`
+// runs over and over beside them (a load of about the number of cores), into
+// bench/results-loaded/; the next plain run's report then says, figure by
+// figure, what the load moved (when both runs measured the same commit).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,9 +27,30 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = ensureChromium();
 const work = mkdtempSync(path.join(tmpdir(), 'field-evaluations-bench-'));
-const results = path.join(root, 'bench', 'results');
+const underLoad = process.argv.includes('--under-load');
+const results = path.join(root, 'bench', underLoad ? 'results-loaded' : 'results');
 mkdirSync(results, { recursive: true });
 const started = Date.now();
+
+// What was measured and how busy the machine was meanwhile, beside the figures.
+const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim();
+writeFileSync(
+  path.join(results, 'meta.json'),
+  JSON.stringify({
+    commit: git('rev-parse', 'HEAD'),
+    changed: git('status', '--porcelain') !== '',
+    underLoad,
+  }),
+);
+const loads = path.join(results, 'loads.json');
+const beside = spawn(
+  process.execPath,
+  [path.join(root, 'bench', 'load.mjs'), loads, ...(underLoad ? ['--jest'] : [])],
+  {
+    cwd: root,
+    stdio: 'ignore',
+  },
+);
 
 // The same settings as the browser tests' export: its company server is the origin that serves it.
 const APP_ENV = {
@@ -98,12 +124,20 @@ try {
   ]) {
     if (runCase(file, name, env) === false) failed = true;
   }
-  const report = spawnSync('npx', ['tsx', 'bench/report.ts', results], { cwd: root, stdio: 'inherit', env });
-  if (report.status !== 0) failed = true;
+  beside.kill('SIGTERM');
+  if (!underLoad) {
+    const report = spawnSync('npx', ['tsx', 'bench/report.ts', results], {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    });
+    if (report.status !== 0) failed = true;
+  }
   console.log(
-    `\nbench/REPORT.md written; the whole run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `\n${underLoad ? 'bench/results-loaded/ written (the next plain run reports it)' : 'bench/REPORT.md written'}; the whole run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
 } finally {
+  if (beside.exitCode === null) beside.kill('SIGTERM');
   // The temporary apps link this project's node_modules: unlink those first, so nothing follows them.
   for (const app of ['blank', 'bare', 'press', 'sync']) {
     const link = path.join(work, app, 'node_modules');
