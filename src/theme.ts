@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 export const colors = {
   accent: '#3CC4DE',
   page: '#EEEEEE',
@@ -36,10 +38,24 @@ export const card = {
   backgroundColor: colors.white,
 } as const;
 
-export const fonts = {
+/** The app's two font families, by the names they are registered under. */
+export const fontFamilies = {
   neoSans: 'Neo_Sans',
   montserratBold: 'Montserrat-Bold',
 } as const;
+
+// The two fonts hold the Latin letters only (scripts/make-fonts.mjs). In the
+// browser a character they lack is drawn in the system's sans-serif (a name
+// in another script), not in the page's default serif; phones fall back to
+// their own sans-serif glyph by glyph.
+const withFallback = (family: string) =>
+  Platform.OS === 'web' ? `${family}, system-ui, sans-serif` : family;
+
+/** What text styles name as their font family. */
+export const fonts = {
+  neoSans: withFallback(fontFamilies.neoSans),
+  montserratBold: withFallback(fontFamilies.montserratBold),
+};
 
 /** A tall screen is one whose logical height is strictly greater than 1000. */
 export function isTall(height: number): boolean {
