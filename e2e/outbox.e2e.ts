@@ -63,7 +63,13 @@ test('two tabs press "Sync All" at once: each evaluation reaches the server once
     await openSync(second);
     // Slow answers, so that both runs are under way together.
     await hook('/__sandbox/faults', { kind: 'upload', delayMs: 300, count: 12 });
-    await Promise.all([first.getByTestId('sync-all').click(), second.getByTestId('sync-all').click()]);
+    // A tab behind another draws no frames, and a click waits for the button to be drawn
+    // still: each tab comes to the front for its press. The first run is still under way
+    // (its answers slowed) when the second press comes.
+    for (const page of [first, second]) {
+      await page.bringToFront();
+      await page.getByTestId('sync-all').click();
+    }
     // Both runs end with no row left: every evaluation is off the device.
     const pages = [first, second];
     const rowsLeft = () => Promise.all(pages.map((page) => page.getByTestId('sync-row').count()));

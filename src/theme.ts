@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { withFallback } from './fontFallback';
 
 export const colors = {
   accent: '#3CC4DE',
@@ -44,14 +44,11 @@ export const fontFamilies = {
   montserratBold: 'Montserrat-Bold',
 } as const;
 
-// The two fonts hold the Latin letters only (scripts/make-fonts.mjs). In the
-// browser a character they lack is drawn in the system's sans-serif (a name
-// in another script), not in the page's default serif; phones fall back to
-// their own sans-serif glyph by glyph.
-const withFallback = (family: string) =>
-  Platform.OS === 'web' ? `${family}, system-ui, sans-serif` : family;
-
-/** What text styles name as their font family. */
+/**
+ * What text styles name as their font family. The two fonts hold the Latin
+ * letters only (scripts/make-fonts.mjs); a character they lack is drawn in
+ * the platform's sans-serif (`fontFallback.ts`).
+ */
 export const fonts = {
   neoSans: withFallback(fontFamilies.neoSans),
   montserratBold: withFallback(fontFamilies.montserratBold),

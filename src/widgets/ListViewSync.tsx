@@ -111,14 +111,16 @@ const RowBody = memo(function RowBody({
   } else {
     mark = <MaterialIcons name="sync" size={iconSize} color={colors.darkGrey} style={styles.mark} />;
   }
-  // The gaps are margins, not views of their own: each row that comes into
-  // view as the rows above it go is that many fewer elements to make.
+  // The gaps below the line and before the mark are margins, not views of
+  // their own: each row that comes into view as the rows above it go is that
+  // many fewer elements to make.
   return (
     <>
       <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
         <FitLine width={strip} height={STRIP}>
           <NumberedName name={evaluation.repname ?? ''} style={text} />
-          <Text style={[text, { marginLeft: gap }]} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
+          <View style={{ width: gap }} />
+          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
           {mark}
         </FitLine>
       </View>
@@ -281,7 +283,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           keyExtractor={keyOf}
           getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           initialNumToRender={Math.ceil(height / ROW_HEIGHT) + 1}
-          maxToRenderPerBatch={10}
+          maxToRenderPerBatch={4}
           windowSize={3}
         />
       </View>
