@@ -115,6 +115,8 @@ interface Samples {
  * free-text question. Ends on the start screen again.
  */
 async function appRound(page: Page, samples: Samples): Promise<void> {
+  // A page behind another draws no frames (and then never comes to rest).
+  await page.bringToFront();
   await page.getByTestId('start-button').tap();
   await page.getByTestId('question-panel').waitFor();
   await throttle(page);
@@ -144,6 +146,7 @@ async function appRound(page: Page, samples: Samples): Promise<void> {
 
 /** The bare page: as many presses and keystrokes as a pass of the app. */
 async function bareRound(page: Page, presses: number, samples: Samples): Promise<void> {
+  await page.bringToFront();
   await throttle(page);
   for (let i = 0; i < presses; i++) samples.press.push(await pressTimed(page, 'press', 'shown'));
   await focusField(page, 'field');

@@ -125,6 +125,8 @@ export interface RunFigures {
 }
 
 async function timed(page: Page, done: string, traced?: { browser: Browser }): Promise<RunFigures> {
+  // A page behind another draws no frames (and then never comes to rest).
+  await page.bringToFront();
   await page.evaluate(AT_REST);
   await setCpuRate(page, CPU_SLOWDOWN);
   try {
