@@ -199,12 +199,13 @@ export async function run(): Promise<SyncAllFigures> {
       received,
       holdsBack:
         `the server client alone takes ${clientPairs.median.toFixed(2)}× the plain script ` +
-        '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive); ' +
-        'the service adds what keeps an evaluation from being lost or sent twice: the identity of every stored and ' +
-        'listed evaluation (one JSON text of each), the read of what is stored before the run, a mark on the device ' +
-        'before each upload goes (so a reload mid-upload leaves it asked about, not sent again) and its removal after, ' +
-        'and the removal of each accepted evaluation at once: on this store every answer arrives after the previous ' +
-        "removal is done, so each accepted evaluation is a step of its own (read, cut, write of the remaining list's text)",
+        '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive, ' +
+        'and gives every request its own time limit); the service adds what keeps an evaluation from being lost or sent twice: ' +
+        'the identity of every listed and stored evaluation (one JSON text of each), the read of what is stored before the run, ' +
+        'a mark on the device written before each upload goes, and the removal of each accepted evaluation at once with its mark; ' +
+        'these join one store step while it waits in the queue, but on this store each answer mostly arrives after the step before ' +
+        'is done, so a run still takes about one step an upload (reading the whole stored list, cutting it and writing the rest), ' +
+        'where it took three',
     };
   } finally {
     globalThis.fetch = realFetch;
