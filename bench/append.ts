@@ -8,7 +8,7 @@
 //   npx tsx bench/append.ts     (BENCH_EVALUATIONS, BENCH_QUESTIONS, BENCH_RUNS change the sizes)
 import { performance } from 'node:perf_hooks';
 
-import { median, RUNS } from './common';
+import { median, pairRatios, RUNS, type PairRatios } from './common';
 import { EvalList } from '../src/models/EvalList';
 import { Evalby } from '../src/models/Evaluatedby';
 import { Point } from '../src/models/Point';
@@ -27,7 +27,9 @@ export interface AppendFigures {
   appendMs: number;
   /** Median time of JSON.parse plus JSON.stringify of the same text with the new evaluation. */
   plainMs: number;
+  /** The median of the pair ratios (each round: the append, then plain JSON). */
   ratio: number;
+  pairs: PairRatios;
   /** Size of the "points" entry the append wrote, in UTF-16 code units and UTF-8 bytes. */
   entryChars: number;
   entryBytes: number;
@@ -101,13 +103,15 @@ export async function run(): Promise<AppendFigures> {
 
   const a = median(appendMs);
   const p = median(plainMs);
+  const pairs = pairRatios(appendMs, plainMs);
   return {
     evaluations: EVALUATIONS,
     questions: QUESTIONS,
     runs: RUNS,
     appendMs: a,
     plainMs: p,
-    ratio: a / p,
+    ratio: pairs.median,
+    pairs,
     entryChars: entry.length,
     entryBytes: Buffer.byteLength(entry, 'utf8'),
     holdsBack:

@@ -1,8 +1,8 @@
 // The web exports the benchmarks compare: this app's (with source maps, for
 // the size breakdown), a blank Expo TypeScript app of the same SDK, a bare
 // app that imports every library this app imports and draws one text, and a
-// bare page that swaps a text on a press and echoes a TextInput. The two
-// others are made in a temporary folder from this project's installed
+// bare page that swaps a text on a press and echoes a TextInput, and a bare
+// page that uploads stored evaluations with fetch. The others are made in a temporary folder from this project's installed
 // packages, and built in the same run, so the comparison is measured.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -47,6 +47,82 @@ export default function App() {
         <Text>CONTINUE</Text>
       </Pressable>
       <TextInput testID="field" value={text} onChangeText={setText} multiline />
+    </View>
+  );
+}
+`;
+
+// The bare page "Sync All" in the web build is compared with: the stored
+// bodies (put in localStorage by the benchmark) listed in a FlatList, and on a
+// press the same two requests per evaluation as the app makes (the template's
+// name, then the upload) with the same number in flight, each row dropped as
+// its upload is accepted. Nothing else: no store, no marks, no progress store.
+const SYNC_APP = `import { memo, useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+type Stored = { key: string; pointlist: unknown[]; repid: string; repname: string; datetime: string };
+type Setup = { token: string; company: string; userid: string; username: string; inFlight: number; evaluations: Stored[] };
+
+function load(): Setup | null {
+  const text = localStorage.getItem('bench-sync');
+  if (!text) return null;
+  const setup = JSON.parse(text) as Setup;
+  setup.evaluations.forEach((e, i) => (e.key = String(i)));
+  return setup;
+}
+
+const Row = memo(function Row({ index, item }: { index: number; item: Stored }) {
+  return (
+    <View testID="row" style={{ height: 41, justifyContent: 'center', paddingHorizontal: 16 }}>
+      <Text numberOfLines={1}>{\`\${index + 1}.\${item.repname}  \${item.datetime}\`}</Text>
+    </View>
+  );
+});
+
+export default function App() {
+  const [setup] = useState(load);
+  const [rows, setRows] = useState<Stored[]>(setup?.evaluations ?? []);
+  const [done, setDone] = useState(0);
+  const total = setup?.evaluations.length ?? 0;
+  const syncAll = () => {
+    if (!setup) return;
+    const list = rows;
+    let next = 0;
+    const worker = async () => {
+      while (next < list.length) {
+        const e = list[next++];
+        const details = await fetch(\`/api/companies/get/\${setup.company}\`, {
+          headers: { 'content-type': 'application/json', 'x-access-token': setup.token },
+        });
+        const name = (await details.json()).evaluation_templates[0].name;
+        const res = await fetch(\`/api/evaluations/create?token=\${encodeURIComponent(setup.token)}\`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({
+            points: e.pointlist,
+            date_time: new Date().toISOString().slice(0, -1),
+            name,
+            company_id: setup.company,
+            user_id: e.repid,
+            evaluated_by: { _id: setup.userid, name: setup.username },
+          }),
+        });
+        await res.json();
+        if (res.status === 200) {
+          setRows((r) => r.filter((x) => x !== e));
+          setDone((n) => n + 1);
+        }
+      }
+    };
+    for (let i = 0; i < setup.inFlight; i++) void worker();
+  };
+  return (
+    <View style={{ flex: 1 }}>
+      <Pressable testID="sync-all" onPress={syncAll} style={{ padding: 16 }}>
+        <Text>Sync All</Text>
+      </Pressable>
+      <Text testID="done">{\`\${done} of \${total}\`}</Text>
+      <FlatList data={rows} keyExtractor={(e) => e.key} renderItem={({ item, index }) => <Row index={index} item={item} />} />
     </View>
   );
 }
@@ -124,6 +200,12 @@ export function makeBlankApp(dir, root) {
 /** An app that imports everything this app imports and draws one text. */
 export function makeBareApp(dir, root) {
   writeProject(dir, 'bare', BARE_APP, importedPackages(root), root);
+  return dir;
+}
+
+/** A bare react-native-web page that uploads stored bodies with fetch, dropping each row as accepted. */
+export function makeSyncApp(dir, root) {
+  writeProject(dir, 'sync', SYNC_APP, [], root);
   return dir;
 }
 

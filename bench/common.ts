@@ -56,3 +56,24 @@ export function watchNow(sight: Sight): string {
 }
 
 export const ms = (t: number) => `${t.toFixed(0)} ms`;
+
+/** The ratios of interleaved pairs (this app's time over its baseline's, measured one after the other). */
+export interface PairRatios {
+  /** Each pair's ratio, in the order measured. */
+  ratios: number[];
+  median: number;
+  min: number;
+  max: number;
+}
+
+/**
+ * The ratio of each pair `ours[i] / theirs[i]`, measured side by side so that
+ * a busier moment of the machine weighs on both halves of a pair alike, and
+ * their median and range.
+ */
+export function pairRatios(ours: readonly number[], theirs: readonly number[]): PairRatios {
+  if (ours.length !== theirs.length || ours.length === 0)
+    throw new Error('pairs need two series of one length');
+  const ratios = ours.map((o, i) => o / theirs[i]);
+  return { ratios, median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) };
+}

@@ -6,7 +6,7 @@
 //   npx tsx bench/getrep.ts   (BENCH_CALLS changes the number of calls, BENCH_RUNS the repetitions)
 import { performance } from 'node:perf_hooks';
 
-import { median } from './common';
+import { median, pairRatios, type PairRatios } from './common';
 
 // The app's settings module reads the platform from React Native and Expo,
 // which Node cannot load. Only the base URL matters here and it is set below,
@@ -39,7 +39,9 @@ export interface GetrepFigures {
     /** Median over the runs of the time of all the calls, in ms. */
     client: number;
     plain: number;
+    /** The median of the pair ratios (each run: the client's calls, then plain fetch's). */
     ratio: number;
+    pairs: PairRatios;
   }[];
 }
 
@@ -74,13 +76,8 @@ export async function run(): Promise<GetrepFigures> {
         client.push(await time(CALLS, () => UserServices.getrep(company, token, userid)));
         plain.push(await time(CALLS, async () => (await fetch(url, { headers })).json()));
       }
-      sizes.push({
-        sent,
-        kept,
-        client: median(client),
-        plain: median(plain),
-        ratio: median(client) / median(plain),
-      });
+      const pairs = pairRatios(client, plain);
+      sizes.push({ sent, kept, client: median(client), plain: median(plain), ratio: pairs.median, pairs });
     }
     return { calls: CALLS, runs: RUNS, sizes };
   } finally {

@@ -116,6 +116,8 @@ interface Samples {
  * free-text question. Ends on the start screen again.
  */
 async function appRound(page: Page, samples: Samples): Promise<void> {
+  // A page behind another draws no frames (and then never comes to rest).
+  await page.bringToFront();
   await page.getByTestId('start-button').tap();
   await page.getByTestId('question-panel').waitFor();
   await throttle(page);
@@ -146,6 +148,7 @@ async function appRound(page: Page, samples: Samples): Promise<void> {
 
 /** The bare page: as many presses and keystrokes as a pass of the app. */
 async function bareRound(page: Page, presses: number, samples: Samples): Promise<void> {
+  await page.bringToFront();
   await throttle(page);
   for (let i = 0; i < presses; i++) samples.press.push(await pressTimed(page, 'press', 'shown'));
   await focusField(page, 'field');
@@ -159,6 +162,8 @@ export interface PressFigures {
   cpuSlowdown: number;
   app: { press: number; key: number; presses: number; keys: number };
   bare: { press: number; key: number; presses: number; keys: number };
+  /** Each round's medians, this app's round and then the bare page's: the pairs of the ratios. */
+  rounds: { app: { press: number; key: number }; bare: { press: number; key: number } }[];
 }
 
 async function measure(browser: Browser, appDist: string, bareDist: string): Promise<PressFigures> {
@@ -175,6 +180,7 @@ async function measure(browser: Browser, appDist: string, bareDist: string): Pro
     await bare.page.getByTestId('shown').waitFor();
     const ours: Samples = { press: [], key: [] };
     const theirs: Samples = { press: [], key: [] };
+    const rounds: PressFigures['rounds'] = [];
     // One round first, so that both meet warm caches and compiled code alike.
     for (let round = 0; round <= RUNS; round++) {
       const a: Samples = { press: [], key: [] };
@@ -182,6 +188,10 @@ async function measure(browser: Browser, appDist: string, bareDist: string): Pro
       await appRound(app.page, a);
       await bareRound(bare.page, a.press.length, b);
       if (round === 0) continue;
+      rounds.push({
+        app: { press: median(a.press), key: median(a.key) },
+        bare: { press: median(b.press), key: median(b.key) },
+      });
       ours.press.push(...a.press);
       ours.key.push(...a.key);
       theirs.press.push(...b.press);
@@ -193,7 +203,7 @@ async function measure(browser: Browser, appDist: string, bareDist: string): Pro
       presses: s.press.length,
       keys: s.key.length,
     });
-    return { cpuSlowdown: CPU_SLOWDOWN, app: sum(ours), bare: sum(theirs) };
+    return { cpuSlowdown: CPU_SLOWDOWN, app: sum(ours), bare: sum(theirs), rounds };
   } finally {
     await app.context.close();
     await bare.context.close();

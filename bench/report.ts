@@ -4,16 +4,19 @@
 //
 //   npx tsx bench/report.ts <results folder>   (BENCH_APP_DIST, BENCH_APP_MAPS_DIST,
 //                                               BENCH_BLANK_DIST, BENCH_BARE_DIST name the exports)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { breakdown, bundleSizes, precacheSize, type Sizes } from './bundle';
-import { median, RUNS } from './common';
+import { median, pairRatios, RUNS, type PairRatios } from './common';
 import type { GetrepFigures } from './getrep';
 import type { PressFigures } from './press';
 import type { SearchFigures } from './search';
 import type { SlowStartFigures } from './slowStart';
+import type { SyncWebFigures } from './syncWeb';
+import type { MainThreadFigures } from './trace';
 import type { WebFigures } from './web';
 
 export const GOALS = {
@@ -31,6 +34,10 @@ export const GOALS = {
   press: 1.3,
   /** A keystroke in Home's search with 10,000 representatives, to the filtered list painted. */
   searchKeyMs: 100,
+  /** "Sync All" in the web build at 4× slower CPU, against the bare page's. */
+  syncWeb: 1.5,
+  /** The longest main-thread task during that run. */
+  syncWebTaskMs: 100,
 };
 
 /** A library weighs enough to be named when it passes this share of all the JavaScript. */
@@ -51,6 +58,25 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const sizes = (s: Sizes) => `${kib(s.gzip)} gzipped (${kib(s.raw)})`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const x = (r: number) => `${r.toFixed(2)}×`;
+/** The two text fonts of an export, as served (raw) and compressed. */
+function textFontSizes(dist: string): Sizes {
+  const dir = path.join(dist, 'assets', 'assets', 'fonts');
+  const files = existsSync(dir)
+    ? readdirSync(dir).filter((f) => /^(FiraSans-Regular|Montserrat-Bold)\b.*\.ttf$/.test(f))
+    : [];
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const body = readFileSync(path.join(dir, f));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** A ratio measured as interleaved pairs: their median, with the range. */
+const pairs = (r: PairRatios) =>
+  `${x(r.median)} (${r.min.toFixed(2)}–${r.max.toFixed(2)}, ${r.ratios.length} pairs)`;
 
 function load<T>(dir: string, name: string): { figures: T } | null {
   const file = path.join(dir, `${name}.json`);
@@ -110,7 +136,8 @@ function otherCase(
       details: [],
     };
   }
-  const ratio = find(got.figures, /ratio/i);
+  const measured = (got.figures as { pairs?: PairRatios }).pairs;
+  const ratio = measured?.median ?? find(got.figures, /ratio/i);
   const ownGoal = find(got.figures, /^goal$/i) ?? goal;
   const ourMs = find(got.figures, /^(app|ours|client|sharedperef|store)\w*ms$/i);
   const plainMs = find(got.figures, /^(plain|json|script)\w*ms$/i);
@@ -120,19 +147,100 @@ function otherCase(
       figure,
       ours: ourMs === undefined ? '—' : ms(ourMs),
       against: plainMs === undefined ? against : `${against}: ${ms(plainMs)}`,
-      ratio: ratio === undefined ? '—' : x(ratio),
+      ratio: measured ? pairs(measured) : ratio === undefined ? '—' : x(ratio),
       goal: `≤ ${ownGoal}×`,
       met,
       holdsBack: met === false ? reasonOf(got.figures, file) : undefined,
     },
-    details: leaves(got.figures).map(([k, v]) => `${k}: ${Number.isInteger(v) ? v : v.toFixed(2)}`),
+    details: leaves(got.figures)
+      .filter(([k]) => !/(^|\.)ratios\./.test(k))
+      .map(([k, v]) => `${k}: ${Number.isInteger(v) ? v : v.toFixed(2)}`),
   };
 }
+
+function syncWebReason(f: SyncWebFigures): string {
+  const p = f.profile?.app;
+  if (!p) return 'no traced run to say (the export with source maps was not given)';
+  const k = p.kinds;
+  return (
+    `in the traced run the main thread was busy ${ms(p.busyMs)} of ${ms(p.windowMs)}: script ${ms(k.script)}, ` +
+    `style ${ms(k.style)}, layout ${ms(k.layout)}, paint ${ms(k.paint)}, garbage collection ${ms(k.gc)}, other ${ms(k.other)}; ` +
+    `the script mostly in ${p.scriptByLibrary
+      .slice(0, 3)
+      .map(([l, n]) => `${l} (${ms(n)})`)
+      .join(', ')} (see "Where the time of "Sync All" in the web build goes")`
+  );
+}
+
+function whereTimeGoes(app: MainThreadFigures, bare: MainThreadFigures): string[] {
+  const kinds = ['script', 'style', 'layout', 'paint', 'gc', 'other'] as const;
+  const names = {
+    script: 'script',
+    style: 'style',
+    layout: 'layout',
+    paint: 'paint and layers',
+    gc: 'garbage collection',
+    other: 'other (network, tasks of the browser)',
+  };
+  return [
+    "One traced run of each (CPU 4× slower; tracing adds to the times), from the press to the end; this app's functions named through the source maps of its export with maps.",
+    '',
+    '| Main thread | This app | Bare page |',
+    '|---|---|---|',
+    `| the run | ${ms(app.windowMs)} | ${ms(bare.windowMs)} |`,
+    `| busy in tasks | ${ms(app.busyMs)} in ${app.tasks} tasks | ${ms(bare.busyMs)} in ${bare.tasks} tasks |`,
+    `| tasks over 50 ms / over 100 ms | ${app.over50} / ${app.over100} | ${bare.over50} / ${bare.over100} |`,
+    ...kinds.map((k) => `| ${names[k]} | ${ms(app.kinds[k])} | ${ms(bare.kinds[k])} |`),
+    '',
+    "This app's longest tasks:",
+    '',
+    '| Task | At (from the press) | Script | Style | Layout | Paint | GC | Mostly in |',
+    '|---|---|---|---|---|---|---|---|',
+    ...app.longest.map(
+      (t) =>
+        `| ${ms(t.ms)} | ${ms(t.atMs)} | ${ms(t.kinds.script)} | ${ms(t.kinds.style)} | ${ms(t.kinds.layout)} | ${ms(t.kinds.paint)} | ${ms(t.kinds.gc)} | ${t.mostly} |`,
+    ),
+    '',
+    `Script by library (self time): ${app.scriptByLibrary.map(([l, n]) => `${l} ${ms(n)}`).join(', ')}; the bare page's: ${bare.scriptByLibrary.map(([l, n]) => `${l} ${ms(n)}`).join(', ')}.`,
+    '',
+    "This app's functions with the most self time:",
+    '',
+    ...app.topFunctions.map(([f, n]) => `- ${ms(n)}: \`${f}\``),
+    '',
+    "Samples by the nearest function of this app on the stack (React's own rendering and committing run with none):",
+    '',
+    ...app.appFrames.map(([f, n]) => `- ${ms(n)}: \`${f}\``),
+    '',
+  ];
+}
+
+/** What a run measured, how busy the machine was meanwhile (its 1-minute load averages). */
+interface RunMeta {
+  commit: string;
+  changed: boolean;
+  underLoad: boolean;
+  loads: number[];
+}
+
+function runMeta(dir: string): RunMeta | null {
+  const file = path.join(dir, 'meta.json');
+  if (!existsSync(file)) return null;
+  const loadsFile = path.join(dir, 'loads.json');
+  const loads = existsSync(loadsFile) ? (JSON.parse(readFileSync(loadsFile, 'utf8')) as number[]) : [];
+  return { ...(JSON.parse(readFileSync(file, 'utf8')) as Omit<RunMeta, 'loads'>), loads };
+}
+
+const loadOf = (m: RunMeta | null) =>
+  m && m.loads.length
+    ? `load average ${median(m.loads).toFixed(1)} (${Math.min(...m.loads).toFixed(1)}–${Math.max(...m.loads).toFixed(1)}) during the run`
+    : `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' / ')} when the report was written`;
 
 export function buildReport(
   dir: string,
   dists: { app: string; maps: string; blank: string; bare: string },
-): string {
+): { text: string; rows: Row[] } {
   const rows: Row[] = [];
   const notes: string[] = [];
 
@@ -189,24 +297,30 @@ export function buildReport(
   if (web) {
     const ours = median(web.figures.firstPaint.app);
     const theirs = median(web.figures.firstPaint.blank ?? [NaN]);
-    const r = ours / theirs;
+    // Visited in turn each round: the app's visit and the blank app's after it make a pair.
+    const paintPairs = web.figures.firstPaint.blank
+      ? pairRatios(web.figures.firstPaint.app, web.figures.firstPaint.blank)
+      : null;
+    const r = paintPairs?.median ?? NaN;
     rows.push({
       figure: 'First paint (start-up screen; the blank app its text), phone size',
       ours: ms(ours),
       against: `blank app: ${ms(theirs)}${web.figures.firstPaint.bare ? `; bare app: ${ms(median(web.figures.firstPaint.bare))}` : ''}`,
-      ratio: x(r),
+      ratio: paintPairs ? pairs(paintPairs) : '—',
       goal: `≤ ${GOALS.firstPaint}×`,
       met: r <= GOALS.firstPaint,
       holdsBack: `the entry bundle is ${kib(app.entry.raw)} against the blank app's ${kib(blank.all.raw)} (react-dom and react-native-web are in both; ours adds the store, platform adapters and safe-area metrics the start-up screen needs)`,
     });
     const small = web.figures.home[100];
     const large = web.figures.home[10000];
-    const rr = large.median / small.median;
+    // Opened in turn: each opening with 10,000 and the one with 100 before it make a pair.
+    const homePairs = pairRatios(large.times, small.times);
+    const rr = homePairs.median;
     rows.push({
       figure: 'Home screen, first row painted after the tap: 10,000 representatives against 100',
       ours: `${ms(large.median)} (${large.mounted} rows mounted)`,
       against: `${ms(small.median)} (${small.mounted} rows mounted)`,
-      ratio: x(rr),
+      ratio: pairs(homePairs),
       goal: `≤ ${GOALS.rows}×`,
       met: rr <= GOALS.rows,
       holdsBack: `the extra ${ms(large.median - small.median)} is the read of the stored list's text before the first row (its decoded JSON and the 10,000 records built from it are kept between openings, and built again only when the stored text changes) and the list's own handling of 10,000 entries; the list itself mounts only ${large.mounted} rows`,
@@ -237,7 +351,7 @@ export function buildReport(
       figure: `Server client (\`UserServices.getrep\`, ${getrep!.figures.calls} calls, ${s.sent} representatives each), against plain fetch + JSON`,
       ours: ms(s.client),
       against: ms(s.plain),
-      ratio: x(s.ratio),
+      ratio: s.pairs ? pairs(s.pairs) : x(s.ratio),
       goal: 'no goal',
       met: null,
     });
@@ -257,13 +371,15 @@ export function buildReport(
       goal: 'no goal',
       met: null,
     });
-    const splashRatio = f.blankThrottled === undefined ? NaN : t.splash / f.blankThrottled;
+    // Each round starts this app and then the blank app on the same slow phone: a pair.
+    const splashPairs = f.blankSplashes ? pairRatios(t.splashes, f.blankSplashes) : null;
+    const splashRatio = splashPairs?.median ?? NaN;
     rows.push({
       figure: `Start-up on a slow phone (${phone}): the start-up screen painted with its logo and rights line (the page's HTML draws it), against the blank app's first paint`,
       ours: ms(t.splash),
       against:
         f.blankThrottled === undefined ? 'blank app: not measured' : `blank app: ${ms(f.blankThrottled)}`,
-      ratio: x(splashRatio),
+      ratio: splashPairs ? pairs(splashPairs) : '—',
       goal: `≤ ${GOALS.slowSplash}×`,
       met: Number.isNaN(splashRatio) ? null : splashRatio <= GOALS.slowSplash,
       holdsBack: `the page's HTML and the start-up screen's two images (17 KiB), asked for first; the bundles the page names (${kib(app.entry.raw)}, ${kib(app.entry.gzip)} gzipped) come after them`,
@@ -277,6 +393,17 @@ export function buildReport(
       met: t.late <= GOALS.slowLoginLateMs,
       holdsBack: `the timer's own lateness on the slowed CPU and the frame that uncovers the login screen (runs: ${t.lates.map(ms).join(', ')})`,
     });
+    const fontBytes = textFontSizes(dists.app);
+    const ahead = t.fontsAhead ?? [];
+    rows.push({
+      figure: `Start-up on a slow phone (${phone}): the two text fonts (${kib(fontBytes.raw)}, ${kib(fontBytes.gzip)} gzipped) in before the login screen is painted, so it never changes font once it shows`,
+      ours: `in at ${ms(t.fontsIn)}`,
+      against: `login painted at ${ms(t.login)}; the fonts in ${ahead.map(ms).join(', ')} before it`,
+      ratio: '—',
+      goal: 'before the paint, every run',
+      met: ahead.length > 0 && ahead.every((a) => a > 0),
+      holdsBack: `the fonts are asked for as the second bundle runs, and arrive over the slow line after it (runs: ${ahead.map(ms).join(', ')} before the paint)`,
+    });
     startup.push(
       `On the slow phone (${phone}), medians of ${RUNS} fresh devices:`,
       '',
@@ -284,6 +411,7 @@ export function buildReport(
       `- ${ms(t.appSplash)}: the app's own start-up screen is drawn over it (the first bundles, ${kib(app.entry.gzip)} gzipped, downloaded and run); the page's is removed once the app's images are in.`,
       `- ${ms(t.read)}: the saved session is read (${ms(t.read - t.appSplash)} after the app's first render: the device store's bundle, asked for as the first bundle runs); the three seconds start.`,
       `- ${ms(t.shellIn)}: the second bundle (UI kit, navigation, screens: ${kib(app.all.raw - app.entry.raw)}, ${kib(app.all.gzip - app.entry.gzip)} gzipped) is in, ${ms(t.read + 3000 - t.shellIn)} before the wait is over.`,
+      `- ${ms(t.fontsIn)}: the two text fonts are in (${kib(fontBytes.gzip)} gzipped, cut to the app's texts and the Latin letters by scripts/make-fonts.mjs).`,
       `- ${ms(t.loginDrawn)}: the login screen's first render is done, unseen under the start-up screen (${ms(t.read + 3000 - t.loginDrawn)} before the wait is over; its fonts and images load meanwhile).`,
       `- ${ms(t.login)}: the login screen is painted, ${ms(t.late)} after the read plus the three seconds: the timer firing late on the slowed CPU, one commit that removes the start-up screen, and the frame.`,
       '',
@@ -298,7 +426,14 @@ export function buildReport(
         "the press's own work is done about as early as the bare page's: measured per press with no tracing, the new question is in the page 23–30 ms after the finger lifts, the bare page's text 27–35 ms (the form acts as the finger lifts, the bare page on the click that follows it); a press draws again only the panel's two changed texts and the two answer views that swap (src/screens/__tests__/panelRedraws.test.tsx), and the page measures itself as the new question is committed, so the scroll hint is set before the frame with no second style pass within it (alternating press by press with the build before, 2–3 ms less); what is left is the browser drawing a fuller page: style, layout and pre-paint of the newly shown answer view and of the page around it before the frame (for the hit tests of the tap's gesture events), then paint, layers and commit, each a few times the bare page's one text; the figure also follows the machine's load more than the bare page's does: single runs of bench/press.ts with one build gave 1.11× to 1.44× over an hour, the bare page steady at 30–33 ms",
       key: "the field records the whole text in the run's store and draws itself again (it also grows with its text); the bare page sets one state",
     };
-    for (const [what, ours, theirs, n, page, reason] of [
+    // Each round: a pass through the form, then as many presses on the bare page; the
+    // medians of the two make a pair.
+    const roundPairs = (k: 'press' | 'key') =>
+      pairRatios(
+        f.rounds.map((r) => r.app[k]),
+        f.rounds.map((r) => r.bare[k]),
+      );
+    for (const [what, ours, theirs, n, page, reason, measured] of [
       [
         '"CONTINUE" on an answered question to the next question painted (from a page at rest, its button in view)',
         f.app.press,
@@ -306,6 +441,7 @@ export function buildReport(
         f.app.presses,
         'swaps one text on a press',
         why.press,
+        roundPairs('press'),
       ],
       [
         'a keystroke in the free-text field to its character painted',
@@ -314,14 +450,15 @@ export function buildReport(
         f.app.keys,
         'echoes a TextInput',
         why.key,
+        roundPairs('key'),
       ],
     ] as const) {
-      const r = ours / theirs;
+      const r = measured.median;
       rows.push({
         figure: `A press in the form (CPU ${f.cpuSlowdown}× slower): ${what}, against a bare react-native-web page that ${page}`,
         ours: `${ms(ours)} (median of ${n})`,
         against: ms(theirs),
-        ratio: x(r),
+        ratio: pairs(measured),
         goal: `≤ ${GOALS.press}×`,
         met: r <= GOALS.press,
         holdsBack: reason,
@@ -343,16 +480,38 @@ export function buildReport(
         "each key filters the names folded once for the list, then the list draws again the rows it keeps drawn (a search's finds keep fewer beyond the screen than the whole list does) and the field; the slowest keys are those that take most rows away or bring them back (a single find, or the whole list again)",
     });
   } else notes.push('bench/search.ts gave no figures.');
+  const syncWeb = load<SyncWebFigures>(dir, 'syncWeb');
+  const syncWebLines: string[] = [];
+  if (syncWeb) {
+    const f = syncWeb.figures;
+    const what = `"Sync All" in the web build (CPU ${f.cpuSlowdown}× slower, ${f.evaluations} stored evaluations of ${f.questions} questions, the sandbox on loopback, ${f.inFlight} in flight): from the press to the store empty`;
+    const longCounts = f.app.map((r) => r.long.length);
+    rows.push({
+      figure: `${what}, against a bare react-native-web page that sends the same bodies with fetch and drops each row from a FlatList as it is accepted`,
+      ours: `${ms(f.appMs)} (median of ${f.pairs})`,
+      against: `${ms(f.bareMs)}`,
+      ratio: pairs(f.ratio),
+      goal: `≤ ${GOALS.syncWeb}×`,
+      met: f.ratio.median <= GOALS.syncWeb,
+      holdsBack: syncWebReason(f),
+    });
+    rows.push({
+      figure: `${what}: the longest main-thread task of any run`,
+      ours: `${ms(f.longestTask)} (tasks over 50 ms in each run: ${longCounts.join(', ')}; longest gap between frames ${ms(Math.max(...f.app.map((r) => r.gap)))})`,
+      against: `bare page: ${ms(Math.max(0, ...f.bare.map((r) => r.long[0] ?? 0)))} (gap ${ms(Math.max(...f.bare.map((r) => r.gap)))})`,
+      ratio: '—',
+      goal: `≤ ${ms(GOALS.syncWebTaskMs)}`,
+      met: f.longestTask <= GOALS.syncWebTaskMs,
+      holdsBack: syncWebReason(f),
+    });
+    if (f.profile) syncWebLines.push(...whereTimeGoes(f.profile.app, f.profile.bare));
+  } else notes.push('bench/syncWeb.ts gave no figures.');
 
   const mark = (m: boolean | null) => (m === null ? '' : m ? 'yes' : '**no**');
   const lines = [
     '# Benchmark report',
     '',
-    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Chromium (headless) at 390×844; load average ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(
-        ' / ',
-      )} when the report was written (other work on the machine lengthens the times; each ratio is measured side by side).`,
+    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Chromium (headless) at 390×844; ${loadOf(runMeta(dir))} (other work on the machine lengthens the times). Each ratio is the median of the ratios of interleaved pairs (this app, then what it is compared with, again and again), with their range.`,
     `Times are medians of ${RUNS} runs (the server client's: ${getrep?.figures.runs ?? '—'}; the other cases say their own below); sizes are of the exports built in the same run.`,
     '',
     '| Figure | This app | Compared with | Ratio | Goal | Met |',
@@ -370,6 +529,9 @@ export function buildReport(
       : ['Every goal is met.']),
     '',
     ...(startup.length ? ['## Where the start-up time goes', '', ...startup] : []),
+    ...(syncWebLines.length
+      ? ['## Where the time of "Sync All" in the web build goes', '', ...syncWebLines]
+      : []),
     `## Where the JavaScript goes (${kib(total)} uncompressed, from the source maps)`,
     '',
     heavy.length
@@ -389,18 +551,53 @@ export function buildReport(
     if (c.details.length) lines.push(`## Figures of ${title}`, '', ...c.details.map((d) => `- ${d}`), '');
   }
   if (notes.length) lines.push('## Notes', '', ...notes.map((n) => `- ${n}`), '');
-  return lines.join('\n');
+  return { text: lines.join('\n'), rows };
+}
+
+/**
+ * The figures of a run made under load beside this run's, when both measured
+ * the same commit: which ratios moved, and whether each goal still holds.
+ */
+function underLoad(
+  quiet: { rows: Row[]; meta: RunMeta | null },
+  loaded: { rows: Row[]; meta: RunMeta | null },
+): string[] {
+  const q = quiet.meta;
+  const l = loaded.meta;
+  if (!q || !l || q.commit !== l.commit || q.changed || l.changed) return [];
+  const mark = (m: boolean | null | undefined) => (m === null || m === undefined ? '' : m ? 'yes' : '**no**');
+  const timed = quiet.rows.filter((r) => r.ratio !== '—' && !/^(All JavaScript|Bundle size)/.test(r.figure));
+  return [
+    '## Under load',
+    '',
+    `The same commit measured while \`npx jest --ci\` ran over and over beside it (\`npm run bench -- --under-load\`; ${loadOf(l)}, on ${cpus().length} cores), beside this run (${loadOf(q)}).`,
+    '',
+    '| Figure | Ratio | Under load | Goal | Met | Met under load |',
+    '|---|---|---|---|---|---|',
+    ...timed.map((r) => {
+      const other = loaded.rows.find((o) => o.figure === r.figure);
+      return `| ${r.figure} | ${r.ratio} | ${other?.ratio ?? '—'} | ${r.goal} | ${mark(r.met)} | ${mark(other?.met)} |`;
+    }),
+    '',
+  ];
 }
 
 if (require.main === module) {
   const dir = process.argv[2];
   const env = process.env;
-  const report = buildReport(dir, {
+  const dists = {
     app: env.BENCH_APP_DIST!,
     maps: env.BENCH_APP_MAPS_DIST!,
     blank: env.BENCH_BLANK_DIST!,
     bare: env.BENCH_BARE_DIST!,
-  });
+  };
+  const quiet = buildReport(dir, dists);
+  const loadedDir = path.join(__dirname, 'results-loaded');
+  const loaded = existsSync(loadedDir) ? buildReport(loadedDir, dists) : null;
+  const compared = loaded
+    ? underLoad({ rows: quiet.rows, meta: runMeta(dir) }, { rows: loaded.rows, meta: runMeta(loadedDir) })
+    : [];
+  const report = compared.length ? `${quiet.text.trimEnd()}\n\n${compared.join('\n')}` : quiet.text;
   // The uploads under faults are figures of the test suites, not of this run:
   // their table is kept by hand beside the report and copied in.
   const faults = path.join(__dirname, 'faults.md');

@@ -6,25 +6,52 @@
 //                       first paint, the login screen past the read plus three seconds), and without throttling
 //   bench/press.ts      a press and a keystroke in the form at 4× slower CPU, beside a bare page
 //   bench/search.ts     a keystroke in Home's search with 10,000 representatives at 4× slower CPU
+//   bench/syncWeb.ts    "Sync All" of 200 in the web build at 4× slower CPU, beside a bare page, with a traced run
 //   bench/getrep.ts     the server client's overhead over plain fetch
 //   bench/append.ts     "SUBMIT" appending to 500 stored evaluations, beside plain JSON (when present)
 //   bench/syncAll.ts    "Sync All" of 200, beside a plain script (when present)
 // BENCH_RUNS sets the repetitions (5); E2E_OUT with E2E_SKIP_BUILD reuses an export of this app.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+//
+// `npm run bench -- --under-load` runs the same cases while `npx jest --ci`
+// runs over and over beside them (a load of about the number of cores), into
+// bench/results-loaded/; the next plain run's report then says, figure by
+// figure, what the load moved (when both runs measured the same commit).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb, makeBareApp, makeBlankApp, makePressApp } from './apps.mjs';
+import { exportWeb, makeBareApp, makeBlankApp, makePressApp, makeSyncApp } from './apps.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = ensureChromium();
 const work = mkdtempSync(path.join(tmpdir(), 'field-evaluations-bench-'));
-const results = path.join(root, 'bench', 'results');
+const underLoad = process.argv.includes('--under-load');
+const results = path.join(root, 'bench', underLoad ? 'results-loaded' : 'results');
 mkdirSync(results, { recursive: true });
 const started = Date.now();
+
+// What was measured and how busy the machine was meanwhile, beside the figures.
+const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim();
+writeFileSync(
+  path.join(results, 'meta.json'),
+  JSON.stringify({
+    commit: git('rev-parse', 'HEAD'),
+    changed: git('status', '--porcelain') !== '',
+    underLoad,
+  }),
+);
+const loads = path.join(results, 'loads.json');
+const beside = spawn(
+  process.execPath,
+  [path.join(root, 'bench', 'load.mjs'), loads, ...(underLoad ? ['--jest'] : [])],
+  {
+    cwd: root,
+    stdio: 'ignore',
+  },
+);
 
 // The same settings as the browser tests' export: its company server is the origin that serves it.
 const APP_ENV = {
@@ -72,6 +99,10 @@ try {
   const blank = exportWeb(makeBlankApp(path.join(work, 'blank'), root), path.join(work, 'blank-dist'));
   const bare = exportWeb(makeBareApp(path.join(work, 'bare'), root), path.join(work, 'bare-dist'));
   const press = exportWeb(makePressApp(path.join(work, 'press'), root), path.join(work, 'press-dist'));
+  // With source maps, for the traced run's names of functions.
+  const sync = exportWeb(makeSyncApp(path.join(work, 'sync'), root), path.join(work, 'sync-dist'), {
+    sourceMaps: true,
+  });
   const env = {
     ...process.env,
     CHROMIUM_PATH: chromium,
@@ -81,26 +112,36 @@ try {
     BENCH_BLANK_DIST: blank,
     BENCH_BARE_DIST: bare,
     BENCH_PRESS_DIST: press,
+    BENCH_SYNC_DIST: sync,
   };
   for (const [file, name] of [
     ['bench/web.ts', 'web'],
     ['bench/slowStart.ts', 'slowStart'],
     ['bench/press.ts', 'press'],
     ['bench/search.ts', 'search'],
+    ['bench/syncWeb.ts', 'syncWeb'],
     ['bench/getrep.ts', 'getrep'],
     ['bench/append.ts', 'append'],
     ['bench/syncAll.ts', 'syncAll'],
   ]) {
     if (runCase(file, name, env) === false) failed = true;
   }
-  const report = spawnSync('npx', ['tsx', 'bench/report.ts', results], { cwd: root, stdio: 'inherit', env });
-  if (report.status !== 0) failed = true;
+  beside.kill('SIGTERM');
+  if (!underLoad) {
+    const report = spawnSync('npx', ['tsx', 'bench/report.ts', results], {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    });
+    if (report.status !== 0) failed = true;
+  }
   console.log(
-    `\nbench/REPORT.md written; the whole run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `\n${underLoad ? 'bench/results-loaded/ written (the next plain run reports it)' : 'bench/REPORT.md written'}; the whole run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
 } finally {
+  if (beside.exitCode === null) beside.kill('SIGTERM');
   // The temporary apps link this project's node_modules: unlink those first, so nothing follows them.
-  for (const app of ['blank', 'bare', 'press']) {
+  for (const app of ['blank', 'bare', 'press', 'sync']) {
     const link = path.join(work, app, 'node_modules');
     if (existsSync(link)) unlinkSync(link);
   }

@@ -40,6 +40,8 @@ export interface StartTimes {
   loginDrawn: number;
   /** The login screen painted, the start-up screen gone. */
   login: number;
+  /** The last byte of the two text fonts in (NaN where one was not asked for). */
+  fontsIn: number;
 }
 
 const APP_SIGHTS: Record<'splash' | 'appSplash' | 'loginDrawn' | 'login', Sight> = {
@@ -62,7 +64,7 @@ async function once(browser: Browser, url: string, slow: boolean, blank: boolean
       await watchFor(page, { __splash: { text: BLANK_TEXT } });
       await page.goto(url);
       const splash = (await page.evaluate('window.__splash')) as number;
-      return { splash, appSplash: NaN, read: NaN, shellIn: NaN, loginDrawn: NaN, login: NaN };
+      return { splash, appSplash: NaN, read: NaN, shellIn: NaN, loginDrawn: NaN, login: NaN, fontsIn: NaN };
     }
     await watchFor(page, {
       __splash: APP_SIGHTS.splash,
@@ -81,15 +83,23 @@ async function once(browser: Browser, url: string, slow: boolean, blank: boolean
     const shellIn = (await page.evaluate(
       `Math.max(0, ...performance.getEntriesByType('resource').filter((e) => /AppShell[^/]*\\.js$/.test(e.name)).map((e) => e.responseEnd))`,
     )) as number;
-    return { splash, appSplash, read, shellIn, loginDrawn, login };
+    const fonts = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => /(FiraSans-Regular|Montserrat-Bold)[^/]*\\.ttf$/.test(e.name)).map((e) => e.responseEnd)`,
+    )) as number[];
+    const fontsIn = fonts.length === 2 ? Math.max(...fonts) : NaN;
+    return { splash, appSplash, read, shellIn, loginDrawn, login, fontsIn };
   } finally {
     await context.close();
   }
 }
 
 export type Series = StartTimes & {
+  /** Each run's start-up screen painted, in the order of the rounds. */
+  splashes: number[];
   /** Each run's login screen painted, past its read plus the three seconds. */
   lates: number[];
+  /** Each run's fonts in, before the login screen was painted (negative: after it). */
+  fontsAhead: number[];
   /** The median of those. */
   late: number;
 };
@@ -114,13 +124,16 @@ async function rounds(browser: Browser, settings: Record<string, Setting>): Prom
     const lates = r.map((t) => t.login - (t.read + STARTUP_DELAY_MS));
     const m = (key: keyof StartTimes) => median(r.map((t) => t[key]));
     return {
+      splashes: r.map((t) => t.splash),
       splash: m('splash'),
       appSplash: m('appSplash'),
       read: m('read'),
       shellIn: m('shellIn'),
       loginDrawn: m('loginDrawn'),
       login: m('login'),
+      fontsIn: m('fontsIn'),
       lates,
+      fontsAhead: r.map((t) => t.login - t.fontsIn),
       late: median(lates),
     };
   };
@@ -132,6 +145,8 @@ export interface SlowStartFigures {
   throttled: Series;
   /** The blank app's text under the same throttling: how early an Expo web app can paint. */
   blankThrottled?: number;
+  /** The same, each run, in the order of the rounds (each right after this app's throttled start). */
+  blankSplashes?: number[];
 }
 
 export async function run(): Promise<SlowStartFigures> {
@@ -150,6 +165,7 @@ export async function run(): Promise<SlowStartFigures> {
       unthrottled: got.unthrottled,
       throttled: got.throttled,
       blankThrottled: got.blankThrottled?.splash,
+      blankSplashes: got.blankThrottled?.splashes,
     };
   } finally {
     await browser.close();

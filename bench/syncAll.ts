@@ -8,6 +8,7 @@
 //   npx tsx bench/syncAll.ts     (BENCH_EVALUATIONS, BENCH_RUNS change the sizes)
 import { performance } from 'node:perf_hooks';
 
+import { median, pairRatios, type PairRatios } from './common';
 import type { JsonObject } from '../src/models/json';
 
 // The app's settings module reads the platform from React Native and Expo,
@@ -32,7 +33,11 @@ export interface SyncAllFigures {
   /** The same uploads through the server client alone, without the upload service. */
   clientMs: number;
   plainMs: number;
+  /** The median of the pair ratios (each round: the app, the server client alone, the plain script). */
   ratio: number;
+  pairs: PairRatios;
+  /** The server client alone over the plain script, pair by pair. */
+  clientPairs: PairRatios;
   goal: number;
   /** The most requests the app had open at once. */
   mostInFlight: number;
@@ -40,11 +45,6 @@ export interface SyncAllFigures {
   received: number;
   /** What the extra time over the plain script is spent on. */
   holdsBack: string;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
 export async function run(): Promise<SyncAllFigures> {
@@ -182,6 +182,8 @@ export async function run(): Promise<SyncAllFigures> {
     }
     const appMs = median(app);
     const plainMs = median(plain);
+    const pairs = pairRatios(app, plain);
+    const clientPairs = pairRatios(client, plain);
     return {
       evaluations: EVALUATIONS,
       runs: RUNS,
@@ -189,18 +191,21 @@ export async function run(): Promise<SyncAllFigures> {
       appMs,
       clientMs: median(client),
       plainMs,
-      ratio: appMs / plainMs,
+      ratio: pairs.median,
+      pairs,
+      clientPairs,
       goal: 1.2,
       mostInFlight,
       received,
       holdsBack:
-        `the server client alone takes ${(median(client) / plainMs).toFixed(2)}× the plain script ` +
-        '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive); ' +
-        'the service adds what keeps an evaluation from being lost or sent twice: the identity of every stored and ' +
-        'listed evaluation (one JSON text of each), the read of what is stored before the run, a mark on the device ' +
-        'before each upload goes (so a reload mid-upload leaves it asked about, not sent again) and its removal after, ' +
-        'and the removal of each accepted evaluation at once: on this store every answer arrives after the previous ' +
-        "removal is done, so each accepted evaluation is a step of its own (read, cut, write of the remaining list's text)",
+        `the server client alone takes ${clientPairs.median.toFixed(2)}× the plain script ` +
+        '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive, ' +
+        'and gives every request its own time limit); the service adds what keeps an evaluation from being lost or sent twice: ' +
+        'the identity of every listed and stored evaluation (one JSON text of each), the read of what is stored before the run, ' +
+        'a mark on the device written before each upload goes, and the removal of each accepted evaluation at once with its mark; ' +
+        'these join one store step while it waits in the queue, but on this store each answer mostly arrives after the step before ' +
+        'is done, so a run still takes about one step an upload (reading the whole stored list, cutting it and writing the rest), ' +
+        'where it took three',
     };
   } finally {
     globalThis.fetch = realFetch;
@@ -215,7 +220,9 @@ if (require.main === module) {
       console.log(`  through the upload service  ${f.appMs.toFixed(1)} ms`);
       console.log(`  server client alone         ${f.clientMs.toFixed(1)} ms`);
       console.log(`  plain script                ${f.plainMs.toFixed(1)} ms`);
-      console.log(`  ratio                       ${f.ratio.toFixed(2)} (goal: within ${f.goal})`);
+      console.log(
+        `  ratio                       ${f.ratio.toFixed(2)} (${f.pairs.min.toFixed(2)}–${f.pairs.max.toFixed(2)}; goal: within ${f.goal})`,
+      );
       console.log(`  most requests in flight     ${f.mostInFlight}`);
       console.log(`  uploads received            ${f.received}`);
     },

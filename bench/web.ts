@@ -46,6 +46,8 @@ async function firstPaints(browser: Browser, targets: Target[]): Promise<Record<
 
 /** From a tap on "Home" (on the More screen) to the first representative row painted. */
 async function openHome(page: Page): Promise<number> {
+  // A page behind another draws no frames: its first row would never be painted.
+  await page.bringToFront();
   await page.getByTestId('tab-Logout').click();
   await page.getByTestId('more-screen').waitFor();
   return page.evaluate(`(async () => {

@@ -204,6 +204,7 @@ test('an unreadable stored list is set aside word for word: the evaluation is sa
       stored.map((e) => e.pointlist.map((p) => p.answer)),
       [TEMPLATE.map((_, i) => answerFor(i, 1))],
     );
+    // The completion screen lies over the form and the start screen, each with its bar.
     await page.getByTestId('end-screen').getByTestId('tab-Sync').tap();
     await page.getByText(texts.syncSetAside).waitFor();
     assert.equal(await page.getByTestId('sync-row').count(), 1);

@@ -8,6 +8,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['icon fonts hold the icons drawn', process.execPath, ['scripts/make-icons.mjs', '--check']],
+  ['text fonts hold the characters of the texts', process.execPath, ['scripts/make-fonts.mjs', '--check']],
   ['builds hold their own settings', process.execPath, ['scripts/check-build-settings.mjs']],
   ["the README's map names every source file", process.execPath, ['scripts/check-readme-map.mjs']],
   ['native projects', process.execPath, ['scripts/check-native.mjs']],

@@ -15,7 +15,7 @@ import { New } from './screens/New';
 import { Sync } from './screens/Sync';
 import { SharedPeref } from './services/SharedPeref';
 import { texts } from './texts';
-import { colors, fonts } from './theme';
+import { colors, fontFamilies } from './theme';
 import { useWebBackButton, type StackLike } from './webBack';
 import { KitIcon, MaterialCommunityIcons, MaterialIcons } from './widgets/icons';
 import { ScreenFault } from './widgets/ScreenFault';
@@ -29,8 +29,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // on the web a font once asked for counts as loaded, so icons never ask again.
 export function loadFonts(): void {
   const families: Record<string, Font.FontSource> = {
-    [fonts.neoSans]: require('../assets/fonts/FiraSans-Regular.ttf'),
-    [fonts.montserratBold]: require('../assets/fonts/Montserrat-Bold.ttf'),
+    [fontFamilies.neoSans]: require('../assets/fonts/FiraSans-Regular.ttf'),
+    [fontFamilies.montserratBold]: require('../assets/fonts/Montserrat-Bold.ttf'),
     ...MaterialIcons.font,
     ...MaterialCommunityIcons.font,
   };

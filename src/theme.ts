@@ -1,3 +1,5 @@
+import { withFallback } from './fontFallback';
+
 export const colors = {
   accent: '#3CC4DE',
   page: '#EEEEEE',
@@ -36,10 +38,21 @@ export const card = {
   backgroundColor: colors.white,
 } as const;
 
-export const fonts = {
+/** The app's two font families, by the names they are registered under. */
+export const fontFamilies = {
   neoSans: 'Neo_Sans',
   montserratBold: 'Montserrat-Bold',
 } as const;
+
+/**
+ * What text styles name as their font family. The two fonts hold the Latin
+ * letters only (scripts/make-fonts.mjs); a character they lack is drawn in
+ * the platform's sans-serif (`fontFallback.ts`).
+ */
+export const fonts = {
+  neoSans: withFallback(fontFamilies.neoSans),
+  montserratBold: withFallback(fontFamilies.montserratBold),
+};
 
 /** A tall screen is one whose logical height is strictly greater than 1000. */
 export function isTall(height: number): boolean {

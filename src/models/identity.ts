@@ -47,8 +47,24 @@ export function takeOut<T>(
   });
 }
 
+// The short names worked out so far. An upload run asks for the one of each
+// evaluation several times (its lock, its mark, the marks read back); the
+// identities are the records' own strings, so a look-up here costs next to
+// nothing next to walking a whole evaluation's text again. Kept to a bound.
+const hashes = new Map<string, string>();
+const KEEP_HASHES = 512;
+
 /** A short stable name for an identity (64-bit FNV-1a, in hex), for lock names and stored marks. */
 export function identityHash(identity: string): string {
+  let hash = hashes.get(identity);
+  if (hash === undefined) {
+    if (hashes.size >= KEEP_HASHES) hashes.clear();
+    hashes.set(identity, (hash = fnv(identity)));
+  }
+  return hash;
+}
+
+function fnv(identity: string): string {
   let h1 = 0x811c9dc5;
   let h2 = 0x050c5d1f;
   for (let i = 0; i < identity.length; i++) {

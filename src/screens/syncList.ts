@@ -18,12 +18,15 @@ export const NO_MARKS: RowMarks = { failed: new Set(), maybe: new Map() };
  * The rows and marks after a run: accepted evaluations and those no longer
  * stored go, one row each; a failed upload marks its row, one that may have
  * reached the server marks it so; an evaluation another run is sending keeps
- * its row and marks as they are.
+ * its row and marks as they are. With `acceptedGone`, the rows of accepted
+ * evaluations have been taken away already, as each was accepted: only their
+ * marks change here.
  */
 export function afterRun(
   rows: readonly EvalList[],
   marks: RowMarks,
   report: SyncReport,
+  { acceptedGone = false }: { acceptedGone?: boolean } = {},
 ): { rows: EvalList[]; marks: RowMarks } {
   const failed = new Set(marks.failed);
   const maybe = new Map(marks.maybe);
@@ -33,7 +36,7 @@ export function afterRun(
     if (outcome.kind === 'skipped' && outcome.reason !== 'not-stored') continue;
     if (outcome.kind === 'accepted' || outcome.kind === 'skipped') {
       failed.delete(key);
-      bump(gone, key, 1);
+      if (outcome.kind === 'skipped' || !acceptedGone) bump(gone, key, 1);
       if (maybe.has(key)) bump(maybe, key, -1);
       continue;
     }

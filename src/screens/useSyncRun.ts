@@ -55,9 +55,6 @@ export function useSyncRun(
 ): SyncRun {
   const sending = useOutbox((s) => s.sending);
   const accepted = useOutbox((s) => s.accepted);
-  // The runs this list starts are its own: their rows go when each run ends.
-  const [owner] = useState(() => ({}));
-
   // A new read by the Sync screen replaces the list; uploads remove from it.
   const [source, setSource] = useState(stored);
   const [list, setList] = useState(stored.evaluations);
@@ -70,10 +67,12 @@ export function useSyncRun(
     setMarks((m) => ({ failed: m.failed, maybe: maybeOf(stored) }));
     setApplied(stored.seq);
   }
-  // Evaluations that runs started elsewhere (one left running when the
-  // screen was left, say) accepted after the read go from the list too: it
-  // shows what the store holds.
-  const newer = accepted.filter((a) => a.seq >= applied && a.owner !== owner);
+  // Every evaluation accepted after the read goes from the list as it is
+  // accepted (the store drops it then too), whether this list's own run sent
+  // it or a run started elsewhere (one left running when the screen was left,
+  // say): the list shows what the store holds. The numbers keep each one
+  // taken away once, also across a new read.
+  const newer = accepted.filter((a) => a.seq >= applied);
   if (newer.length > 0) {
     const gone = new Map<string, number>();
     for (const a of newer) bump(gone, a.key, 1);
@@ -87,12 +86,13 @@ export function useSyncRun(
 
   const send = useCallback(
     (chosen: readonly EvalList[], all: boolean, resend: boolean): Promise<SyncReport> =>
-      syncEvaluations(chosen, account, { among: listRef.current, dropWhenEmpty: all, resend, owner }),
-    [account, owner],
+      syncEvaluations(chosen, account, { among: listRef.current, dropWhenEmpty: all, resend }),
+    [account],
   );
 
   const finish = useCallback((report: SyncReport) => {
-    const next = afterRun(listRef.current, marksRef.current, report);
+    // The accepted ones went as they were accepted (above).
+    const next = afterRun(listRef.current, marksRef.current, report, { acceptedGone: true });
     listRef.current = next.rows;
     marksRef.current = next.marks;
     setList(next.rows);

@@ -10,6 +10,13 @@ export class FakeLockManager implements LockManagerLike {
   /** Every name as it was granted, in order. */
   readonly granted: string[] = [];
 
+  /** How many requests wait for a lock of any name. */
+  get queued(): number {
+    let n = 0;
+    for (const queue of this.waiting.values()) n += queue.length;
+    return n;
+  }
+
   async request(
     name: string,
     options: { ifAvailable?: boolean; signal?: AbortSignal },

@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 
-// Room to lay the line out at its own width, however long a name is.
-const UNBOUNDED = 100000;
+import { fitLineStyles as styles, scaleToFit } from './fitLineScale';
 
 interface Props {
   width: number;
@@ -30,7 +29,7 @@ interface Props {
  */
 export function FitLine({ width, height, least, lead, children }: Props) {
   const [natural, setNatural] = useState(0);
-  const scale = natural > width ? width / natural : 1;
+  const scale = scaleToFit(natural, width);
   const measure = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   return (
     <View style={[styles.strip, { width, height }]}>
@@ -49,17 +48,3 @@ export function FitLine({ width, height, least, lead, children }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  strip: { overflow: 'hidden' },
-  room: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: UNBOUNDED,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-  },
-  line: { flexDirection: 'row', alignItems: 'center', transformOrigin: 'left center' },
-});

@@ -1,5 +1,15 @@
-import { memo, useCallback, useRef, useState } from 'react';
 import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -7,9 +17,9 @@ import {
   Text,
   View,
   type ListRenderItemInfo,
+  type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { EvalList } from '../models/EvalList';
 import type { Account } from '../navigation';
@@ -27,6 +37,7 @@ import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 import { StoreNotices } from './StoreNotices';
+import { Tap } from './Tap';
 
 export type { SyncMessage } from '../screens/syncMessages';
 
@@ -52,10 +63,34 @@ const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
   'may-be-on-server': texts.rowMaybeOnServer,
 };
 
-interface RowProps {
-  index: number;
-  /** How many rows the list has, for a screen reader's "2 of 5". */
-  count: number;
+// The position a row shows, and how many rows the list has. Rows are
+// numbered by position, so every row below one that goes is numbered anew:
+// through these, only the row's number, its button's name and its place in
+// the list are drawn again, not the whole row.
+const RowNumber = createContext(0);
+const RowCount = createContext(0);
+
+function NumberedName({ name, style }: { name: string; style: StyleProp<TextStyle> }) {
+  const n = useContext(RowNumber);
+  return (
+    <Text style={style} numberOfLines={2}>
+      {`${n}.${name}`}
+    </Text>
+  );
+}
+
+/** A row's place in the list, for a screen reader's "2 of 5". */
+function ListItem({ children }: { children: ReactNode }) {
+  const n = useContext(RowNumber);
+  const count = useContext(RowCount);
+  return (
+    <View role="listitem" aria-setsize={count} aria-posinset={n}>
+      {children}
+    </View>
+  );
+}
+
+interface RowBodyProps {
   evaluation: EvalList;
   state: RowState;
   H: number;
@@ -65,12 +100,9 @@ interface RowProps {
   gap: number;
   fontSize: number;
   iconSize: number;
-  onPress: (evaluation: EvalList) => void;
 }
 
-const Row = memo(function Row({
-  index,
-  count,
+const RowBody = memo(function RowBody({
   evaluation,
   state,
   H,
@@ -78,31 +110,77 @@ const Row = memo(function Row({
   gap,
   fontSize,
   iconSize,
-  onPress,
-}: RowProps) {
+}: RowBodyProps) {
   const text = [styles.rowText, { fontSize, lineHeight: Math.round(fontSize * LINE) }];
   let mark;
   if (state === 'uploading') {
+    // The platform's own spinner: in the browser drawn by the style sheet,
+    // with no script at every frame (the kit's runs one for each row sent).
     mark = (
       <ActivityIndicator
         size={iconSize - 6}
         color={colors.accent}
-        style={{ width: iconSize }}
+        style={[styles.mark, { width: iconSize }]}
         testID="row-sending"
       />
     );
   } else if (state === 'may-be-on-server') {
     mark = (
-      <MaterialIcons aria-hidden name="cloud-queue" size={iconSize} color={colors.red} testID="row-maybe" />
+      <MaterialIcons
+        aria-hidden
+        name="cloud-queue"
+        size={iconSize}
+        color={colors.red}
+        style={styles.mark}
+        testID="row-maybe"
+      />
     );
   } else if (state === 'not-synced') {
     mark = (
-      <MaterialIcons aria-hidden name="sync-problem" size={iconSize} color={colors.red} testID="row-failed" />
+      <MaterialIcons
+        aria-hidden
+        name="sync-problem"
+        size={iconSize}
+        color={colors.red}
+        style={styles.mark}
+        testID="row-failed"
+      />
     );
   } else {
-    mark = <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.darkGrey} />;
+    mark = (
+      <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.darkGrey} style={styles.mark} />
+    );
   }
   // The icons say nothing of their own: the row's name says its state in words.
+  // The gaps below the line and before the mark are margins, not views of
+  // their own: each row that comes into view as the rows above it go is that
+  // many fewer elements to make.
+  return (
+    <>
+      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
+        <FitLine
+          width={strip}
+          height={STRIP}
+          least={FLOOR / fontSize}
+          lead={<NumberedName name={evaluation.repname ?? ''} style={[text, styles.name]} />}
+        >
+          <View style={{ width: gap }} />
+          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
+          {mark}
+        </FitLine>
+      </View>
+      <View style={[styles.divider, { marginTop: GAP, marginHorizontal: 3 * H }]} />
+    </>
+  );
+});
+
+interface RowProps extends RowBodyProps {
+  index: number;
+  onPress: (evaluation: EvalList) => void;
+}
+
+const Row = memo(function Row({ index, onPress, ...body }: RowProps) {
+  const { evaluation, state } = body;
   const label = texts.rowLabel(
     index + 1,
     evaluation.repname ?? '',
@@ -110,38 +188,46 @@ const Row = memo(function Row({
     state ? STATE_WORDS[state] : null,
   );
   return (
-    <View role="listitem" aria-setsize={count} aria-posinset={index + 1}>
-      <Pressable
-        onPress={() => onPress(evaluation)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ busy: state === 'uploading' }}
-        testID="sync-row"
-        style={[insetRing, { paddingTop: ABOVE }]}
-      >
-        <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
-          <FitLine
-            width={strip}
-            height={STRIP}
-            least={FLOOR / fontSize}
-            lead={
-              <Text style={[text, styles.name]} numberOfLines={2}>
-                {`${index + 1}.${evaluation.repname ?? ''}`}
-              </Text>
-            }
-          >
-            <View style={{ width: gap }} />
-            <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-            <View style={{ width: GAP }} />
-            {mark}
-          </FitLine>
-        </View>
-        <View style={{ height: GAP }} />
-        <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
-      </Pressable>
-    </View>
+    <RowNumber.Provider value={index + 1}>
+      <ListItem>
+        <Tap
+          onPress={() => onPress(evaluation)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          aria-busy={state === 'uploading'}
+          testID="sync-row"
+          style={[insetRing, { paddingTop: ABOVE }]}
+        >
+          <RowBody {...body} />
+        </Tap>
+      </ListItem>
+    </RowNumber.Provider>
   );
 });
+
+// A key of its own for each listed evaluation (the list's object): rows keep
+// their key as rows above them go, so the list moves them up instead of
+// drawing every row below again. Two identical evaluations are two objects.
+const keys = new WeakMap<EvalList, string>();
+let lastKey = 0;
+function keyOf(evaluation: EvalList): string {
+  let key = keys.get(evaluation);
+  if (key === undefined) keys.set(evaluation, (key = String((lastKey += 1))));
+  return key;
+}
+
+/** How far the runs under way are: drawn on its own as they go, without the list. */
+function SyncProgress() {
+  const done = useOutbox((s) => s.done);
+  const total = useOutbox((s) => s.total);
+  if (total === 0) return null;
+  return (
+    <View style={styles.progress} testID="sync-progress">
+      <ActivityIndicator size={14} color={colors.accent} />
+      <Text style={[styles.status, { marginLeft: 6 }]}>{texts.syncProgress(done, total)}</Text>
+    </View>
+  );
+}
 
 interface Props extends Account {
   /** The stored evaluations as the Sync screen read them, oldest first. */
@@ -162,16 +248,11 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
   const { H, width, height } = useSizeConfig();
   const tall = isTall(height);
   const short = isShort(height);
-  const done = useOutbox((s) => s.done);
-  const total = useOutbox((s) => s.total);
   const { dialog, show } = useDialog();
-  const { rows, states, status, onRow, onAll } = useSyncRun(
-    stored,
-    { token, company, userid, username },
-    onMessage,
-    show,
-    onSessionEnded,
-  );
+  // One object while the account stays: the flow's handlers, and with them
+  // every row's props, stay the same from one redraw to the next.
+  const account = useMemo(() => ({ token, company, userid, username }), [token, company, userid, username]);
+  const { rows, states, status, onRow, onAll } = useSyncRun(stored, account, onMessage, show, onSessionEnded);
 
   const fontSize = tall ? 28 : short ? 18 : 22;
   const iconSize = tall ? 30 : 25;
@@ -185,7 +266,6 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
     ({ item, index }: ListRenderItemInfo<EvalList>) => (
       <Row
         index={index}
-        count={rows.length}
         evaluation={item}
         state={states[index]}
         H={H}
@@ -196,10 +276,9 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
         onPress={onRow}
       />
     ),
-    [states, H, strip, gap, fontSize, iconSize, onRow, rows.length],
+    [states, H, strip, gap, fontSize, iconSize, onRow],
   );
 
-  const running = total > 0;
   const [stripHeight, setStripHeight] = useState(0);
   // The drawn button: its label's line and the padding above and below it.
   const labelSize = tall ? 24 : short ? 18 : 20;
@@ -256,12 +335,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
       <View style={{ flex: tall ? 17 : 10 }} testID="sync-rows-area">
         <View style={{ height: GAP }} />
         <View style={styles.statusLine}>
-          {running ? (
-            <View style={styles.progress} testID="sync-progress">
-              <ActivityIndicator size={14} color={colors.accent} />
-              <Text style={[styles.status, { marginLeft: 6 }]}>{texts.syncProgress(done, total)}</Text>
-            </View>
-          ) : null}
+          <SyncProgress />
           <Text
             style={styles.status}
             testID="sync-status"
@@ -281,20 +355,22 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           </Text>
         </View>
         <View style={styles.divider} />
-        <FlatList
-          role="list"
-          accessibilityLabel={texts.syncListName}
-          style={styles.rows}
-          onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
-          data={rows}
-          renderItem={renderItem}
-          extraData={renderItem}
-          keyExtractor={(e, i) => `${i}:${e.repid ?? ''}`}
-          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          initialNumToRender={Math.ceil(height / ROW_HEIGHT) + 1}
-          maxToRenderPerBatch={20}
-          windowSize={5}
-        />
+        <RowCount.Provider value={rows.length}>
+          <FlatList
+            role="list"
+            accessibilityLabel={texts.syncListName}
+            style={styles.rows}
+            onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
+            data={rows}
+            renderItem={renderItem}
+            extraData={renderItem}
+            keyExtractor={keyOf}
+            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            initialNumToRender={Math.ceil(height / ROW_HEIGHT) + 1}
+            maxToRenderPerBatch={4}
+            windowSize={3}
+          />
+        </RowCount.Provider>
       </View>
       {dialog}
     </View>
@@ -331,4 +407,5 @@ const styles = StyleSheet.create({
   // The one text that wraps, past the floor: a name without a space breaks anywhere.
   name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
   divider: { height: DIVIDER, backgroundColor: colors.divider },
+  mark: { marginLeft: GAP },
 });

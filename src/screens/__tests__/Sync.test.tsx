@@ -157,9 +157,11 @@ test('while a run is under way: "1 of 3", the row being sent shows it, a second 
   await act(() => uploads.arrived(3));
   uploads.release(1);
   expect(await screen.findByText(texts.syncProgress(1, 3))).toBeTruthy();
-  expect(screen.getAllByTestId('row-sending').length).toBeGreaterThan(0);
+  // The accepted one has left the list at once, as it left the store; the other two are on their way.
+  expect(rowTexts()).toHaveLength(2);
+  expect(screen.getAllByTestId('row-sending')).toHaveLength(2);
   fireEvent.press(screen.getByText(texts.syncAll));
-  fireEvent.press(screen.getAllByTestId('sync-row')[2]);
+  fireEvent.press(screen.getAllByTestId('sync-row')[1]);
   uploads.releaseAll();
   expect(await screen.findByText(texts.syncedAll)).toBeTruthy();
   expect(screen.queryByTestId('sync-progress')).toBeNull();

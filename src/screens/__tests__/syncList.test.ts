@@ -35,6 +35,8 @@ test.each<{
   rows: EvalList[];
   marks?: RowMarks;
   run: SyncReport;
+  /** The accepted rows went as each was accepted. */
+  acceptedGone?: boolean;
   left: string[];
   failed: string[];
   maybe: string[];
@@ -96,8 +98,27 @@ test.each<{
     failed: [],
     maybe: [],
   },
-])('$name', ({ rows, marks = NO_MARKS, run, left, failed, maybe }) => {
-  const next = afterRun(rows, marks, run);
+  {
+    name: 'accepted rows gone already: the rest stays, a twin of an accepted one too',
+    rows: [evaluation('a'), B, C],
+    run: report([A, accepted], [B, refused], [C, notStored]),
+    acceptedGone: true,
+    left: ['a', 'b'],
+    failed: ['b'],
+    maybe: [],
+  },
+  {
+    name: 'accepted rows gone already: a failed one accepted at last loses its marks',
+    rows: [B],
+    marks: { failed: new Set([key(A)]), maybe: new Map([[key(A), 1]]) },
+    run: report([A, accepted]),
+    acceptedGone: true,
+    left: ['b'],
+    failed: [],
+    maybe: [],
+  },
+])('$name', ({ rows, marks = NO_MARKS, run, acceptedGone, left, failed, maybe }) => {
+  const next = afterRun(rows, marks, run, { acceptedGone });
   expect(ids(next.rows)).toEqual(left);
   expect([...next.marks.failed]).toEqual(failed.map((id) => key(evaluation(id))));
   expect([...next.marks.maybe.keys()]).toEqual(maybe.map((id) => key(evaluation(id))));

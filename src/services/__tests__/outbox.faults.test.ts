@@ -318,6 +318,9 @@ describe('claims across the tabs of the web build', () => {
     if (other) expect(await other.shared).toBe('free');
 
     const early = b.claim('k', 1)!;
+    // The locks of claims are asked for in a task after the claim: while
+    // another tab holds it, give it back only once the request waits.
+    while (busy && locks.queued === 0) await new Promise((resolve) => setImmediate(resolve));
     early.release();
     other?.release();
     expect(await early.shared).toBe(busy ? 'waited' : 'free');

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Uploads against the real sandbox on loopback, with its faults.
 import { EvalList } from '../../models/EvalList';
+import { identityHash, identityOf } from '../../models/identity';
 import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
 import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
@@ -295,6 +296,26 @@ test('"Sync All" keeps at most the bound in flight and goes oldest first', async
   expect(most).toBe(2);
   expect(started).toEqual(list.map((e) => e.repid));
   expect(s.device.preferences.map.has('points')).toBe(false);
+});
+
+test('each upload of a run is marked on the device before it goes, and leaves with its mark once accepted', async () => {
+  const list = Array.from({ length: 8 }, (_, i) => evaluation(`r${i}`));
+  store(list);
+  const marked: boolean[] = [];
+  const real = UserServices.upload;
+  const spy = jest.spyOn(UserServices, 'upload').mockImplementation(async (...args) => {
+    const sent = list.find((e) => e.repid === args[3])!;
+    const marks: string[] = JSON.parse(s.device.preferences.map.get('maybesent') ?? '[]');
+    marked.push(marks.includes(identityHash(identityOf(sent))));
+    return real(...args);
+  });
+  const report = await all(list);
+  spy.mockRestore();
+  expect(kinds(report)).toEqual(list.map(() => 'accepted'));
+  expect(marked).toEqual(list.map(() => true));
+  // Off the device, marks and all.
+  expect(s.device.preferences.map.has('points')).toBe(false);
+  expect(s.device.preferences.map.has('maybesent')).toBe(false);
 });
 
 test('an accepted evaluation leaves the store while the rest of the run is still under way', async () => {

@@ -75,6 +75,37 @@ async function lockOneCopy(key: string, copies: number): Promise<Lock> {
   return got === 'failed' || got === null ? NO_LOCK : { release: got, waited: true };
 }
 
+// The cross-tab locks of a run's claims are asked for a few at a time, each
+// few in a task of its own: "Sync All" of hundreds would otherwise ask for
+// every lock (and work out every lock's name) in the task of the tap, which on
+// a slow phone held the screen for over a tenth of a second. The claims
+// themselves are taken in this app at once; a run waits for each lock before
+// that evaluation's upload.
+const LOCKS_PER_TASK = 20;
+const lockRequests: (() => void)[] = [];
+let nextRequest = 0;
+
+function askInTurn(request: () => void): void {
+  lockRequests.push(request);
+  if (lockRequests.length - nextRequest === 1) setTimeout(askSome, 0);
+}
+
+function askSome(): void {
+  const end = Math.min(lockRequests.length, nextRequest + LOCKS_PER_TASK);
+  while (nextRequest < end) lockRequests[nextRequest++]();
+  if (nextRequest < lockRequests.length) setTimeout(askSome, 0);
+  else {
+    lockRequests.length = 0;
+    nextRequest = 0;
+  }
+}
+
+function lockInTurn(key: string, copies: number): Promise<Lock> {
+  // Without tabs there is no lock to ask for: nothing to wait for.
+  if (!lockManager()) return Promise.resolve(NO_LOCK);
+  return new Promise((resolve) => askInTurn(() => void lockOneCopy(key, copies).then(resolve)));
+}
+
 /**
  * Claims one copy of the evaluation with identity `key`, of which `copies`
  * are listed; null when that many are claimed in this app already.
@@ -84,7 +115,7 @@ export function claim(key: string, copies: number): Claim | null {
   bump(local, key, 1);
   let released = false;
   let unlock: (() => void) | null = null;
-  const shared = lockOneCopy(key, copies).then((lock): 'free' | 'waited' => {
+  const shared = lockInTurn(key, copies).then((lock): 'free' | 'waited' => {
     unlock = lock.release;
     // Given back before the lock came: let it go at once.
     if (released) lock.release();

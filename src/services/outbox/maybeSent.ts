@@ -88,45 +88,27 @@ export async function loadMarks(): Promise<Marks> {
   });
 }
 
-// A change waiting in the store's queue takes every change asked for until it
-// runs: a run of uploads marks and unmarks in few steps.
-interface Batch {
-  deltas: [string, 1 | -1][];
-  done: Promise<Map<string, number>>;
-}
-let waiting: Batch | null = null;
+/** The entries a change of the marks reads and writes (a repair reads the stored evaluations too). */
+export const MARKS_KEYS = MARKS_STEP;
 
-function change(keys: readonly string[], by: 1 | -1): Promise<Marks> {
-  if (!waiting) {
-    const batch: Batch = { deltas: [], done: Promise.resolve(new Map()) };
-    batch.done = storeStep(MARKS_STEP, async () => {
-      if (waiting === batch) waiting = null;
-      const { marks, damaged } = await currentMarks();
-      if (damaged) repaired = true;
-      let changed = damaged;
-      for (const [key, d] of batch.deltas) {
-        const h = identityHash(key);
-        if (d === -1 && !marks.has(h)) continue;
-        bump(marks, h, d);
-        changed = true;
-      }
-      return apply('maybesent', changed ? entryOf(marks) : { keep: true, result: marks });
-    });
-    waiting = batch;
+/**
+ * Applies `deltas` (an identity and +1 for a mark, -1 for one forgotten) to
+ * the marks as stored, inside a step already under way that holds
+ * `MARKS_KEYS`, and writes them when they changed; a damaged entry is
+ * repaired in the same write. Resolves with the marks as written; fails,
+ * leaving the entry as it was, when they cannot be written.
+ */
+export async function changeMarksNow(deltas: readonly (readonly [string, 1 | -1])[]): Promise<Marks> {
+  const { marks, damaged } = await currentMarks();
+  if (damaged) repaired = true;
+  let changed = damaged;
+  for (const [key, d] of deltas) {
+    const h = identityHash(key);
+    if (d === -1 && !marks.has(h)) continue;
+    bump(marks, h, d);
+    changed = true;
   }
-  const batch = waiting;
-  for (const key of keys) batch.deltas.push([key, by]);
-  return batch.done;
-}
-
-/** Remembers that one copy of each may be on the server. */
-export function mark(keys: readonly string[]): Promise<Marks> {
-  return change(keys, 1);
-}
-
-/** Forgets one mark of each (accepted after all, or gone from the store). */
-export function unmark(keys: readonly string[]): Promise<Marks> {
-  return change(keys, -1);
+  return apply('maybesent', changed ? entryOf(marks) : { keep: true, result: marks });
 }
 
 /** How many copies of the identity may be on the server. */
@@ -135,7 +117,6 @@ export function marksFor(marks: Marks, key: string): number {
 }
 
 /** For tests, between cases. */
-export function forgetBatch(): void {
-  waiting = null;
+export function forgetRepair(): void {
   repaired = false;
 }

@@ -1,14 +1,14 @@
 // Removal of accepted evaluations from the store, at once: an accepted
-// evaluation joins the removal step that is already waiting in the store's
-// queue, or issues a new one, so it stays on the device no longer than the
-// steps before it take. Each step reads and writes the whole stored list, so
-// evaluations accepted while one waits go in that one step.
+// evaluation joins the store step that is already waiting in the queue
+// (`ledger.ts`), or issues a new one, so it stays on the device no longer than
+// the steps before it take. Each step reads and writes the whole stored list,
+// so evaluations accepted while one waits go in that one step, and their marks
+// as possibly on the server go in the same step, once they are off the store.
 import type { EvalList } from '../../models/EvalList';
 import { identityOf } from '../../models/identity';
 import { SharedPeref } from '../SharedPeref';
 import type { Claim } from './claims';
-import { unmark } from './maybeSent';
-import { removeEvaluations } from '../store/points';
+import { removeAccepted, unmark } from './ledger';
 
 interface Accepted {
   evaluation: EvalList;
@@ -30,44 +30,25 @@ export function heldEvaluations(): readonly EvalList[] {
 
 export class Remover {
   failed = false;
-  private waiting: Accepted[] | null = null;
   private readonly steps: Promise<void>[] = [];
 
   constructor(private readonly dropWhenEmpty: boolean) {}
 
   add(evaluation: EvalList, claim: Claim, marked: boolean): void {
-    if (this.waiting) {
-      this.waiting.push({ evaluation, claim, marked });
-      return;
-    }
-    const batch: Accepted[] = [{ evaluation, claim, marked }];
-    this.waiting = batch;
-    const evaluations: EvalList[] = [];
     this.steps.push(
-      // The engine's own step: the rest of the list is not turned into records.
-      removeEvaluations(evaluations, {
-        dropWhenEmpty: this.dropWhenEmpty,
-        // From here on the step has its list: later ones issue a step of their own.
-        onStart: () => {
-          if (this.waiting === batch) this.waiting = null;
-          evaluations.push(...batch.map((a) => a.evaluation));
+      removeAccepted(evaluation, marked, this.dropWhenEmpty).then(
+        (unmarked) => {
+          // A mark left behind only makes the app ask before sending an identical
+          // evaluation stored later; the list on screen says so.
+          if (!unmarked) this.failed = true;
+          claim.release();
         },
-      }).then(
-        () => this.removed(batch),
         () => {
           this.failed = true;
-          held.push(...batch);
+          held.push({ evaluation, claim, marked });
         },
       ),
     );
-  }
-
-  private async removed(batch: Accepted[]): Promise<void> {
-    const marked = batch.filter((a) => a.marked).map((a) => identityOf(a.evaluation));
-    // A mark left behind only makes the app ask before sending an identical
-    // evaluation stored later; the list on screen says so.
-    if (marked.length > 0) await unmark(marked).catch(() => (this.failed = true));
-    batch.forEach((a) => a.claim.release());
   }
 
   /** Resolves when every removal issued is done. */

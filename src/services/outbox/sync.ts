@@ -3,17 +3,18 @@
 // it takes exactly the accepted ones from what is stored at that moment.
 // Screens only turn the outcomes into what the supervisor sees.
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
+import { forgetLedger, mark, unmark } from './ledger';
 import { inSlot, limiterSettings, resetLimiter } from './limiter';
-import { forgetBatch, loadMarks, mark, marksFor, takeMarksRepaired, unmark, type Marks } from './maybeSent';
+import { forgetRepair, loadMarks, marksFor, takeMarksRepaired, type Marks } from './maybeSent';
 import {
   acceptedNow,
+  nextAcceptedSeq,
   resetProgress,
   runEnded,
   runStarted,
   sendingEnded,
   sendingStarted,
   skippedNow,
-  useOutbox,
 } from './progress';
 import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
 import { mayBeOnServer, type SyncOptions, type SyncOutcome, type SyncReport } from './types';
@@ -23,7 +24,7 @@ import type { Account } from '../../navigation';
 import { platform } from '../../platform';
 import { isOwnEvaluation, renewSession, tokenNow } from '../session';
 import { SharedPeref, StoreFullError, type StoredEvaluations } from '../SharedPeref';
-import { setAsideKept } from '../store/points';
+import { setAsideKept, storedIdentityCounts } from '../store/points';
 import { UserServices } from '../UserServices';
 
 export class Outbox {
@@ -74,7 +75,7 @@ export interface StoredForSync extends StoredEvaluations {
  */
 export async function readStored(userid: string | null): Promise<StoredForSync | null> {
   // Accepted from here on: their removal steps come after this read.
-  const seq = useOutbox.getState().nextSeq;
+  const seq = nextAcceptedSeq();
   await retryHeld(false);
   const stored = await SharedPeref.readpoints();
   const setAside = await setAsideKept();
@@ -134,7 +135,7 @@ async function upload(e: EvalList, account: Account): Promise<SyncOutcome> {
 export async function syncEvaluations(
   evaluations: readonly EvalList[],
   account: Account,
-  { among = evaluations, dropWhenEmpty = false, resend = false, owner, onProgress }: SyncOptions = {},
+  { among = evaluations, dropWhenEmpty = false, resend = false, onProgress }: SyncOptions = {},
 ): Promise<SyncReport> {
   const outcomes = new Map<EvalList, SyncOutcome>();
   const report = (offline: boolean, storeFailed: boolean): SyncReport => ({
@@ -164,21 +165,18 @@ export async function syncEvaluations(
   }
   // Only what is stored right now is sent: a row drawn before another run
   // removed its evaluation must not send it again.
-  let stored: StoredEvaluations | null;
+  let storedCounts: Map<string, number>;
   let marks: Marks;
   let heldRemoved: boolean;
   try {
     heldRemoved = await retryHeld(dropWhenEmpty);
-    stored = await SharedPeref.readpoints();
+    // Another supervisor's evaluations are never sent in this one's name: they count as not stored.
+    storedCounts = (await storedIdentityCounts((e) => isOwnEvaluation(e, account.userid))) ?? new Map();
     marks = await loadMarks();
   } catch {
     releaseAll();
     return report(false, true);
   }
-  // Another supervisor's evaluations are never sent in this one's name: they count as not stored.
-  const storedCounts = countByIdentity(
-    (stored?.evaluations ?? []).filter((e) => isOwnEvaluation(e, account.userid)),
-  );
   const markedLeft = new Map<string, number>();
   const toSend = evaluations.filter((e) => {
     if (!claims.has(e)) return false;
@@ -262,7 +260,7 @@ export async function syncEvaluations(
         outcomes.set(e, outcome);
         if (outcome.kind === 'session-ended') sessionEnded = outcome;
         if (outcome.kind === 'accepted') {
-          acceptedNow(key, owner);
+          acceptedNow(key);
           // The mark goes once the evaluation is off the store.
           remover.add(e, claims.get(e)!, true);
           return;
@@ -300,5 +298,6 @@ export function resetOutbox(): void {
   resetHeld();
   resetLimiter();
   resetProgress();
-  forgetBatch();
+  forgetLedger();
+  forgetRepair();
 }

@@ -54,8 +54,6 @@ export interface SyncOptions {
   dropWhenEmpty?: boolean;
   /** Send also those that may be on the server already: the supervisor chose to. */
   resend?: boolean;
-  /** Who started the run (a list on screen), noted with each accepted evaluation. */
-  owner?: unknown;
   /** Called as each upload starts and ends. */
   onProgress?: () => void;
 }

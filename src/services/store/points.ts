@@ -11,7 +11,7 @@ import { StoreTimeoutError } from './queue';
 import { setAside } from './setAside';
 import { apply, storeStep, type Change } from './update';
 import { EvalList } from '../../models/EvalList';
-import { countByIdentity, identityOf, takeOut } from '../../models/identity';
+import { bump, countByIdentity, identityOf } from '../../models/identity';
 import { JsonShapeError, requireArray, requireObject } from '../../models/json';
 
 /** The stored evaluations as read: the readable ones in order, and how many are not. */
@@ -115,11 +115,13 @@ function change<R>(value: unknown[], pieces: Piece[], result: R): Change<R> {
   return { writeText: textOf(pieces), value, result };
 }
 
-/** The change that writes `elements` as the stored list. */
-function writeList<R>(elements: unknown[], result: R): Change<R> {
-  const text = JSON.stringify(elements);
-  // Where each element lies in the text is worked out when a later change
-  // needs it (the first removal of a run), not for every save.
+/**
+ * Notes `elements` as the list stored last, as this app wrote it (or as it was
+ * read, for a list written elsewhere). Where each element lies in the text is
+ * worked out when a later change needs it (the first removal of a run), not
+ * for every save.
+ */
+function remember(elements: unknown[]): void {
   let pieces: Piece[] | null = null;
   written = {
     value: elements,
@@ -136,15 +138,21 @@ function writeList<R>(elements: unknown[], result: R): Change<R> {
       return pieces;
     },
   };
-  return { writeText: text, value: elements, result };
+}
+
+/** The change that writes `elements` as the stored list. */
+function writeList<R>(elements: unknown[], result: R): Change<R> {
+  remember(elements);
+  return { writeText: JSON.stringify(elements), value: elements, result };
 }
 
 /** The change that writes the elements of `stored` at `kept` (ascending). */
 function writeKept<R>(stored: unknown[], kept: number[], result: R): Change<R> {
   const elements = kept.map((i) => stored[i]);
-  const prev = written;
-  if (!prev || prev.value !== stored) return writeList(elements, result);
-  const pieces = prev.pieces();
+  // A list this app did not write (or not last): each element's text is made
+  // once now, and the next removals of the run write from those pieces.
+  if (written?.value !== stored) remember(stored);
+  const pieces = written!.pieces();
   return change(
     elements,
     kept.map((i) => pieces[i]),
@@ -220,6 +228,28 @@ export function readEvaluations(): Promise<StoredEvaluations | null> {
       if (recordOf(element, i)) evaluations.push(EvalList.fromJson(element as never));
     });
     return { evaluations, unreadable: raw.length - evaluations.length };
+  });
+}
+
+/**
+ * How many copies of each identity are stored among the readable evaluations
+ * that `chosen` takes (an upload run: the signed-in supervisor's); null when
+ * there is no entry. The stored records are the store's own: `chosen` only
+ * reads them. Their identities are kept with the stored elements, so the
+ * removals of the run that follows know them already.
+ */
+export function storedIdentityCounts(
+  chosen: (evaluation: EvalList) => boolean,
+): Promise<Map<string, number> | null> {
+  return storeStep(POINTS_STEP, async () => {
+    const elements = await loadElements();
+    countListener(countsOf(elements));
+    if (elements === null) return null;
+    const counts = new Map<string, number>();
+    elements.records.forEach((record, i) => {
+      if (record && chosen(record)) bump(counts, elementIdentity(elements.raw[i], record), 1);
+    });
+    return counts;
   });
 }
 
@@ -301,6 +331,9 @@ export interface RemovalOptions {
   onStart?: () => void;
 }
 
+/** The entries a removal reads and writes: a step that runs `removeEvaluationsNow` holds them. */
+export const REMOVAL_KEYS: readonly StoreKey[] = POINTS_STEP;
+
 /**
  * Removes exactly the given evaluations from what is stored when the step
  * runs: each takes one readable stored element of the same content. Unreadable
@@ -314,31 +347,50 @@ export function removeEvaluations(
 ): Promise<unknown[]> {
   return storeStep(POINTS_STEP, async () => {
     onStart?.();
-    const elements = await loadElements();
-    if (elements === null) {
-      countListener(countsOf(null));
-      return [];
-    }
-    const { raw, records } = elements;
-    const readable = raw.map((_, i) => i).filter((i) => records[i] !== null);
-    const keptReadable = takeOut(readable, countByIdentity(uploaded), (i) =>
-      elementIdentity(raw[i], records[i]!),
-    );
-    const kept = new Set(keptReadable);
-    const keptAll = raw.map((_, i) => i).filter((i) => records[i] === null || kept.has(i));
-    const restRaw = keptAll.map((i) => raw[i]);
-    const result = keptReadable.map((i) => raw[i]);
-    // An empty list goes with `dropWhenEmpty` even when nothing was taken
-    // from it ("Sync All" of no rows); read and removed in this one step, so
-    // an evaluation finished meanwhile cannot be caught in between.
-    let next: Change<unknown[]>;
-    if (restRaw.length === 0 && dropWhenEmpty) next = { remove: true, result };
-    // The stored JSON of the others goes back as it was: the next step reads
-    // these very objects again and knows their identities already.
-    else if (restRaw.length !== raw.length) next = writeKept(raw, keptAll, result);
-    else next = { keep: true, result };
-    const done = await apply('points', next);
-    countListener(countsOf({ raw: restRaw, records: keptAll.map((i) => records[i]) }));
-    return done;
+    return removeEvaluationsNow(uploaded, dropWhenEmpty);
   });
+}
+
+/** `removeEvaluations` inside a step already under way that holds `REMOVAL_KEYS`. */
+export async function removeEvaluationsNow(
+  uploaded: readonly EvalList[],
+  dropWhenEmpty: boolean,
+): Promise<unknown[]> {
+  const elements = await loadElements();
+  if (elements === null) {
+    countListener(countsOf(null));
+    return [];
+  }
+  const { raw, records } = elements;
+  // Each uploaded evaluation takes the first stored copy of it. Uploads go
+  // oldest first, so those are near the front: once all are found, the rest
+  // is kept without working out what each one is.
+  const left = countByIdentity(uploaded);
+  const keptAll: number[] = [];
+  const result: unknown[] = [];
+  raw.forEach((element, i) => {
+    const record = records[i];
+    if (record !== null && left.size > 0) {
+      const id = elementIdentity(element, record);
+      if (left.has(id)) {
+        bump(left, id, -1);
+        return;
+      }
+    }
+    keptAll.push(i);
+    if (record !== null) result.push(element);
+  });
+  const restRaw = keptAll.map((i) => raw[i]);
+  // An empty list goes with `dropWhenEmpty` even when nothing was taken
+  // from it ("Sync All" of no rows); read and removed in this one step, so
+  // an evaluation finished meanwhile cannot be caught in between.
+  let next: Change<unknown[]>;
+  if (restRaw.length === 0 && dropWhenEmpty) next = { remove: true, result };
+  // The stored JSON of the others goes back as it was: the next step reads
+  // these very objects again and knows their identities already.
+  else if (restRaw.length !== raw.length) next = writeKept(raw, keptAll, result);
+  else next = { keep: true, result };
+  const done = await apply('points', next);
+  countListener(countsOf({ raw: restRaw, records: keptAll.map((i) => records[i]) }));
+  return done;
 }
