@@ -7,7 +7,7 @@ import { FakeLockManager, installLocks } from '../../testing/locks';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
 import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
-import { Outbox, resetOutbox, syncEvaluations, useOutbox, type SyncReport } from '../outbox';
+import { Outbox, outboxProgress, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import type * as Claims from '../outbox/claims';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
@@ -162,7 +162,7 @@ test('the bound on uploads in flight holds run after run, without a reset: a slo
   expect(most).toBe(2);
   expect(await received()).toHaveLength(13);
   // Nothing is counted as under way once the runs are over.
-  const { sending, done, total } = useOutbox.getState();
+  const { sending, done, total } = outboxProgress.getState();
   expect({ sending: sending.size, done, total }).toEqual({ sending: 0, done: 0, total: 0 });
 });
 
