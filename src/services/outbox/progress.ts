@@ -69,6 +69,7 @@ function change(next: Partial<OutboxState>, now = false): void {
     });
 }
 
+// How many runs are under way; module state beside `live`: screens read the figures, not this.
 let runs = 0;
 
 export function runStarted(total: number): void {
