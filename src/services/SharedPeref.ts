@@ -15,7 +15,7 @@ import {
   type RemovalOptions,
   type StoredEvaluations,
 } from './store/points';
-import { enqueue, queueSettings } from './store/queue';
+import { enqueue } from './store/queue';
 import { storeStep } from './store/update';
 
 export { PROTECTED_KEYS, type StoreKey } from './store/keys';
@@ -58,22 +58,6 @@ export interface SignInPair {
 }
 
 export class SharedPeref {
-  /** Time limit of one platform call of the store. */
-  static get stepTimeoutMs(): number {
-    return queueSettings.stepTimeoutMs;
-  }
-  static set stepTimeoutMs(ms: number) {
-    queueSettings.stepTimeoutMs = ms;
-  }
-
-  /** How long the queue still waits for a change that outlived its time limit. */
-  static get writeHoldMs(): number {
-    return queueSettings.writeHoldMs;
-  }
-  static set writeHoldMs(ms: number) {
-    queueSettings.writeHoldMs = ms;
-  }
-
   static getuserinf(): Promise<User | null> {
     return read('login', (v) => User.fromJson(requireObject(v, '"login"')));
   }

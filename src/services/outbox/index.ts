@@ -5,7 +5,7 @@
 export { claimsAcrossTabs } from './claims';
 export { marksFor, type Marks } from './maybeSent';
 export { outboxProgress, useOutboxProgress, type OutboxState } from './progress';
-export { isOnline, Outbox, readStored, resetOutbox, syncEvaluations, type StoredForSync } from './sync';
+export { isOnline, readStored, resetOutbox, syncEvaluations, type StoredForSync } from './sync';
 export {
   mayBeOnServer,
   type SyncOptions,
