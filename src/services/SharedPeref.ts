@@ -93,17 +93,18 @@ export class SharedPeref {
     return write('initpoints', () => listToJson(list));
   }
 
-  /** Every stored evaluation; fails when any of them cannot be read. */
+  /** Every stored evaluation; fails when any of them cannot be read (`readpointsSkippingUnreadable` counts those). */
   static getpoints(): Promise<EvalList[] | null> {
     return read('points', (v) => listFromJson(v, '"points"', EvalList.fromJson));
   }
 
   /**
    * The stored evaluations that can be read, and how many cannot (those stay
-   * stored as they are). Null when there is no entry; fails when the entry is
-   * not a JSON list.
+   * stored as they are). Null when there is no entry, and when the entry is
+   * not a JSON list (it is set aside word for word); fails when the platform
+   * cannot read it or the list cannot be set aside.
    */
-  static readpoints(): Promise<StoredEvaluations | null> {
+  static readpointsSkippingUnreadable(): Promise<StoredEvaluations | null> {
     return readEvaluations();
   }
 

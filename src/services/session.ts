@@ -296,7 +296,7 @@ export interface StoredForLogout {
 
 async function readForCount(): Promise<{ evaluations: EvalList[]; unreadable: number } | null | 'failed'> {
   try {
-    return await SharedPeref.readpoints();
+    return await SharedPeref.readpointsSkippingUnreadable();
   } catch {
     return 'failed';
   }

@@ -167,7 +167,7 @@ describe('evaluations changed in one step', () => {
     fake.preferences.map.set('points', 'first');
     await SharedPeref.appendpoint(evaluation('a'));
     fake.preferences.map.set('points', '{"second":');
-    expect(await SharedPeref.readpoints()).toBeNull();
+    expect(await SharedPeref.readpointsSkippingUnreadable()).toBeNull();
     expect(JSON.parse(fake.preferences.map.get('unreadablepoints')!)).toEqual(['first', '{"second":']);
   });
 

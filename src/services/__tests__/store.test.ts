@@ -31,7 +31,7 @@ describe('one unreadable stored evaluation', () => {
   });
 
   test('is counted, not listed; the others are', async () => {
-    const stored = await SharedPeref.readpoints();
+    const stored = await SharedPeref.readpointsSkippingUnreadable();
     expect(stored!.evaluations.map((e) => e.repid)).toEqual(['a', 'b']);
     expect(stored!.unreadable).toBe(1);
   });

@@ -67,7 +67,7 @@ export async function readStored(userid: string | null): Promise<StoredForSync |
   // Accepted from here on: their removal steps come after this read.
   const seq = nextAcceptedSeq();
   await retryHeld(false);
-  const stored = await SharedPeref.readpoints();
+  const stored = await SharedPeref.readpointsSkippingUnreadable();
   const setAside = await setAsideKept();
   if (stored === null && !setAside) return null;
   let marks: Marks = new Map();

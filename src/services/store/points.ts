@@ -206,8 +206,8 @@ function countsOf(elements: Elements | null): EvaluationCounts {
   return { byAuthor, unreadable };
 }
 
-/** Told how many evaluations are stored, by whom, after each read and change of them. */
 // Module state: one listener, the badge's store (`state/pending.ts`), which holds what screens draw.
+/** Told how many evaluations are stored, by whom, after each read and change of them. */
 let countListener: (counts: EvaluationCounts) => void = () => undefined;
 
 export function onEvaluationCount(listener: (counts: EvaluationCounts) => void): void {
