@@ -52,7 +52,8 @@ export async function run(): Promise<SyncAllFigures> {
   const { EvalList } = await import('../src/models/EvalList');
   const { installPlatform } = await import('../src/platform');
   const { makeFakePlatform } = await import('../src/platform/fakes');
-  const { Outbox, resetOutbox, syncEvaluations } = await import('../src/services/outbox');
+  const { resetOutbox, syncEvaluations } = await import('../src/services/outbox');
+  const { limiterSettings } = await import('../src/services/outbox/limiter');
   const { UserServices } = await import('../src/services/UserServices');
 
   const device = makeFakePlatform();
@@ -139,7 +140,7 @@ export async function run(): Promise<SyncAllFigures> {
           await res.json();
         }
       };
-      await Promise.all(Array.from({ length: Outbox.maxInFlight }, worker));
+      await Promise.all(Array.from({ length: limiterSettings.maxInFlight }, worker));
       return performance.now() - started;
     };
 
@@ -155,7 +156,7 @@ export async function run(): Promise<SyncAllFigures> {
           await UserServices.postquestion(e.pointlist, token, company, e.repid, userid, username);
         }
       };
-      await Promise.all(Array.from({ length: Outbox.maxInFlight }, worker));
+      await Promise.all(Array.from({ length: limiterSettings.maxInFlight }, worker));
       return performance.now() - started;
     };
 
@@ -187,7 +188,7 @@ export async function run(): Promise<SyncAllFigures> {
     return {
       evaluations: EVALUATIONS,
       runs: RUNS,
-      inFlight: Outbox.maxInFlight,
+      inFlight: limiterSettings.maxInFlight,
       appMs,
       clientMs: median(client),
       plainMs,

@@ -25,7 +25,7 @@ import { texts } from '../src/texts';
 export const CPU_SLOWDOWN = 4;
 const EVALUATIONS = Number(process.env.BENCH_EVALUATIONS ?? 200);
 const QUESTIONS = 30;
-/** As `Outbox.maxInFlight` has it (the app cannot be loaded here). */
+/** As `limiterSettings.maxInFlight` has it (the app cannot be loaded here). */
 const IN_FLIGHT = 4;
 const AMIRA = seed.supervisors[0];
 const REPS = seed.reps.filter((r) => r.role === 'Sales Rep' && r.supervisorid === AMIRA._id);

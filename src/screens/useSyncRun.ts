@@ -11,7 +11,7 @@ import type { Account } from '../navigation';
 import {
   marksFor,
   syncEvaluations,
-  useOutbox,
+  useOutboxProgress,
   type StoredForSync,
   type SyncReport,
 } from '../services/outbox';
@@ -53,8 +53,8 @@ export function useSyncRun(
   ask: (spec: DialogSpec) => Promise<string | null>,
   onSessionEnded: (deactivated: boolean) => void,
 ): SyncRun {
-  const sending = useOutbox((s) => s.sending);
-  const accepted = useOutbox((s) => s.accepted);
+  const sending = useOutboxProgress((s) => s.sending);
+  const accepted = useOutboxProgress((s) => s.accepted);
   // A new read by the Sync screen replaces the list; uploads remove from it.
   const [source, setSource] = useState(stored);
   const [list, setList] = useState(stored.evaluations);

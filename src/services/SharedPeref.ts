@@ -15,7 +15,7 @@ import {
   type RemovalOptions,
   type StoredEvaluations,
 } from './store/points';
-import { enqueue, queueSettings } from './store/queue';
+import { enqueue } from './store/queue';
 import { storeStep } from './store/update';
 
 export { PROTECTED_KEYS, type StoreKey } from './store/keys';
@@ -58,22 +58,6 @@ export interface SignInPair {
 }
 
 export class SharedPeref {
-  /** Time limit of one platform call of the store. */
-  static get stepTimeoutMs(): number {
-    return queueSettings.stepTimeoutMs;
-  }
-  static set stepTimeoutMs(ms: number) {
-    queueSettings.stepTimeoutMs = ms;
-  }
-
-  /** How long the queue still waits for a change that outlived its time limit. */
-  static get writeHoldMs(): number {
-    return queueSettings.writeHoldMs;
-  }
-  static set writeHoldMs(ms: number) {
-    queueSettings.writeHoldMs = ms;
-  }
-
   static getuserinf(): Promise<User | null> {
     return read('login', (v) => User.fromJson(requireObject(v, '"login"')));
   }
@@ -109,17 +93,18 @@ export class SharedPeref {
     return write('initpoints', () => listToJson(list));
   }
 
-  /** Every stored evaluation; fails when any of them cannot be read. */
+  /** Every stored evaluation; fails when any of them cannot be read (`readpointsSkippingUnreadable` counts those). */
   static getpoints(): Promise<EvalList[] | null> {
     return read('points', (v) => listFromJson(v, '"points"', EvalList.fromJson));
   }
 
   /**
    * The stored evaluations that can be read, and how many cannot (those stay
-   * stored as they are). Null when there is no entry; fails when the entry is
-   * not a JSON list.
+   * stored as they are). Null when there is no entry, and when the entry is
+   * not a JSON list (it is set aside word for word); fails when the platform
+   * cannot read it or the list cannot be set aside.
    */
-  static readpoints(): Promise<StoredEvaluations | null> {
+  static readpointsSkippingUnreadable(): Promise<StoredEvaluations | null> {
     return readEvaluations();
   }
 

@@ -35,10 +35,10 @@ export { BadAnswerError, DEBUG_BODY_CHARS, RequestValueError, TransportError } f
 export type { UploadOutcome } from './http/outcome';
 
 /**
- * Positions in the sign-in result: [token, company, companyName, userid,
- * name, isActive]. Read by these names, never by bare numbers.
+ * Where each value lies in the sign-in result: [token, company, companyName,
+ * userid, name, isActive]. Read by these names, never by bare numbers.
  */
-export const SignIn = {
+export const signInPosition = {
   token: 0,
   company: 1,
   companyName: 2,

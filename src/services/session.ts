@@ -11,7 +11,7 @@ import { User } from '../models/User';
 import { heldEvaluations } from './outbox/remover';
 import { SharedPeref, StoreTimeoutError } from './SharedPeref';
 import { authorOf, setAsideKept, type EvaluationCounts } from './store/points';
-import { SignIn, UserServices, type NotOk } from './UserServices';
+import { signInPosition, UserServices, type NotOk } from './UserServices';
 
 /** What a sign-in result (the list by position) comes to. */
 export type SignInReading =
@@ -36,16 +36,16 @@ const asText = (value: unknown): string | null => (typeof value === 'string' ? v
  */
 export function readSignIn(result: readonly JsonValue[]): SignInReading {
   if (result.length === 0) return { kind: 'bad-answer' };
-  if (result[SignIn.token] === 'failure') return { kind: 'refused' };
-  const active = result[SignIn.isActive] ?? null;
+  if (result[signInPosition.token] === 'failure') return { kind: 'refused' };
+  const active = result[signInPosition.isActive] ?? null;
   if (active === false) return { kind: 'deactivated' };
   if (active !== true && active !== null) return { kind: 'bad-answer', unconfirmed: true };
   const user = new User();
-  user.token = asText(result[SignIn.token]);
-  user.company = asText(result[SignIn.company]);
-  user.userid = asText(result[SignIn.userid]);
+  user.token = asText(result[signInPosition.token]);
+  user.company = asText(result[signInPosition.company]);
+  user.userid = asText(result[signInPosition.userid]);
   if (user.token === null || user.company === null || user.userid === null) return { kind: 'bad-answer' };
-  user.username = asText(result[SignIn.name]);
+  user.username = asText(result[signInPosition.name]);
   user.isActive = active;
   return { kind: 'signed-in', user };
 }
@@ -296,7 +296,7 @@ export interface StoredForLogout {
 
 async function readForCount(): Promise<{ evaluations: EvalList[]; unreadable: number } | null | 'failed'> {
   try {
-    return await SharedPeref.readpoints();
+    return await SharedPeref.readpointsSkippingUnreadable();
   } catch {
     return 'failed';
   }

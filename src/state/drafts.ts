@@ -30,6 +30,8 @@ export const SAVEPOINT_DELAY_MS = 250;
 /** The longest a change waits for its savepoint while changes keep coming. */
 export const SAVEPOINT_MAX_WAIT_MS = 2000;
 
+// Module state: the one form that is open, and its one pending write; what a
+// screen draws of it is in `draftProblem`.
 let context: KeptRunContext | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 // When the oldest change not yet written was made.

@@ -45,7 +45,7 @@ export async function refreshPendingCount(): Promise<void> {
   const started = generation;
   try {
     // The read itself tells the counts (`onEvaluationCount`).
-    await SharedPeref.readpoints();
+    await SharedPeref.readpointsSkippingUnreadable();
   } catch {
     // No badge rather than a wrong number.
     if (generation === started) setPendingCounts(null);

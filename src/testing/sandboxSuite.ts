@@ -7,8 +7,9 @@ import { startUploadGate, type HeldUploads, type HoldRule, type UploadGate } fro
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { EvalList } from '../models/EvalList';
 import { installPlatform } from '../platform';
+import { resetMaxUploadsInFlight } from './limits';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
-import { Outbox, resetOutbox } from '../services/outbox';
+import { resetOutbox } from '../services/outbox';
 import { resetSessionMemory } from '../services/session';
 import { UserServices } from '../services/UserServices';
 
@@ -88,7 +89,7 @@ export function outboxSuite(): OutboxSuite {
     resetSessionMemory();
     suite.device = installPlatform(makeFakePlatform()) as FakePlatform;
     resetOutbox();
-    Outbox.maxInFlight = 4;
+    resetMaxUploadsInFlight();
     UserServices.timeoutMs = 30000;
     await sandboxHook(suite.sandbox.url, '/__sandbox/reset', {});
   });

@@ -26,7 +26,7 @@ import type { Account } from '../navigation';
 import type { RowState } from '../screens/syncList';
 import type { SyncMessage } from '../screens/syncMessages';
 import { useSyncRun } from '../screens/useSyncRun';
-import { useOutbox, type StoredForSync } from '../services/outbox';
+import { useOutboxProgress, type StoredForSync } from '../services/outbox';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { card, colors, fonts, isShort, isTall } from '../theme';
@@ -218,8 +218,8 @@ function keyOf(evaluation: EvalList): string {
 
 /** How far the runs under way are: drawn on its own as they go, without the list. */
 function SyncProgress() {
-  const done = useOutbox((s) => s.done);
-  const total = useOutbox((s) => s.total);
+  const done = useOutboxProgress((s) => s.done);
+  const total = useOutboxProgress((s) => s.total);
   if (total === 0) return null;
   return (
     <View style={styles.progress} testID="sync-progress">

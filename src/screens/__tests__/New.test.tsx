@@ -7,6 +7,7 @@ import { SharedPeref } from '../../services/SharedPeref';
 import { UserServices } from '../../services/UserServices';
 import { emptyKeptNames, keptNames } from '../../state/keptNames';
 import { apply, opened } from '../../state/newRun';
+import { resetStoreStepTimeout, setStoreStepTimeout } from '../../testing/limits';
 import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
 import { texts } from '../../texts';
 
@@ -229,7 +230,7 @@ test.each<[string, () => void, string]>([
 test('a retry after a save that outlived its time limit and landed after all stores the evaluation once, and keeps no copy', async () => {
   device.preferences.map.set('points', `[${OLDER}]`);
   await openForm();
-  SharedPeref.stepTimeoutMs = 50;
+  setStoreStepTimeout(50);
   try {
     // The write of the finished run takes longer than the limit, and then lands.
     device.preferences.slowOnce('setItem', 'points', 300);
@@ -239,7 +240,7 @@ test('a retry after a save that outlived its time limit and landed after all sto
     press('retry-save');
     await screen.findByTestId('end-screen');
   } finally {
-    SharedPeref.stepTimeoutMs = 10000;
+    resetStoreStepTimeout();
   }
   expect(stored()).toHaveLength(2);
   expect(stored()[1].pointlist.map((p: { answer: string }) => p.answer)).toEqual(['7', 'Good', 'Ça va']);

@@ -1,8 +1,8 @@
 // The Sync screen against the real sandbox on loopback, the device faked.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Outbox } from '../../services/outbox';
 import { SharedPeref } from '../../services/SharedPeref';
+import { setMaxUploadsInFlight } from '../../testing/limits';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { renderApp, stack } from '../../testing/renderApp';
 import { outboxSuite } from '../../testing/sandboxSuite';
@@ -112,7 +112,7 @@ test('an upload that ends after the screen read the store again still takes its 
 test('"Sync All" with a 500 on the second: says how many were not synced and keeps that one', async () => {
   await open('a', 'b', 'c');
   // One at a time, so "the second" to reach the server is the second row.
-  Outbox.maxInFlight = 1;
+  setMaxUploadsInFlight(1);
   await hook('/__sandbox/faults', { kind: 'upload', status: 500, skip: 1 });
   fireEvent.press(await screen.findByText(texts.syncAll));
   expect(await screen.findByText(`${texts.syncPartly(2, 1)} ${texts.countRefused(1, 500)}.`)).toBeTruthy();

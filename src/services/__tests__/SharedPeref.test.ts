@@ -4,6 +4,7 @@ import { Rep } from '../../models/Rep';
 import { User } from '../../models/User';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { resetStoreStepTimeout, setStoreStepTimeout } from '../../testing/limits';
 import { storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreTimeoutError } from '../SharedPeref';
 
@@ -166,7 +167,7 @@ describe('evaluations changed in one step', () => {
     fake.preferences.map.set('points', 'first');
     await SharedPeref.appendpoint(evaluation('a'));
     fake.preferences.map.set('points', '{"second":');
-    expect(await SharedPeref.readpoints()).toBeNull();
+    expect(await SharedPeref.readpointsSkippingUnreadable()).toBeNull();
     expect(JSON.parse(fake.preferences.map.get('unreadablepoints')!)).toEqual(['first', '{"second":']);
   });
 
@@ -229,7 +230,7 @@ describe('evaluations changed in one step', () => {
 });
 
 test('a platform call that never settles fails its caller, and the queue goes on', async () => {
-  SharedPeref.stepTimeoutMs = 30;
+  setStoreStepTimeout(30);
   try {
     fake.protectedStorage.stallOnce('login');
     const stalled = SharedPeref.getuserinf();
@@ -237,12 +238,12 @@ test('a platform call that never settles fails its caller, and the queue goes on
     await expect(stalled).rejects.toThrow(StoreTimeoutError);
     await expect(next).resolves.toBeUndefined();
   } finally {
-    SharedPeref.stepTimeoutMs = 10000;
+    resetStoreStepTimeout();
   }
 });
 
 test('a write that outlives the time limit holds the queue until it lands, and a retry does not store it twice', async () => {
-  SharedPeref.stepTimeoutMs = 30;
+  setStoreStepTimeout(30);
   try {
     const old = evaluation('old');
     const a = evaluation('a');
@@ -257,7 +258,7 @@ test('a write that outlives the time limit holds the queue until it lands, and a
       'a',
     ]);
   } finally {
-    SharedPeref.stepTimeoutMs = 10000;
+    resetStoreStepTimeout();
   }
 });
 

@@ -3,11 +3,12 @@
 // on the server is kept and remembered, accepted ones leave at once, the
 // bound on uploads in flight never leaks.
 import { EvalList } from '../../models/EvalList';
+import { setMaxUploadsInFlight } from '../../testing/limits';
 import { FakeLockManager, installLocks } from '../../testing/locks';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
 import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
-import { Outbox, resetOutbox, syncEvaluations, useOutbox, type SyncReport } from '../outbox';
+import { outboxProgress, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import type * as Claims from '../outbox/claims';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
@@ -39,7 +40,7 @@ test.each([
     store(list);
     const late = f === PAST_THE_LIMIT ? s.holdUploads({ count: 1 }) : null;
     if (typeof f === 'object') await fault({ ...f, skip: 0 });
-    Outbox.maxInFlight = 1;
+    setMaxUploadsInFlight(1);
     const first = await all(list);
     expect(kinds(first)).toEqual([kind, 'accepted']);
     expect(storedIds()).toEqual(['a']);
@@ -92,7 +93,7 @@ test('"Sync All" sends the others and holds back those that may be on the server
   const list = [evaluation('a'), evaluation('b'), evaluation('c')];
   store(list);
   await fault({ drop: true, skip: 1 });
-  Outbox.maxInFlight = 1;
+  setMaxUploadsInFlight(1);
   await all(list);
   // Another one finished since.
   await SharedPeref.appendpoint(evaluation('d'));
@@ -103,7 +104,7 @@ test('"Sync All" sends the others and holds back those that may be on the server
 });
 
 test('an accepted evaluation is off the store before the next answer comes in', async () => {
-  Outbox.maxInFlight = 1;
+  setMaxUploadsInFlight(1);
   const list = ['a', 'b', 'c'].map(evaluation);
   store(list);
   const seen: string[][] = [];
@@ -120,7 +121,7 @@ test('an accepted evaluation is off the store before the next answer comes in', 
 });
 
 test('the bound on uploads in flight gives every slot back: run after run, without a reset', async () => {
-  Outbox.maxInFlight = 2;
+  setMaxUploadsInFlight(2);
   const sent: string[] = [];
   for (let run = 0; run < 34; run++) {
     const list = [0, 1, 2].map((i) => evaluation(`r${run * 3 + i}`));
@@ -136,7 +137,7 @@ test('the bound on uploads in flight gives every slot back: run after run, witho
 });
 
 test('the bound on uploads in flight holds run after run, without a reset: a slot handed on is counted once', async () => {
-  Outbox.maxInFlight = 2;
+  setMaxUploadsInFlight(2);
   let now = 0;
   let most = 0;
   const real = UserServices.upload;
@@ -162,7 +163,7 @@ test('the bound on uploads in flight holds run after run, without a reset: a slo
   expect(most).toBe(2);
   expect(await received()).toHaveLength(13);
   // Nothing is counted as under way once the runs are over.
-  const { sending, done, total } = useOutbox.getState();
+  const { sending, done, total } = outboxProgress.getState();
   expect({ sending: sending.size, done, total }).toEqual({ sending: 0, done: 0, total: 0 });
 });
 
@@ -176,7 +177,7 @@ test('a redirect is a refusal that says so', async () => {
 
 test('a device that goes offline before the look-up is answered: not sent, for want of a network', async () => {
   store([evaluation('a'), evaluation('b')]);
-  Outbox.maxInFlight = 1;
+  setMaxUploadsInFlight(1);
   const answers = ['wifi', 'none'] as const;
   let asked = 0;
   s.device.connectivity.check = async () => answers[Math.min(asked++, 1)];
@@ -196,7 +197,7 @@ describe('a refused token', () => {
     '%i: signs in again once, sends it again with the new token, and keeps that token',
     async (status) => {
       signedIn('fieldvisit');
-      Outbox.maxInFlight = 2;
+      setMaxUploadsInFlight(2);
       const list = ['a', 'b', 'c'].map(evaluation);
       store(list);
       // The server refuses the old token for the first two uploads under way.
@@ -212,7 +213,7 @@ describe('a refused token', () => {
 
   test('a sign-in the server refuses ends the session; the evaluations stay and nothing more is sent', async () => {
     signedIn('changed-since');
-    Outbox.maxInFlight = 1;
+    setMaxUploadsInFlight(1);
     const list = ['a', 'b', 'c'].map(evaluation);
     store(list);
     await fault({ status: 401, count: 5 });
@@ -231,7 +232,7 @@ describe('a refused token', () => {
     async (_, f) => {
       signedIn('fieldvisit');
       const login = s.device.protectedStorage.map.get('login');
-      Outbox.maxInFlight = 1;
+      setMaxUploadsInFlight(1);
       const list = ['a', 'b'].map(evaluation);
       store(list);
       await fault({ status: 401, count: 5 });

@@ -2,10 +2,11 @@
 // Uploads against the real sandbox on loopback, with its faults.
 import { EvalList } from '../../models/EvalList';
 import { identityHash, identityOf } from '../../models/identity';
+import { setMaxUploadsInFlight } from '../../testing/limits';
 import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
 import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
-import { Outbox, syncEvaluations, type SyncReport } from '../outbox';
+import { syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 
@@ -90,7 +91,7 @@ test.each<Case>([
     name: 'a 500 on the second of three',
     act: async (list) => {
       // One at a time, so "the second" to reach the server is the second stored.
-      Outbox.maxInFlight = 1;
+      setMaxUploadsInFlight(1);
       await fault({ status: 500, skip: 1 });
       return [await all(list)];
     },
@@ -133,7 +134,7 @@ test.each<Case>([
     // says it may have arrived rather than that it failed.
     name: 'a server slower than the time limit',
     act: async (list) => {
-      Outbox.maxInFlight = 1;
+      setMaxUploadsInFlight(1);
       UserServices.timeoutMs = 800;
       // The second reaches the server only after the app stopped waiting for its answer.
       const late = s.holdUploads({ skip: 1, count: 1 });
@@ -172,7 +173,7 @@ test.each<Case>([
   {
     name: 'the device going offline in the middle of a run',
     act: async (list) => {
-      Outbox.maxInFlight = 1;
+      setMaxUploadsInFlight(1);
       const answers = ['wifi', 'none'] as const;
       let asked = 0;
       s.device.connectivity.check = async () => answers[Math.min(asked++, 1)];
@@ -275,7 +276,7 @@ test('a failed store update keeps the list whole, says so, and never sends the e
 });
 
 test('"Sync All" keeps at most the bound in flight and goes oldest first', async () => {
-  Outbox.maxInFlight = 2;
+  setMaxUploadsInFlight(2);
   const list = Array.from({ length: 7 }, (_, i) => evaluation(`r${i}`));
   store(list);
   let now = 0;
@@ -319,7 +320,7 @@ test('each upload of a run is marked on the device before it goes, and leaves wi
 });
 
 test('an accepted evaluation leaves the store while the rest of the run is still under way', async () => {
-  Outbox.maxInFlight = 1;
+  setMaxUploadsInFlight(1);
   const list = [evaluation('a'), evaluation('b'), evaluation('c')];
   store(list);
   const last = s.holdUploads({ skip: 2 });

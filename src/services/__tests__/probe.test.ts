@@ -10,10 +10,11 @@ import { EvalList } from '../../models/EvalList';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { messageOf } from '../../screens/syncMessages';
+import { setMaxUploadsInFlight } from '../../testing/limits';
 import { putBackNodeFetch } from '../../testing/nodeFetch';
 import { storedEvaluation, storedRepids, storeEvaluations } from '../../testing/storedEvaluations';
 import { texts } from '../../texts';
-import { Outbox, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
+import { resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
 import { SharedPeref } from '../SharedPeref';
 import { UserServices } from '../UserServices';
 
@@ -73,7 +74,7 @@ const account = { token: 't', company: 'c', userid: 'u', username: 'Ann' };
 beforeEach(() => {
   device = installPlatform(makeFakePlatform()) as FakePlatform;
   resetOutbox();
-  Outbox.maxInFlight = 1;
+  setMaxUploadsInFlight(1);
   UserServices.timeoutMs = 300;
   UserServices.maxAnswerBytes = LIMIT;
   UserServices.baseurl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

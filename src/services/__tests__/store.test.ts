@@ -5,6 +5,7 @@ import { Point } from '../../models/Point';
 import { installPlatform } from '../../platform';
 import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { PREFERENCES_LIMITS } from '../../platform/preferencesLimits';
+import { resetStoreStepTimeout, setStoreStepTimeout } from '../../testing/limits';
 import { FakeLockManager, installLocks } from '../../testing/locks';
 import { storedEvaluation } from '../../testing/storedEvaluations';
 import { SharedPeref, StoreFullError, StoreTimeoutError } from '../SharedPeref';
@@ -30,7 +31,7 @@ describe('one unreadable stored evaluation', () => {
   });
 
   test('is counted, not listed; the others are', async () => {
-    const stored = await SharedPeref.readpoints();
+    const stored = await SharedPeref.readpointsSkippingUnreadable();
     expect(stored!.evaluations.map((e) => e.repid)).toEqual(['a', 'b']);
     expect(stored!.unreadable).toBe(1);
   });
@@ -56,7 +57,7 @@ test.each([
 ])(
   'a retry after a save that outlived the time limit and landed stores nothing twice: %s',
   async (_, between) => {
-    SharedPeref.stepTimeoutMs = 30;
+    setStoreStepTimeout(30);
     try {
       const a = evaluation('a');
       await SharedPeref.savepoints([evaluation('old')]);
@@ -67,13 +68,13 @@ test.each([
       const ids = JSON.parse(storedText()!).map((e: { repid: string }) => e.repid);
       expect(ids).toEqual(['old', 'a', ...between]);
     } finally {
-      SharedPeref.stepTimeoutMs = 10000;
+      resetStoreStepTimeout();
     }
   },
 );
 
 test('a retry after a timed-out save that did not land stores it; one identical to the oldest is stored too', async () => {
-  SharedPeref.stepTimeoutMs = 30;
+  setStoreStepTimeout(30);
   try {
     await SharedPeref.savepoints([evaluation('a'), evaluation('b')]);
     const again = evaluation('a');
@@ -87,7 +88,7 @@ test('a retry after a timed-out save that did not land stores it; one identical 
     const ids = JSON.parse(storedText()!).map((e: { repid: string }) => e.repid);
     expect(ids).toEqual(['a', 'b', 'a']);
   } finally {
-    SharedPeref.stepTimeoutMs = 10000;
+    resetStoreStepTimeout();
   }
 });
 
@@ -111,14 +112,14 @@ describe('room accounting on the web', () => {
 
   test('a write that outlived its time limit and landed counts as what it wrote', async () => {
     await SharedPeref.savepoints([evaluation('a')]);
-    SharedPeref.stepTimeoutMs = 30;
+    setStoreStepTimeout(30);
     try {
       fake.preferences.slowOnce('setItem', 'points', 100);
       await expect(SharedPeref.appendpoint(evaluation('big', 'x'.repeat(total * 0.6)))).rejects.toThrow(
         StoreTimeoutError,
       );
     } finally {
-      SharedPeref.stepTimeoutMs = 10000;
+      resetStoreStepTimeout();
     }
     // The queue waits for the late write; then the list holds 60% of the store, and a
     // template of 30% would pass the share the template and the representatives may take.

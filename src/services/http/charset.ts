@@ -42,6 +42,7 @@ function latin1(bytes: Uint8Array): string {
 // Expo provides TextDecoder on every platform, for UTF-8 only; that is all
 // it is used for. Malformed bytes fail the call like a body that is not JSON,
 // rather than slipping replacement characters into names that are then stored.
+// Module state: decoders made once and reused by every answer.
 let utf8Decoder: TextDecoder | null = null;
 let lenientUtf8Decoder: TextDecoder | null = null;
 

@@ -11,7 +11,8 @@ export function claimsAcrossTabs(): boolean {
   return lockManager() !== null;
 }
 
-// Copies of each identity claimed in this app.
+// Copies of each identity claimed in this app. Module state: one table for
+// the app's one process, which every run asks (no screen reads it).
 const local = new Map<string, number>();
 
 /** One claimed evaluation. */
@@ -82,6 +83,7 @@ async function lockOneCopy(key: string, copies: number): Promise<Lock> {
 // themselves are taken in this app at once; a run waits for each lock before
 // that evaluation's upload.
 const LOCKS_PER_TASK = 20;
+// Module state: one line of lock requests for the process, whichever run asked.
 const lockRequests: (() => void)[] = [];
 let nextRequest = 0;
 

@@ -4,8 +4,8 @@
 // and the run itself (sync.ts).
 export { claimsAcrossTabs } from './claims';
 export { marksFor, type Marks } from './maybeSent';
-export { useOutbox, type OutboxState } from './progress';
-export { isOnline, Outbox, readStored, resetOutbox, syncEvaluations, type StoredForSync } from './sync';
+export { outboxProgress, useOutboxProgress, type OutboxState } from './progress';
+export { isOnline, readStored, resetOutbox, syncEvaluations, type StoredForSync } from './sync';
 export {
   mayBeOnServer,
   type SyncOptions,

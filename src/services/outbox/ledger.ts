@@ -46,6 +46,7 @@ interface Step {
   marks: Deferred<Marks>;
 }
 
+// Module state: the one step waiting in the process's one store queue, which every run joins.
 let waiting: Step | null = null;
 
 async function run(step: Step): Promise<void> {

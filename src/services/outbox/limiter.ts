@@ -6,6 +6,7 @@ export const limiterSettings = {
   maxInFlight: 4,
 };
 
+// Module state: the bound holds across every run of the process, so its count and line are one.
 let active = 0;
 const waiting: (() => void)[] = [];
 

@@ -39,6 +39,7 @@ function marksOf(text: string | null): Map<string, number> | null {
 }
 
 // Set when a damaged entry was repaired, until a screen tells the supervisor.
+// Module state: a one-shot note that a reading or a run hands on, never drawn itself.
 let repaired = false;
 
 /** Whether the marks were repaired since the last call (the supervisor is told once). */

@@ -1,6 +1,7 @@
 // What the uploads under way look like, across every run, as a store that
 // screens read with a selector.
-import { create } from 'zustand';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import { bump } from '../../models/identity';
 
@@ -22,7 +23,12 @@ export interface OutboxState {
 
 const initial = (): OutboxState => ({ sending: new Map(), done: 0, total: 0, accepted: [], nextSeq: 0 });
 
-export const useOutbox = create<OutboxState>(initial);
+export const outboxProgress = createStore<OutboxState>(initial);
+
+/** What a screen selects of the uploads under way; it redraws when that changes. */
+export function useOutboxProgress<T>(select: (state: OutboxState) => T): T {
+  return useStore(outboxProgress, select);
+}
 
 // The figures as they are now. The store the screens read follows them at
 // most once a frame: a run of 200 uploads changes them three or four times an
@@ -38,7 +44,7 @@ let scheduled = false;
 
 function publish(): void {
   scheduled = false;
-  if (useOutbox.getState() !== live) useOutbox.setState(live, true);
+  if (outboxProgress.getState() !== live) outboxProgress.setState(live, true);
 }
 
 function flush(): void {
@@ -63,6 +69,7 @@ function change(next: Partial<OutboxState>, now = false): void {
     });
 }
 
+// How many runs are under way; module state beside `live`: screens read the figures, not this.
 let runs = 0;
 
 export function runStarted(total: number): void {
@@ -118,5 +125,5 @@ export function resetProgress(): void {
   runs = 0;
   live = initial();
   scheduled = false;
-  useOutbox.setState(live, true);
+  outboxProgress.setState(live, true);
 }

@@ -20,7 +20,9 @@ interface Accepted {
 
 // Accepted evaluations whose removal failed. They stay claimed, so they are
 // never sent again; each run (and each reading for the Sync screen) tries to
-// remove them first.
+// remove them first. Module state: work left for the process's next run;
+// screens see it only through the badge's store (`pending`), which takes it
+// with every count.
 let held: Accepted[] = [];
 
 /** Evaluations the server has that are still stored, hidden from every list. */

@@ -4,7 +4,7 @@
 // Screens only turn the outcomes into what the supervisor sees.
 import { claim, claimedCopies, resetClaims, type Claim } from './claims';
 import { forgetLedger, mark, unmark } from './ledger';
-import { inSlot, limiterSettings, resetLimiter } from './limiter';
+import { inSlot, resetLimiter } from './limiter';
 import { forgetRepair, loadMarks, marksFor, takeMarksRepaired, type Marks } from './maybeSent';
 import {
   acceptedNow,
@@ -26,16 +26,6 @@ import { isOwnEvaluation, renewSession, tokenNow } from '../session';
 import { SharedPeref, StoreFullError, type StoredEvaluations } from '../SharedPeref';
 import { setAsideKept, storedIdentityCounts } from '../store/points';
 import { UserServices } from '../UserServices';
-
-export class Outbox {
-  /** The most uploads in flight at once, across every run. */
-  static get maxInFlight(): number {
-    return limiterSettings.maxInFlight;
-  }
-  static set maxInFlight(n: number) {
-    limiterSettings.maxInFlight = n;
-  }
-}
 
 /** Mobile network or Wi-Fi counts as online; any other answer, and a failed query, as offline. */
 export async function isOnline(): Promise<boolean> {
@@ -77,7 +67,7 @@ export async function readStored(userid: string | null): Promise<StoredForSync |
   // Accepted from here on: their removal steps come after this read.
   const seq = nextAcceptedSeq();
   await retryHeld(false);
-  const stored = await SharedPeref.readpoints();
+  const stored = await SharedPeref.readpointsSkippingUnreadable();
   const setAside = await setAsideKept();
   if (stored === null && !setAside) return null;
   let marks: Marks = new Map();
@@ -126,7 +116,7 @@ async function upload(e: EvalList, account: Account): Promise<SyncOutcome> {
 
 /**
  * Uploads the given evaluations, oldest (first) first, at most
- * `Outbox.maxInFlight` at a time across every run, going on past a failed
+ * `limiterSettings.maxInFlight` at a time across every run, going on past a failed
  * one. Asks the connectivity query first: offline, nothing happens. Each
  * accepted evaluation is removed from the store at once; every other one
  * stays. One that may have reached the server is remembered so, and is sent

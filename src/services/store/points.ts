@@ -91,6 +91,7 @@ interface Piece {
   start: number;
   end: number;
 }
+// Module state: a cache of the last text written, one per process as the entry is.
 let written: { value: unknown[]; pieces: () => Piece[] } | null = null;
 
 /** The list text made of the pieces, one slice per run of pieces that lie side by side in one source. */
@@ -205,6 +206,7 @@ function countsOf(elements: Elements | null): EvaluationCounts {
   return { byAuthor, unreadable };
 }
 
+// Module state: one listener, the badge's store (`state/pending.ts`), which holds what screens draw.
 /** Told how many evaluations are stored, by whom, after each read and change of them. */
 let countListener: (counts: EvaluationCounts) => void = () => undefined;
 
