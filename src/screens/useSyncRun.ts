@@ -3,7 +3,7 @@
 // before an evaluation that may be on the server is sent again.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { afterRun, NO_MARKS, rowStates, type RowMarks, type RowState } from './syncList';
+import { afterRun, NO_MARKS, rowStates, type RowMarks } from './syncList';
 import { messageOf, type SyncMessage } from './syncMessages';
 import type { EvalList } from '../models/EvalList';
 import { bump, countByIdentity, identityOf, takeOut } from '../models/identity';
@@ -18,6 +18,7 @@ import {
 import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
 import type { DialogSpec } from '../widgets/dialogs';
+import type { RowState } from '../widgets/ListViewSync';
 
 export interface SyncRun {
   rows: readonly EvalList[];
