@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import type { SyncMessage } from './syncMessages';
 import { useSyncRun } from './useSyncRun';
-import { accountOf, replaceAll, type Account, type ScreenProps } from '../navigation';
+import { replaceAll, type ScreenProps } from '../navigation';
 import { readStored, type StoredForSync } from '../services/outbox';
+import { accountNow, useAccountValues, type AccountValues } from '../services/signedIn';
 import { texts } from '../texts';
 import { card, colors } from '../theme';
 import { useDialog } from '../widgets/dialogs';
@@ -20,8 +21,8 @@ import { StoreNotices } from '../widgets/StoreNotices';
  * with their uploads. What else the device keeps (evaluations that cannot be
  * read, another account's) is told, never shown or sent.
  */
-export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
-  const account = accountOf(route.params);
+export function Sync({ navigation }: ScreenProps<'Sync'>) {
+  const account = useAccountValues();
   const [points, setPoints] = useState<StoredForSync | null>(null);
   const [reads, setReads] = useState(0);
   const [message, setMessage] = useState<SyncMessage | null>(null);
@@ -76,7 +77,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
     <MainFrame
       testID="sync-screen"
       title={texts.syncTitle}
-      onBack={() => replaceAll(navigation, 'Names', account)}
+      onBack={() => replaceAll(navigation, 'Names', accountNow())}
       item={1}
       account={account}
       onBarTap={(index) => {
@@ -100,7 +101,12 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
       <View style={styles.card}>
         <View style={{ height: 20 }} />
         {points && points.entry && (points.evaluations.length > 0 || points.unreadable === 0) ? (
-          <StoredList stored={points} {...account} onMessage={onMessage} onSessionEnded={onSessionEnded} />
+          <StoredList
+            stored={points}
+            account={account}
+            onMessage={onMessage}
+            onSessionEnded={onSessionEnded}
+          />
         ) : (
           <View style={styles.centre}>
             <Text style={styles.notice}>{texts.noEvaluations}</Text>
@@ -112,8 +118,13 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
   );
 }
 
-interface StoredListProps extends Account {
+interface StoredListProps {
   stored: StoredForSync;
+  /**
+   * The signed-in account, one object while it stays: the flow's handlers, and
+   * with them every row's props, stay the same from one redraw to the next.
+   */
+  account: AccountValues;
   onMessage: (message: SyncMessage) => void;
   /** The server ended the session (`deactivated`: the account is): the supervisor must sign in again. */
   onSessionEnded: (deactivated: boolean) => void;
@@ -126,19 +137,8 @@ interface StoredListProps extends Account {
  * evaluations" starts afresh, and a question still open when it goes is
  * answered as dismissed.
  */
-function StoredList({
-  stored,
-  token,
-  company,
-  userid,
-  username,
-  onMessage,
-  onSessionEnded,
-}: StoredListProps) {
+function StoredList({ stored, account, onMessage, onSessionEnded }: StoredListProps) {
   const { dialog, show } = useDialog();
-  // One object while the account stays: the flow's handlers, and with them
-  // every row's props, stay the same from one redraw to the next.
-  const account = useMemo(() => ({ token, company, userid, username }), [token, company, userid, username]);
   const { rows, states, status, onRow, onAll } = useSyncRun(stored, account, onMessage, show, onSessionEnded);
   return (
     <>

@@ -10,6 +10,7 @@ import { installPlatform } from '../platform';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Outbox, resetOutbox } from '../services/outbox';
 import { resetSessionMemory } from '../services/session';
+import { keepSignedIn } from '../services/signedIn';
 import { UserServices } from '../services/UserServices';
 
 export type SandboxAccount = Awaited<ReturnType<typeof sandboxAccount>>;
@@ -86,6 +87,8 @@ export function outboxSuite(): OutboxSuite {
   beforeEach(async () => {
     // As `freshDevice`, without the rendering helpers, so suites in a plain Node environment can use it.
     resetSessionMemory();
+    // Signed in as the demo supervisor: uploads send the signed-in token.
+    keepSignedIn(suite.account);
     suite.device = installPlatform(makeFakePlatform()) as FakePlatform;
     resetOutbox();
     Outbox.maxInFlight = 4;
