@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { accountOf, type RootStackParamList } from './navigation';
+import { accountOf, type Account, type RootStackParamList } from './navigation';
 import { paperTheme } from './paperTheme';
 import { EndEval } from './screens/EndEval';
 import { Evaluation } from './screens/Evaluation';
@@ -14,6 +14,7 @@ import { Names } from './screens/Names';
 import { New } from './screens/New';
 import { Sync } from './screens/Sync';
 import { SharedPeref } from './services/SharedPeref';
+import { keepSignedIn } from './services/signedIn';
 import { texts } from './texts';
 import { colors, fontFamilies } from './theme';
 import { useWebBackButton, type StackLike } from './webBack';
@@ -52,6 +53,12 @@ export const paperSettings = { icon: KitIcon };
 
 /** Every page of the app on one stack. Main screens replace the whole stack. */
 export function RootNavigator({ initialRouteName = 'Login', initialParams }: NavigatorProps) {
+  // A first page opened with an account (the login record the start-up screen
+  // or the recovery read, or the one a test gives) opens with it signed in:
+  // the pages read the account, and requests their token, from that store.
+  useState(() => {
+    if (initialRouteName !== 'Login' && initialParams) keepSignedIn(initialParams as Account);
+  });
   // Only the first page is created with params here; every other page gets them when it is opened.
   const paramsOf = <K extends keyof RootStackParamList>(name: K) =>
     (name === initialRouteName ? initialParams : undefined) as RootStackParamList[K] | undefined;

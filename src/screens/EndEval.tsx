@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { accountOf, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
+import { useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
@@ -16,7 +17,7 @@ const picture = require('../../assets/images/check.png');
  */
 export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
   const params = route.params;
-  const account = accountOf(params);
+  const account = useAccountValues();
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const namee = useKeptName('EndEval');

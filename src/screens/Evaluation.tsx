@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { accountOf, replaceAll, type ScreenProps } from '../navigation';
+import { replaceAll, type ScreenProps } from '../navigation';
+import { accountNow, useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
@@ -16,7 +17,7 @@ const picture = require('../../assets/images/qu.png');
 /** The start of an evaluation of the chosen representative: greets, names them, offers "START". */
 export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
   const params = route.params;
-  const account = accountOf(params);
+  const account = useAccountValues();
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const name = useKeptName('Evaluation');
@@ -36,7 +37,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
     <MainFrame
       testID="evaluation-screen"
       title={texts.evaluationTitle}
-      onBack={() => replaceAll(navigation, 'Names', account)}
+      onBack={() => replaceAll(navigation, 'Names', accountNow())}
       item={0}
       account={account}
       background={colors.white}

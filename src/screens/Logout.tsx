@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accountOf, replaceAll, type ScreenProps } from '../navigation';
+import { replaceAll, type ScreenProps } from '../navigation';
+import { accountNow, useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
@@ -12,8 +13,8 @@ import { MaterialIcons } from '../widgets/icons';
 import { MainFrame } from '../widgets/MainFrame';
 
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
-export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
-  const account = accountOf(route.params);
+export function Logout({ navigation }: ScreenProps<'Logout'>) {
+  const account = useAccountValues();
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   // The name under "ACCOUNT INFO"; it outlives the screen, so a later visit shows it at once.
@@ -32,7 +33,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
     <MainFrame
       testID="more-screen"
       title={texts.moreTitle}
-      onBack={() => replaceAll(navigation, 'Names', account)}
+      onBack={() => replaceAll(navigation, 'Names', accountNow())}
       item={2}
       account={account}
       dialog={dialog}

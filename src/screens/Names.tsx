@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accountOf, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
+import { useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { card, colors, isTall } from '../theme';
@@ -13,8 +14,8 @@ import { ListViewWidget } from '../widgets/ListView';
 import { MainFrame } from '../widgets/MainFrame';
 
 /** The home screen: the supervisor's representatives. */
-export function Names({ navigation, route }: ScreenProps<'Names'>) {
-  const account = accountOf(route.params);
+export function Names({ navigation }: ScreenProps<'Names'>) {
+  const account = useAccountValues();
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const { area, refresh, redraw, dialog } = useRepList(navigation, account);
@@ -66,7 +67,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
               </Text>
             </View>
           ) : area.kind === 'list' ? (
-            <ListViewWidget reps={area.reps} found={found} {...account} />
+            <ListViewWidget reps={area.reps} found={found} />
           ) : area.kind === 'waiting' ? (
             <Waiting />
           ) : (

@@ -14,7 +14,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Point } from '../models/Point';
-import { accountOf, type ScreenProps } from '../navigation';
+import type { RepChoice, ScreenProps } from '../navigation';
+import { accountNow, useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { useDraftProblem } from '../state/drafts';
 import { apply, close, newRun, opened, useNewRun } from '../state/newRun';
@@ -38,9 +39,10 @@ import type { ScrollColumnHandle } from '../widgets/scrollColumnProps';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
 export function New({ navigation, route }: ScreenProps<'New'>) {
-  const params = route.params;
-  // The same object from render to render: the frame's bar and the panel are drawn again only on a change.
-  const account = useMemo(() => accountOf(params), [params]);
+  const { repname, repid } = route.params;
+  // The same objects from render to render: the frame's bar and the panel are drawn again only on a change.
+  const account = useAccountValues();
+  const params = useMemo(() => ({ ...account, repname, repid }), [account, repname, repid]);
   // Measured at every render of the page itself, as every screen is, whatever its body shows.
   useSizeConfig();
   useEffect(() => {
@@ -60,10 +62,9 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
     leaving.current = true;
     navigation.goBack();
   }, [navigation]);
-  const { repname } = params;
   const onDone = useCallback(
-    () => navigation.push('EndEval', { ...account, repname }),
-    [navigation, account, repname],
+    () => navigation.push('EndEval', { ...accountNow(), repname }),
+    [navigation, repname],
   );
 
   const page = useRef<ScrollColumnHandle>(null);
@@ -167,7 +168,8 @@ function LeaveGuard({
 
 interface ChoicesProps {
   points: Point[];
-  params: ScreenProps<'New'>['route']['params'];
+  /** The signed-in account and the representative evaluated. */
+  params: Omit<RepChoice, 'token'>;
   /** False once the form page is gone. */
   live: { readonly current: boolean };
   /** Close the form page: the start screen shows again. */

@@ -2,12 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { accountOf, replaceAll, type ScreenProps } from '../navigation';
+import type { SyncMessage } from './syncMessages';
+import { useSyncRun } from './useSyncRun';
+import { replaceAll, type ScreenProps } from '../navigation';
 import { readStored, type StoredForSync } from '../services/outbox';
+import { accountNow, useAccountValues, type AccountValues } from '../services/signedIn';
 import { texts } from '../texts';
 import { card, colors } from '../theme';
 import { useDialog } from '../widgets/dialogs';
-import { ListViewSync, type SyncMessage } from '../widgets/ListViewSync';
+import { ListViewSync } from '../widgets/ListViewSync';
 import { MainFrame } from '../widgets/MainFrame';
 import { tellSessionEnded } from '../widgets/sessionEnded';
 import { StoreNotices } from '../widgets/StoreNotices';
@@ -18,8 +21,8 @@ import { StoreNotices } from '../widgets/StoreNotices';
  * with their uploads. What else the device keeps (evaluations that cannot be
  * read, another account's) is told, never shown or sent.
  */
-export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
-  const account = accountOf(route.params);
+export function Sync({ navigation }: ScreenProps<'Sync'>) {
+  const account = useAccountValues();
   const [points, setPoints] = useState<StoredForSync | null>(null);
   const [reads, setReads] = useState(0);
   const [message, setMessage] = useState<SyncMessage | null>(null);
@@ -74,7 +77,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
     <MainFrame
       testID="sync-screen"
       title={texts.syncTitle}
-      onBack={() => replaceAll(navigation, 'Names', account)}
+      onBack={() => replaceAll(navigation, 'Names', accountNow())}
       item={1}
       account={account}
       onBarTap={(index) => {
@@ -98,7 +101,12 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
       <View style={styles.card}>
         <View style={{ height: 20 }} />
         {points && points.entry && (points.evaluations.length > 0 || points.unreadable === 0) ? (
-          <ListViewSync stored={points} {...account} onMessage={onMessage} onSessionEnded={onSessionEnded} />
+          <StoredList
+            stored={points}
+            account={account}
+            onMessage={onMessage}
+            onSessionEnded={onSessionEnded}
+          />
         ) : (
           <View style={styles.centre}>
             <Text style={styles.notice}>{texts.noEvaluations}</Text>
@@ -107,6 +115,36 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
         )}
       </View>
     </MainFrame>
+  );
+}
+
+interface StoredListProps {
+  stored: StoredForSync;
+  /**
+   * The signed-in account, one object while it stays: the flow's handlers, and
+   * with them every row's props, stay the same from one redraw to the next.
+   */
+  account: AccountValues;
+  onMessage: (message: SyncMessage) => void;
+  /** The server ended the session (`deactivated`: the account is): the supervisor must sign in again. */
+  onSessionEnded: (deactivated: boolean) => void;
+}
+
+/**
+ * The list part of the screen: the upload flow over one read of the store,
+ * with the dialog it asks its questions in, and the list that draws it. The
+ * flow lives as long as the list is shown: a list shown again after "no
+ * evaluations" starts afresh, and a question still open when it goes is
+ * answered as dismissed.
+ */
+function StoredList({ stored, account, onMessage, onSessionEnded }: StoredListProps) {
+  const { dialog, show } = useDialog();
+  const { rows, states, status, onRow, onAll } = useSyncRun(stored, account, onMessage, show, onSessionEnded);
+  return (
+    <>
+      <ListViewSync stored={stored} rows={rows} states={states} status={status} onRow={onRow} onAll={onAll} />
+      {dialog}
+    </>
   );
 }
 

@@ -4,6 +4,7 @@
 import type { EvalList } from '../models/EvalList';
 import { bump, identityOf, takeOut } from '../models/identity';
 import { mayBeOnServer, type SyncReport } from '../services/outbox';
+import type { RowState } from '../widgets/ListViewSync';
 
 export interface RowMarks {
   /** Evaluations whose last upload failed. */
@@ -47,8 +48,6 @@ export function afterRun(
   }
   return { rows: takeOut(rows, gone, identityOf), marks: { failed, maybe } };
 }
-
-export type RowState = 'uploading' | 'not-synced' | 'may-be-on-server' | null;
 
 /**
  * The state of each row: for an identity with n copies being sent, its first

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 
 import type { Point } from '../models/Point';
-import type { ScreenProps } from '../navigation';
+import type { RepChoice } from '../navigation';
 import { removeDraft } from '../services/store/drafts';
 import { keepRun, releaseForm, resumedState, sameTemplate, stopKeeping } from '../state/drafts';
 import { newRun } from '../state/newRun';
@@ -15,7 +15,7 @@ import type { DialogSpec } from '../widgets/dialogs';
 
 export function useKeptRun(
   points: Point[] | null,
-  params: ScreenProps<'New'>['route']['params'],
+  params: Omit<RepChoice, 'token'>,
   ask: (spec: DialogSpec) => Promise<string | null>,
 ): void {
   const { userid, repid, repname } = params;

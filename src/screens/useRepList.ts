@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Rep } from '../models/Rep';
-import { replaceAll, type Account, type ScreenProps } from '../navigation';
+import { replaceAll, type ScreenProps } from '../navigation';
 import { refreshReps } from '../services/reps';
 import { checkAccount, forgetSession, withSession } from '../services/session';
 import { SharedPeref } from '../services/SharedPeref';
+import type { AccountValues } from '../services/signedIn';
 import { UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors } from '../theme';
@@ -32,8 +33,8 @@ export function listArea(shown: Rep[] | null, reading: boolean, refresh: Refresh
  * from the server when the internet can be reached, and the account check
  * with the forced log-out of a deactivated account.
  */
-export function useRepList(navigation: ScreenProps<'Names'>['navigation'], account: Account) {
-  const { token, company, userid } = account;
+export function useRepList(navigation: ScreenProps<'Names'>['navigation'], account: AccountValues) {
+  const { company, userid } = account;
   const { dialog, show } = useDialog();
 
   // While set, the list is read from the server instead of the store.
@@ -69,7 +70,7 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
   useEffect(() => {
     let current = true;
     const source = serverFlag.current
-      ? withSession(token, (now) => UserServices.getrepAnswer(company, now, userid)).then((list) => {
+      ? withSession((now) => UserServices.getrepAnswer(company, now, userid)).then((list) => {
           if (Array.isArray(list)) return list;
           if (list.sessionEnded) sessionEnded(list.deactivated === true);
           return null;
@@ -92,7 +93,7 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
     return () => {
       current = false;
     };
-  }, [generation, company, token, userid, sessionEnded]);
+  }, [generation, company, userid, sessionEnded]);
 
   // The forced log-out of a deactivated account. A session left on the device
   // would let the account back in at the next start, so the login screen
@@ -124,7 +125,7 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
   useEffect(() => {
     // Refreshes the stored list from the server when the internet can be reached.
     const checkinternet = async () => {
-      const outcome = await refreshReps(company, token, userid, {
+      const outcome = await refreshReps(company, userid, {
         onOnline: () => {
           serverFlag.current = true;
           setRefresh('fetching');
@@ -153,11 +154,11 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
       if (outcome.kind !== 'online') setRefresh('offline');
     };
 
-    // Signs in with the stored account; the token it returns replaces this
-    // screen's (the session service keeps it). A deactivated account, and one
-    // the server did not confirm as active, are signed out.
+    // Signs in with the stored account; the token it returns replaces the
+    // signed-in one (the session service keeps it). A deactivated account, and
+    // one the server did not confirm as active, are signed out.
     const checkActivity = async () => {
-      const check = await checkAccount(token);
+      const check = await checkAccount();
       if ((check.kind !== 'deactivated' && check.kind !== 'unconfirmed') || leaving.current) return;
       leaving.current = true;
       await show(

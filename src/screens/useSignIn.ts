@@ -5,6 +5,7 @@ import type { ScreenProps } from '../navigation';
 import { canKeepSignIn, checkConnectivity } from '../services/device';
 import { readSignIn } from '../services/session';
 import { SharedPeref } from '../services/SharedPeref';
+import { keepSignedIn } from '../services/signedIn';
 import { TransportError, UserServices } from '../services/UserServices';
 import { texts } from '../texts';
 import { colors } from '../theme';
@@ -127,12 +128,14 @@ export function useSignIn(navigation: ScreenProps<'Login'>['navigation']) {
         actions: [{ id: 'ok', label: texts.ok }],
       });
     }
-    navigation.replace('Names', {
+    const account = {
       token: user.token,
       company: user.company,
       username: user.username,
       userid: user.userid,
-    });
+    };
+    keepSignedIn(account);
+    navigation.replace('Names', account);
   };
 
   const onLogin = () => {

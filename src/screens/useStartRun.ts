@@ -4,8 +4,9 @@
 // as it always did.
 import { useCallback, useRef } from 'react';
 
-import type { Account, ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { ddMMyyyy } from '../services/localDate';
+import { accountNow, type AccountValues } from '../services/signedIn';
 import { readDraft, removeDraft, type Draft } from '../services/store/drafts';
 import { claimForm, releaseForm } from '../state/drafts';
 import { offerResume } from '../state/resume';
@@ -40,14 +41,14 @@ const elsewhereSpec: DialogSpec = {
 
 export function useStartRun(
   navigation: ScreenProps<'Evaluation'>['navigation'],
-  account: Account,
+  account: AccountValues,
   rep: { repname: string | null; repid: string | null },
   ask: (spec: DialogSpec) => Promise<string | null>,
 ) {
   const busy = useRef(false);
   const open = useCallback(
-    () => navigation.navigate('New', { ...account, repname: rep.repname, repid: rep.repid }),
-    [navigation, account, rep.repname, rep.repid],
+    () => navigation.navigate('New', { ...accountNow(), repname: rep.repname, repid: rep.repid }),
+    [navigation, rep.repname, rep.repid],
   );
 
   return useCallback(async () => {

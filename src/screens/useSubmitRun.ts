@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { EvalList } from '../models/EvalList';
 import type { Point } from '../models/Point';
-import type { ScreenProps } from '../navigation';
+import type { RepChoice } from '../navigation';
 import { today } from '../services/localDate';
 import { pendingEvaluations } from '../services/session';
 import { SharedPeref, StoreFullError } from '../services/SharedPeref';
@@ -27,7 +27,7 @@ export const saveMessages = { failed: texts.saveFailed, full: texts.storeFull, '
 
 interface SubmitRunProps {
   points: Point[];
-  params: ScreenProps<'New'>['route']['params'];
+  params: Omit<RepChoice, 'token'>;
   /** False once the form page is gone. */
   live: { readonly current: boolean };
   /** Close the form page: the start screen shows again. */

@@ -3,11 +3,10 @@
 // before an evaluation that may be on the server is sent again.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { afterRun, NO_MARKS, rowStates, type RowMarks, type RowState } from './syncList';
+import { afterRun, NO_MARKS, rowStates, type RowMarks } from './syncList';
 import { messageOf, type SyncMessage } from './syncMessages';
 import type { EvalList } from '../models/EvalList';
 import { bump, countByIdentity, identityOf, takeOut } from '../models/identity';
-import type { Account } from '../navigation';
 import {
   marksFor,
   syncEvaluations,
@@ -15,9 +14,11 @@ import {
   type StoredForSync,
   type SyncReport,
 } from '../services/outbox';
+import type { AccountValues } from '../services/signedIn';
 import { refreshPendingCount } from '../state/pending';
 import { texts } from '../texts';
 import type { DialogSpec } from '../widgets/dialogs';
+import type { RowState } from '../widgets/ListViewSync';
 
 export interface SyncRun {
   rows: readonly EvalList[];
@@ -48,7 +49,7 @@ const resendSpec = (message: string): DialogSpec => ({
 
 export function useSyncRun(
   stored: StoredForSync,
-  account: Account,
+  account: AccountValues,
   onMessage: (m: SyncMessage) => void,
   ask: (spec: DialogSpec) => Promise<string | null>,
   onSessionEnded: (deactivated: boolean) => void,

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Point } from '../models/Point';
-import { type Account, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
+import type { AccountValues } from '../services/signedIn';
 import { checkTemplate, type TemplateOutcome } from '../services/template';
 import { texts } from '../texts';
 import { useAnnouncement } from '../widgets/announce';
@@ -40,19 +41,19 @@ export function formArea(outcome: TemplateOutcome): FormArea {
  * when the supervisor asks to try again after none came; an ended session is
  * told and leads to the login screen.
  */
-export function useTemplate(navigation: ScreenProps<'New'>['navigation'], account: Account) {
-  const { company, token } = account;
+export function useTemplate(navigation: ScreenProps<'New'>['navigation'], account: AccountValues) {
+  const { company } = account;
   const [area, setArea] = useState<FormArea>({ kind: 'waiting' });
   useAnnouncement(area.kind === 'message' ? area.text : null);
   const live = useMounted();
   const { dialog, show } = useDialog();
   const checkinternet = useCallback(() => {
-    checkTemplate(company, token).then((outcome) => {
+    checkTemplate(company).then((outcome) => {
       if (!live.current) return;
       setArea(formArea(outcome));
       if (outcome.kind === 'session-ended') void tellSessionEnded(show, navigation, outcome.deactivated);
     });
-  }, [company, token, show, navigation, live]);
+  }, [company, show, navigation, live]);
 
   const tryAgain = () => {
     setArea({ kind: 'waiting' });

@@ -35,7 +35,6 @@ export interface RefreshHandlers {
  */
 export async function refreshReps(
   company: string | null,
-  token: string | null,
   userid: string | null,
   { onOnline, onDone, onNotKept, onFailed, onEnded }: RefreshHandlers,
 ): Promise<Reachability> {
@@ -43,8 +42,8 @@ export async function refreshReps(
   if (outcome.kind === 'other-failure') throw outcome.error;
   if (outcome.kind !== 'online') return outcome;
   onOnline?.();
-  // A refused token is renewed once and the request made again.
-  withSession(token, (current) => UserServices.getrepAnswer(company, current, userid)).then(
+  // With the signed-in token; a refused token is renewed once and the request made again.
+  withSession((current) => UserServices.getrepAnswer(company, current, userid)).then(
     (list) => {
       if (!Array.isArray(list))
         return list.sessionEnded && onEnded ? onEnded(list.deactivated === true) : onDone(null);

@@ -1,15 +1,15 @@
 // The supervisor's session on this device: what a sign-in answer means, the
 // sign-in again with the stored account when the server no longer takes the
-// access token, the token that replaced a stale one, and forgetting the
-// session. Screens are handed the account values when they are created, so a
-// screen opened before a renewal still holds the old token: it asks
-// `currentToken` before each request.
+// access token, and forgetting the session. The signed-in account, its token
+// with it, is the one store of `signedIn.ts`: a renewal writes the new token
+// there, and every request reads the token from it as it is made.
 import type { EvalList } from '../models/EvalList';
 import { countByIdentity, identityOf, takeOut } from '../models/identity';
 import type { JsonValue } from '../models/json';
 import { User } from '../models/User';
 import { heldEvaluations } from './outbox/remover';
 import { SharedPeref, StoreTimeoutError } from './SharedPeref';
+import { forgetSignedIn, keepRenewedToken, tokenInUse } from './signedIn';
 import { authorOf, setAsideKept, type EvaluationCounts } from './store/points';
 import { signInPosition, UserServices, type NotOk } from './UserServices';
 
@@ -50,8 +50,8 @@ export function readSignIn(result: readonly JsonValue[]): SignInReading {
   return { kind: 'signed-in', user };
 }
 
-/** One sign-in again with the stored pair, as it came out. */
-type Again =
+/** What one sign-in again with the stored pair came to. */
+type SignInAgainOutcome =
   | { kind: 'renewed'; token: string }
   | { kind: 'refused' }
   | { kind: 'deactivated' }
@@ -62,32 +62,13 @@ type Again =
   | { kind: 'gone' }
   | { kind: 'failed' };
 
-// Stale token -> the token that replaced it. A chain when a token is renewed again.
-const replaced = new Map<string, string>();
-// Sign-ins under way, by the token they replace: callers for one token share one.
-const flights = new Map<string, Promise<Again>>();
+// Sign-ins again under way, by the refused token they replace: callers for one token share one.
+const signInsUnderWay = new Map<string, Promise<SignInAgainOutcome>>();
 // Bumped whenever the session is forgotten; a sign-in that started before
 // must not write its token into a record that is gone (or belongs to a new sign-in).
 let generation = 0;
 
-/** The token that replaced `token` (after any number of renewals), else `token` itself. */
-export function currentToken(token: string): string {
-  const seen = new Set<string>();
-  let now = token;
-  while (replaced.has(now) && !seen.has(now)) {
-    seen.add(now);
-    now = replaced.get(now)!;
-  }
-  return now;
-}
-
-/** `currentToken` for an account value, which may be empty (null). */
-export function tokenNow(token: string | null): string | null {
-  const now = currentToken(token ?? '');
-  return token === null && now === '' ? null : now;
-}
-
-async function fly(stale: string): Promise<Again> {
+async function signInWithStoredPair(): Promise<SignInAgainOutcome> {
   const at = generation;
   let pair;
   try {
@@ -121,26 +102,25 @@ async function fly(stale: string): Promise<Again> {
   if (generation !== at) return { kind: 'gone' };
   // No session on the device to renew: the pair alone opens none.
   if (record === null) return { kind: 'no-pair' };
-  const before = record.token;
   // The record keeps its form and its other members; only the token is new.
   record.token = token;
-  if (stale !== token) replaced.set(stale, token);
-  if (before !== null && before !== token && before !== stale) replaced.set(before, token);
+  // From here on every request sends the new token, on every screen.
+  keepRenewedToken(token);
   // Issued in the same turn as the check above, so a log-out after it removes it.
   await SharedPeref.saveuser(record).catch(() => {
-    // The new token still serves this run of the app (`currentToken`); the next
-    // start holds the old one, is refused and signs in again.
+    // The new token still serves this run of the app (the signed-in store);
+    // the next start holds the old one, is refused and signs in again.
   });
   return { kind: 'renewed', token };
 }
 
-function signInAgain(stale: string): Promise<Again> {
-  let flight = flights.get(stale);
-  if (!flight) {
-    flight = fly(stale).finally(() => flights.delete(stale));
-    flights.set(stale, flight);
+function signInAgain(refused: string): Promise<SignInAgainOutcome> {
+  let signIn = signInsUnderWay.get(refused);
+  if (!signIn) {
+    signIn = signInWithStoredPair().finally(() => signInsUnderWay.delete(refused));
+    signInsUnderWay.set(refused, signIn);
   }
-  return flight;
+  return signIn;
 }
 
 /** What a renewal of a refused token came to (see `renewSession`). */
@@ -150,25 +130,25 @@ export type Renewal =
   | { kind: 'ended'; deactivated?: true }
   | { kind: 'failed' };
 
-/** Flights whose end has already been acted on, so a shared outcome forgets the session once. */
-const endedFlights = new WeakSet<Promise<Again>>();
+/** Sign-ins whose ended session has been acted on, so a shared outcome forgets the session once. */
+const endsActedOn = new WeakSet<Promise<SignInAgainOutcome>>();
 
 /**
  * Signs in again, once, with the stored sign-in pair, after the server refused
  * `staleToken` (401 or 403). Concurrent calls for one token share one sign-in;
- * a token already renewed gives its replacement at once. 'renewed': the new
- * token is stored in the login record and is what `currentToken` gives from
- * now on. 'ended': the server refused the stored account (wrong pair,
+ * a token already renewed gives the signed-in token at once. 'renewed': the new
+ * token is stored in the login record and in the signed-in store, which every
+ * request reads from now on. 'ended': the server refused the stored account (wrong pair,
  * deactivated: then `deactivated`, since signing in again cannot help) or none
  * is stored; the session is forgotten ("login" and "user" removed; the
  * evaluations stay) and the supervisor must sign in again. 'failed': the
  * sign-in could not be made (no answer, a bad answer); nothing changed.
  */
 export async function renewSession(staleToken: string): Promise<Renewal> {
-  const now = currentToken(staleToken);
-  if (now !== staleToken) return { kind: 'renewed', token: now };
-  const flight = signInAgain(staleToken);
-  const outcome = await flight;
+  const now = tokenInUse();
+  if (now !== null && now !== staleToken) return { kind: 'renewed', token: now };
+  const signIn = signInAgain(staleToken);
+  const outcome = await signIn;
   switch (outcome.kind) {
     case 'renewed':
       return outcome;
@@ -181,8 +161,8 @@ export async function renewSession(staleToken: string): Promise<Renewal> {
       // Forgotten already by whoever logged out.
       return { kind: 'ended' };
     default:
-      if (!endedFlights.has(flight)) {
-        endedFlights.add(flight);
+      if (!endsActedOn.has(signIn)) {
+        endsActedOn.add(signIn);
         // The caller tells the supervisor and opens the login screen whatever
         // the removal did; a record left behind is refused again next time.
         await forgetSession().catch(() => undefined);
@@ -201,13 +181,13 @@ export type AccountCheck =
 
 /**
  * The home screen's account check: signs in with the stored pair and keeps
- * the token it returns (as a renewal of `token`). A deactivated account, and
+ * the token it returns (as a renewal of the signed-in token). A deactivated account, and
  * one the server answered for without saying it is active, are acted on; a
  * refused pair, no pair or a failed sign-in (no answer, a status other than
  * 200) changes nothing.
  */
-export async function checkAccount(token: string | null): Promise<AccountCheck> {
-  const outcome = await signInAgain(tokenNow(token) ?? '');
+export async function checkAccount(): Promise<AccountCheck> {
+  const outcome = await signInAgain(tokenInUse() ?? '');
   switch (outcome.kind) {
     case 'renewed':
       return { kind: 'active' };
@@ -221,7 +201,7 @@ export async function checkAccount(token: string | null): Promise<AccountCheck> 
 
 /**
  * Forgets the session: removes the login record and the sign-in pair (which
- * holds the password), and every renewed token. Fails when a removal fails;
+ * holds the password), and the signed-in account. Fails when a removal fails;
  * the other removal still happens.
  */
 export async function forgetSession(): Promise<void> {
@@ -347,16 +327,15 @@ export interface SessionNotOk extends NotOk {
 }
 
 /**
- * Makes a call with the current token; when the server refuses the token (401
- * or 403), renews the session once and makes the call again with the new
- * token. A renewal that ended gives the refusal marked `sessionEnded`; one that
+ * Makes a call with the signed-in token as it is now; when the server refuses
+ * the token (401 or 403), renews the session once and makes the call again
+ * with the new token. A renewal that ended gives the refusal marked `sessionEnded`; one that
  * failed gives the refusal as it was.
  */
 export async function withSession<T>(
-  token: string | null,
   call: (token: string | null) => Promise<T[] | NotOk>,
 ): Promise<T[] | SessionNotOk> {
-  const used = tokenNow(token);
+  const used = tokenInUse();
   const answer = await call(used);
   if (Array.isArray(answer) || (answer.status !== 401 && answer.status !== 403)) return answer;
   const renewal = await renewSession(used ?? '');
@@ -368,14 +347,14 @@ export async function withSession<T>(
   return call(renewal.token);
 }
 
-// A sign-in under way when the session is forgotten writes nothing (see `fly`).
+// A sign-in under way when the session is forgotten writes nothing (see `signInWithStoredPair`).
 function forgetMemory(): void {
   generation += 1;
-  replaced.clear();
+  forgetSignedIn();
 }
 
-/** Forgets what the module holds in memory; for tests, which share one module. */
+/** Forgets what the module holds in memory, the signed-in account with it; for tests, which share one module. */
 export function resetSessionMemory(): void {
   forgetMemory();
-  flights.clear();
+  signInsUnderWay.clear();
 }

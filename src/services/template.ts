@@ -28,15 +28,14 @@ export type TemplateOutcome =
  * one's answer is the result. Offline: the stored copy. No address: nothing,
  * without reading the store. Never rejects.
  */
-export async function checkTemplate(company: string | null, token: string | null): Promise<TemplateOutcome> {
+export async function checkTemplate(company: string | null): Promise<TemplateOutcome> {
   const outcome = await reachabilityTest();
   try {
     switch (outcome.kind) {
       case 'online': {
         // Each request renews a refused token once and is made again; the two
         // share one sign-in.
-        const details = () =>
-          withSession(token, (current) => UserServices.getDetailsAnswer(company, current));
+        const details = () => withSession((current) => UserServices.getDetailsAnswer(company, current));
         details().then(
           (list) => {
             // The stored copy only serves forms opened offline later; when it

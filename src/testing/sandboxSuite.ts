@@ -11,6 +11,7 @@ import { resetMaxUploadsInFlight } from './limits';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetOutbox } from '../services/outbox';
 import { resetSessionMemory } from '../services/session';
+import { keepSignedIn } from '../services/signedIn';
 import { UserServices } from '../services/UserServices';
 
 export type SandboxAccount = Awaited<ReturnType<typeof sandboxAccount>>;
@@ -87,6 +88,8 @@ export function outboxSuite(): OutboxSuite {
   beforeEach(async () => {
     // As `freshDevice`, without the rendering helpers, so suites in a plain Node environment can use it.
     resetSessionMemory();
+    // Signed in as the demo supervisor: uploads send the signed-in token.
+    keepSignedIn(suite.account);
     suite.device = installPlatform(makeFakePlatform()) as FakePlatform;
     resetOutbox();
     resetMaxUploadsInFlight();

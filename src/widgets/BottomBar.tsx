@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accountOf, replaceAll, type Account } from '../navigation';
+import { replaceAll } from '../navigation';
 import { paperTheme, primary } from '../paperTheme';
+import { accountNow, type AccountValues } from '../services/signedIn';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
 import { colors } from '../theme';
@@ -24,7 +25,8 @@ const { onSurfaceVariant, secondaryContainer, surface } = paperTheme.colors;
 
 interface Props {
   current: BarItem;
-  account: Account;
+  /** The signed-in account: its evaluations waiting are the Sync item's badge. */
+  account: AccountValues;
   /** Runs on every tap, before any navigation: the hosting screen redraws. */
   onTap?: (index: BarItem) => void;
   /** The hosting screen cannot be left just now: the items take no tap. */
@@ -64,7 +66,8 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
             onPress={() => {
               onTap?.(index as BarItem);
               if (selected) return;
-              replaceAll(navigation, item.route, accountOf(account));
+              // Opened with the signed-in account as it is now (its token renewed, maybe).
+              replaceAll(navigation, item.route, accountNow());
             }}
           >
             <View style={[styles.pill, selected && { backgroundColor: secondaryContainer }]}>

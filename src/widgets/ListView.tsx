@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import type { Rep } from '../models/Rep';
-import { replaceAll, type Account } from '../navigation';
+import { replaceAll } from '../navigation';
+import { accountNow } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { card, colors, fonts, isTall } from '../theme';
@@ -78,7 +79,7 @@ const Row = memo(function Row({
   );
 });
 
-interface Props extends Account {
+interface Props {
   reps: readonly Rep[];
   /**
    * What a search found: the places (from 0) in `reps` of the rows shown, each
@@ -91,7 +92,7 @@ interface Props extends Account {
  * The representatives, one row each. Rows have a fixed height, so the list
  * mounts only the rows near the screen however long it is.
  */
-export function ListViewWidget({ reps, found = null, token, company, username, userid }: Props) {
+export function ListViewWidget({ reps, found = null }: Props) {
   const { H, V, height } = useSizeConfig();
   const tall = isTall(height);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -110,16 +111,10 @@ export function ListViewWidget({ reps, found = null, token, company, username, u
   const onPress = useCallback(
     (rep: Rep) => {
       setIdle(false);
-      replaceAll(navigation, 'Evaluation', {
-        token,
-        company,
-        userid,
-        username,
-        repname: rep.name,
-        repid: rep.id,
-      });
+      // The start screen is opened with the signed-in account as it is now.
+      replaceAll(navigation, 'Evaluation', { ...accountNow(), repname: rep.name, repid: rep.id });
     },
-    [navigation, token, company, userid, username],
+    [navigation],
   );
 
   const shown = useMemo(() => (found ? found.map((i) => reps[i]) : reps), [reps, found]);

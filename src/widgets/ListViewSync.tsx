@@ -1,13 +1,4 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,15 +13,10 @@ import {
 } from 'react-native';
 
 import type { EvalList } from '../models/EvalList';
-import type { Account } from '../navigation';
-import type { RowState } from '../screens/syncList';
-import type { SyncMessage } from '../screens/syncMessages';
-import { useSyncRun } from '../screens/useSyncRun';
 import { useOutboxProgress, type StoredForSync } from '../services/outbox';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
 import { card, colors, fonts, isShort, isTall } from '../theme';
-import { useDialog } from './dialogs';
 import { FitLine } from './FitLine';
 import { useFocusKept } from './focus';
 import { insetRing } from './focusRing';
@@ -39,7 +25,8 @@ import { MaterialIcons } from './icons';
 import { StoreNotices } from './StoreNotices';
 import { Tap } from './Tap';
 
-export type { SyncMessage } from '../screens/syncMessages';
+/** What a row says of its evaluation's upload: being sent, failed, maybe on the server already, or nothing. */
+export type RowState = 'uploading' | 'not-synced' | 'may-be-on-server' | null;
 
 const STRIP = 30;
 const GAP = 10;
@@ -229,30 +216,31 @@ function SyncProgress() {
   );
 }
 
-interface Props extends Account {
+interface Props {
   /** The stored evaluations as the Sync screen read them, oldest first. */
   stored: StoredForSync;
-  /** Shows a message in the Sync screen's snack bar. */
-  onMessage: (message: SyncMessage) => void;
-  /** The server ended the session (`deactivated`: the account is): the supervisor must sign in again. */
-  onSessionEnded: (deactivated: boolean) => void;
+  /** The rows shown, and what each says of its upload (one state a row). */
+  rows: readonly EvalList[];
+  states: readonly RowState[];
+  /** The line above the rows (no connection, say). */
+  status: string;
+  /** A tap on a row: that evaluation's upload. Kept the same from one redraw to the next, as the rows are. */
+  onRow: (evaluation: EvalList) => void;
+  /** A tap on "Sync All". */
+  onAll: () => void;
 }
 
 /**
  * The stored evaluations with their uploads: a tap on a row sends that
  * evaluation, "Sync All" sends them all. A row leaves the list only when the
  * server accepted its evaluation; the others stay, marked as not synced or
- * as possibly on the server already. The flow is `useSyncRun`'s; this draws.
+ * as possibly on the server already. Which rows there are and what a tap
+ * does is the Sync screen's flow (`useSyncRun`); this draws.
  */
-export function ListViewSync({ stored, token, company, userid, username, onMessage, onSessionEnded }: Props) {
+export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Props) {
   const { H, width, height } = useSizeConfig();
   const tall = isTall(height);
   const short = isShort(height);
-  const { dialog, show } = useDialog();
-  // One object while the account stays: the flow's handlers, and with them
-  // every row's props, stay the same from one redraw to the next.
-  const account = useMemo(() => ({ token, company, userid, username }), [token, company, userid, username]);
-  const { rows, states, status, onRow, onAll } = useSyncRun(stored, account, onMessage, show, onSessionEnded);
 
   const fontSize = tall ? 28 : short ? 18 : 22;
   const iconSize = tall ? 30 : 25;
@@ -372,7 +360,6 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
           />
         </RowCount.Provider>
       </View>
-      {dialog}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Account } from '../navigation';
+import type { AccountValues } from '../services/signedIn';
 import { colors } from '../theme';
 import { BottomBar, type BarItem } from './BottomBar';
 import { useKeyboardShown } from './keyboard';
@@ -18,8 +18,8 @@ interface Props {
   search?: TitleSearch;
   /** The bottom bar's item for this page. */
   item: BarItem;
-  /** The signed-in account, handed on to the page a bar item opens. */
-  account: Account;
+  /** The signed-in account, for the bar. */
+  account: AccountValues;
   /** Runs on every tap of a bar item, before any navigation: the page redraws. */
   onBarTap?: (index: BarItem) => void;
   /** A finished run is being written: the bar takes no tap until it is done. */

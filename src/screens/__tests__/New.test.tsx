@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { Point } from '../../models/Point';
 import type { FakePlatform } from '../../platform/fakes';
 import { SharedPeref } from '../../services/SharedPeref';
+import { keepSignedIn } from '../../services/signedIn';
 import { UserServices } from '../../services/UserServices';
 import { emptyKeptNames, keptNames } from '../../state/keptNames';
 import { apply, opened } from '../../state/newRun';
@@ -372,12 +373,14 @@ describe('a run kept on the device', () => {
     await leaveHalfDone();
     press('tab-Logout');
     await screen.findByTestId('more-screen');
-    act(() =>
+    // Another supervisor signs in on this device.
+    act(() => {
+      keepSignedIn({ ...ACCOUNT, userid: 'u-2' });
       navigationRef.reset({
         index: 0,
         routes: [{ name: 'Evaluation', params: { ...CHOICE, userid: 'u-2' } }],
-      }),
-    );
+      });
+    });
     press('start-button');
     await screen.findByTestId('question-panel');
     expect(screen.queryByText(texts.draftTitle)).toBeNull();

@@ -3,7 +3,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../platform/fakes';
-import { currentToken, resetSessionMemory } from '../../services/session';
+import { resetSessionMemory } from '../../services/session';
+import { tokenInUse } from '../../services/signedIn';
 import { sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
 import { freshDevice, renderApp, stack } from '../../testing/renderApp';
 import { sandboxServer } from '../../testing/sandboxSuite';
@@ -43,7 +44,7 @@ test('home: the refused token is renewed with the stored account, kept, and the 
   const login = JSON.parse(device.protectedStorage.map.get('login')!);
   expect(login.token).not.toBe(STALE.token);
   expect(login).toEqual({ ...STALE, isActive: true, token: login.token });
-  expect(currentToken(STALE.token)).toBe(login.token);
+  expect(tokenInUse()).toBe(login.token);
   expect(screen.queryByText(texts.sessionEndedTitle)).toBeNull();
 });
 
@@ -52,9 +53,9 @@ test("home: the account check's sign-in gives a new token, kept in the login rec
   const account = await sandboxAccount(server.sandbox.url);
   device.protectedStorage.map.set('login', JSON.stringify({ ...account, isActive: true }));
   renderApp('Names', account);
-  await waitFor(() => expect(currentToken(account.token)).not.toBe(account.token));
+  await waitFor(() => expect(tokenInUse()).not.toBe(account.token));
   const kept = JSON.parse(device.protectedStorage.map.get('login')!);
-  expect(kept).toEqual({ ...account, isActive: true, token: currentToken(account.token) });
+  expect(kept).toEqual({ ...account, isActive: true, token: tokenInUse() });
   expect(screen.queryByText(texts.sessionEndedTitle)).toBeNull();
 });
 
@@ -62,7 +63,7 @@ test('the form: the template comes with the renewed token', async () => {
   storePair('fieldvisit');
   renderApp('New', { ...STALE, ...REP });
   expect(await screen.findByTestId('question-panel')).toBeTruthy();
-  expect(JSON.parse(device.protectedStorage.map.get('login')!).token).toBe(currentToken(STALE.token));
+  expect(JSON.parse(device.protectedStorage.map.get('login')!).token).toBe(tokenInUse());
 });
 
 test.each<[string, 'Names' | 'New', () => void]>([

@@ -6,6 +6,7 @@ import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { reachabilityTest } from '../reachability';
 import { refreshReps } from '../reps';
 import { SharedPeref } from '../SharedPeref';
+import { keepSignedIn } from '../signedIn';
 import { checkTemplate } from '../template';
 import { UserServices, type NotOk } from '../UserServices';
 
@@ -18,6 +19,8 @@ const bytes = (...b: number[]): HostAddress => ({ rawAddress: new Uint8Array(b) 
 
 let fake: FakePlatform;
 beforeEach(() => {
+  // Signed in: requests send this account's token.
+  keepSignedIn({ token: 't1', company: 'c1', userid: 'u1', username: 'Ann' });
   fake = makeFakePlatform();
   installPlatform(fake);
   settings.reachabilityUrl = 'https://probe.example.net/generate_204';
@@ -97,7 +100,7 @@ describe('refreshing the representatives', () => {
       void SharedPeref.getsavedreps().then((reps) => (seenInStore = reps));
     });
 
-    const outcome = await refreshReps('c1', 't1', 'u1', {
+    const outcome = await refreshReps('c1', 'u1', {
       onDone: done,
       onNotKept: jest.fn(),
       onOnline: () => events.push('online'),
@@ -116,7 +119,7 @@ describe('refreshing the representatives', () => {
   test('a status other than 200 reports nothing and keeps the stored list', async () => {
     jest.spyOn(UserServices, 'getrepAnswer').mockResolvedValue({ status: 500 });
     const done = jest.fn();
-    await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: jest.fn() });
+    await refreshReps('c1', 'u1', { onDone: done, onNotKept: jest.fn() });
     await flush();
     expect(done).toHaveBeenCalledWith(null);
     await expect(SharedPeref.getsavedreps()).resolves.toEqual(stored);
@@ -127,7 +130,7 @@ describe('refreshing the representatives', () => {
     jest.spyOn(UserServices, 'getrepAnswer').mockRejectedValue(error);
     const done = jest.fn();
     const failed = jest.fn();
-    await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: jest.fn(), onFailed: failed });
+    await refreshReps('c1', 'u1', { onDone: done, onNotKept: jest.fn(), onFailed: failed });
     await flush();
     expect(done).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledWith(error);
@@ -142,7 +145,7 @@ describe('refreshing the representatives', () => {
     const getrep = jest.spyOn(UserServices, 'getrepAnswer');
     const online = jest.fn();
     await expect(
-      refreshReps('c1', 't1', 'u1', { onDone: jest.fn(), onNotKept: jest.fn(), onOnline: online }),
+      refreshReps('c1', 'u1', { onDone: jest.fn(), onNotKept: jest.fn(), onOnline: online }),
     ).resolves.toEqual(outcome);
     expect(getrep).not.toHaveBeenCalled();
     expect(online).not.toHaveBeenCalled();
@@ -153,7 +156,7 @@ describe('refreshing the representatives', () => {
     fake.preferences.failKey('reps', 'setItem');
     const done = jest.fn();
     const notKept = jest.fn();
-    await refreshReps('c1', 't1', 'u1', { onDone: done, onNotKept: notKept });
+    await refreshReps('c1', 'u1', { onDone: done, onNotKept: notKept });
     await flush();
     expect(done).not.toHaveBeenCalled();
     expect(notKept).toHaveBeenCalledWith(fresh, expect.any(Error));
@@ -164,9 +167,7 @@ describe('refreshing the representatives', () => {
   test('another look-up failure fails the refresh with that error', async () => {
     const error = new Error('resolver crashed');
     fake.hostLookup.error = error;
-    await expect(refreshReps('c1', 't1', 'u1', { onDone: jest.fn(), onNotKept: jest.fn() })).rejects.toBe(
-      error,
-    );
+    await expect(refreshReps('c1', 'u1', { onDone: jest.fn(), onNotKept: jest.fn() })).rejects.toBe(error);
   });
 });
 
@@ -182,7 +183,7 @@ describe('loading the template', () => {
       .spyOn(UserServices, 'getDetailsAnswer')
       .mockResolvedValueOnce(first)
       .mockResolvedValueOnce(second);
-    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'list', points: second });
+    await expect(checkTemplate('c1')).resolves.toEqual({ kind: 'list', points: second });
     expect(getDetails.mock.calls).toEqual([
       ['c1', 't1'],
       ['c1', 't1'],
@@ -199,7 +200,7 @@ describe('loading the template', () => {
       .spyOn(UserServices, 'getDetailsAnswer')
       .mockImplementationOnce(firstAnswer)
       .mockResolvedValueOnce(second);
-    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'list', points: second });
+    await expect(checkTemplate('c1')).resolves.toEqual({ kind: 'list', points: second });
     await flush();
     await expect(SharedPeref.getsavedpoints()).resolves.toEqual(stored);
   });
@@ -211,15 +212,15 @@ describe('loading the template', () => {
       .spyOn(UserServices, 'getDetailsAnswer')
       .mockResolvedValueOnce({ status: 500 })
       .mockRejectedValueOnce(error);
-    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'failed', error });
+    await expect(checkTemplate('c1')).resolves.toEqual({ kind: 'failed', error });
   });
 
   test('offline: the stored copy, or nothing, without a request', async () => {
     fake.hostLookup.goOffline();
     const getDetails = jest.spyOn(UserServices, 'getDetailsAnswer');
-    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'none-stored' });
+    await expect(checkTemplate('c1')).resolves.toEqual({ kind: 'none-stored' });
     await SharedPeref.saveinitpoints(stored);
-    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'list', points: stored });
+    await expect(checkTemplate('c1')).resolves.toEqual({ kind: 'list', points: stored });
     expect(getDetails).not.toHaveBeenCalled();
   });
 
@@ -227,7 +228,7 @@ describe('loading the template', () => {
     fake.preferences.map.set('initpoints', JSON.stringify(stored.map((p) => p.toJson())));
     fake.hostLookup.addresses = [bytes()];
     const getDetails = jest.spyOn(UserServices, 'getDetailsAnswer');
-    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'no-address' });
+    await expect(checkTemplate('c1')).resolves.toEqual({ kind: 'no-address' });
     expect(getDetails).not.toHaveBeenCalled();
     expect(fake.preferences.calls).toEqual([]);
   });
@@ -235,6 +236,6 @@ describe('loading the template', () => {
   test('another look-up failure is the outcome, with that error', async () => {
     const error = new Error('resolver crashed');
     fake.hostLookup.error = error;
-    await expect(checkTemplate('c1', 't1')).resolves.toEqual({ kind: 'failed', error });
+    await expect(checkTemplate('c1')).resolves.toEqual({ kind: 'failed', error });
   });
 });

@@ -8,7 +8,6 @@ import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { closeServer, listenOnLoopback, putBackNodeFetch } from '../../testing/nodeFetch';
 import {
   checkAccount,
-  currentToken,
   forgetSession,
   logOutRemovals,
   readSignIn,
@@ -16,6 +15,7 @@ import {
   resetSessionMemory,
   withSession,
 } from '../session';
+import { keepSignedIn, tokenInUse } from '../signedIn';
 import { UserServices } from '../UserServices';
 
 putBackNodeFetch();
@@ -80,6 +80,8 @@ afterAll(() => closeServer(server));
 
 beforeEach(() => {
   resetSessionMemory();
+  // Signed in with the login record's account, its token the one the server refuses.
+  keepSignedIn(LOGIN);
   accepted = new Set();
   signIns = [];
   repsSeen = [];
@@ -97,24 +99,24 @@ beforeEach(() => {
   );
 });
 
-const reps = (token: string | null) => withSession(token, (t) => UserServices.getrepAnswer('c1', t, 'u1'));
+const reps = () => withSession((t) => UserServices.getrepAnswer('c1', t, 'u1'));
 
 test('a refused token is renewed once with the stored pair, kept in the login record, and the call retried', async () => {
-  const list = await reps('stale');
+  const list = await reps();
   expect(Array.isArray(list) && list.map((r) => r.name)).toEqual(['Zoë']);
   expect(repsSeen).toEqual(['stale', 'fresh-1']);
   // Signed in with the pair as stored, spaces and all.
   expect(signIns.map((s) => s.body)).toEqual(['username=ann+&password=pw']);
   // Same form, same members, only the token new.
   expect(device.protectedStorage.map.get('login')).toBe(JSON.stringify({ ...LOGIN, token: 'fresh-1' }));
-  expect(currentToken('stale')).toBe('fresh-1');
-  // A screen opened before still holds the stale token: its next call goes out with the new one.
-  await reps('stale');
+  expect(tokenInUse()).toBe('fresh-1');
+  // The next call, from whichever screen, goes out with the new one.
+  await reps();
   expect(repsSeen.slice(2)).toEqual(['fresh-1']);
   expect(signIns).toHaveLength(1);
 });
 
-const template = (token: string | null) => withSession(token, (t) => UserServices.getDetailsAnswer('c1', t));
+const template = () => withSession((t) => UserServices.getDetailsAnswer('c1', t));
 
 test.each([
   [401, 'representatives', reps],
@@ -123,7 +125,7 @@ test.each([
   [403, 'template', template],
 ])('a token refused with %i on the %s is renewed and the call made again', async (status, _, call) => {
   refusal = status;
-  const list = await call('stale');
+  const list = await call();
   expect(Array.isArray(list) && list.length).toBe(1);
   expect(repsSeen).toEqual(['stale', 'fresh-1']);
   expect(signIns).toHaveLength(1);
@@ -142,7 +144,7 @@ test('concurrent renewals of one token share one sign-in; a later one for it get
   expect(signIns).toHaveLength(1);
   // The new token refused in its turn: one more sign-in, and the chain leads to the newest.
   expect(await renewSession('fresh-1')).toEqual({ kind: 'renewed', token: 'fresh-2' });
-  expect(currentToken('stale')).toBe('fresh-2');
+  expect(tokenInUse()).toBe('fresh-2');
 });
 
 test.each<[string, 'ended' | 'deactivated' | 'failed', () => void]>([
@@ -180,7 +182,8 @@ test.each<[string, 'ended' | 'deactivated' | 'failed', () => void]>([
   expect(await renewSession('stale')).toEqual(
     kind === 'deactivated' ? { kind: 'ended', deactivated: true } : { kind },
   );
-  expect(currentToken('stale')).toBe('stale');
+  // A failed renewal keeps the session as it was; an ended one forgets it.
+  expect(tokenInUse()).toBe(kind === 'failed' ? 'stale' : null);
   if (kind !== 'failed') {
     // The session is forgotten, password included; the evaluations stay.
     expect(device.protectedStorage.map.size).toBe(0);
@@ -192,15 +195,16 @@ test.each<[string, 'ended' | 'deactivated' | 'failed', () => void]>([
 
 test('a renewal that ends tells the caller the session ended, with the status it was refused with', async () => {
   nextSignIn = answer({ response: null });
-  expect(await withSession('stale', (t) => UserServices.getrepAnswer('c1', t, 'u1'))).toEqual({
+  expect(await reps()).toEqual({
     status: 401,
     sessionEnded: true,
   });
-  // And why, when the account was deactivated.
+  // And why, when the account was deactivated (signed in again meanwhile).
   device.protectedStorage.map.set('user', PAIR);
   device.protectedStorage.map.set('login', JSON.stringify(LOGIN));
+  keepSignedIn(LOGIN);
   nextSignIn = answer(signedIn('t', false));
-  expect(await withSession('stale', (t) => UserServices.getrepAnswer('c1', t, 'u1'))).toEqual({
+  expect(await reps()).toEqual({
     status: 401,
     sessionEnded: true,
     deactivated: true,
@@ -208,11 +212,12 @@ test('a renewal that ends tells the caller the session ended, with the status it
   // A failed renewal leaves the refusal as it was, and the call is not made again.
   device.protectedStorage.map.set('user', PAIR);
   device.protectedStorage.map.set('login', JSON.stringify(LOGIN));
+  keepSignedIn(LOGIN);
   nextSignIn = answer({}, 503);
-  expect(await reps('stale')).toEqual({ status: 401 });
+  expect(await reps()).toEqual({ status: 401 });
   // A token refused again after its renewal is not renewed a second time.
   nextSignIn = (res) => answer(signedIn('also-refused'))(res);
-  expect(await reps('stale')).toEqual({ status: 401 });
+  expect(await reps()).toEqual({ status: 401 });
   expect(repsSeen).toEqual(['stale', 'stale', 'stale', 'stale', 'also-refused']);
 });
 
@@ -225,7 +230,7 @@ test('a log-out while the sign-in is under way: the login record does not come b
   release();
   expect(await renewal).toEqual({ kind: 'ended' });
   expect(device.protectedStorage.map.has('login')).toBe(false);
-  expect(currentToken('stale')).toBe('stale');
+  expect(tokenInUse()).toBeNull();
 });
 
 test.each([
@@ -255,7 +260,7 @@ test.each([
     const outcome = await renewal;
     expect(device.protectedStorage.map.has('login')).toBe(false);
     expect(device.protectedStorage.map.has('user')).toBe(false);
-    expect(currentToken('stale')).toBe('stale');
+    expect(tokenInUse()).toBeNull();
     expect(outcome).toEqual({ kind: 'ended' });
   },
 );
@@ -272,8 +277,8 @@ test.each<[string, Handler, string, boolean]>([
   ['the connection is cut: nothing changes', (res) => res.socket?.destroy(), 'unchanged', false],
 ])('account check, %s', async (_case, handler, kind, renewed) => {
   nextSignIn = handler;
-  expect(await checkAccount('stale')).toEqual({ kind });
-  expect(currentToken('stale')).toBe(renewed ? 'fresh-1' : 'stale');
+  expect(await checkAccount()).toEqual({ kind });
+  expect(tokenInUse()).toBe(renewed ? 'fresh-1' : 'stale');
   // The account check itself removes nothing; the home screen decides.
   expect(JSON.parse(device.protectedStorage.map.get('login')!).token).toBe(renewed ? 'fresh-1' : 'stale');
   expect(device.protectedStorage.map.get('user')).toBe(PAIR);

@@ -20,10 +20,10 @@ import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
 import { mayBeOnServer, type SyncOptions, type SyncOutcome, type SyncReport } from './types';
 import type { EvalList } from '../../models/EvalList';
 import { countByIdentity, identityOf, takeOut } from '../../models/identity';
-import type { Account } from '../../navigation';
 import { platform } from '../../platform';
-import { isOwnEvaluation, renewSession, tokenNow } from '../session';
+import { isOwnEvaluation, renewSession } from '../session';
 import { SharedPeref, StoreFullError, type StoredEvaluations } from '../SharedPeref';
+import { tokenInUse, type AccountValues } from '../signedIn';
 import { setAsideKept, storedIdentityCounts } from '../store/points';
 import { UserServices } from '../UserServices';
 
@@ -96,14 +96,14 @@ export async function readStored(userid: string | null): Promise<StoredForSync |
  * 403) signs in again once with the stored account and sends it again with
  * the new token; when that sign-in is refused the session has ended.
  */
-async function upload(e: EvalList, account: Account): Promise<SyncOutcome> {
+async function upload(e: EvalList, account: AccountValues): Promise<SyncOutcome> {
   // Entries stored before the supervisor was kept with them count as the
   // signed-in supervisor's.
   const byId = e.evaluatedby ? e.evaluatedby.id : account.userid;
   const byName = e.evaluatedby ? e.evaluatedby.name : account.username;
   const send = (token: string | null) =>
     UserServices.upload(e.pointlist, token, account.company, e.repid, byId, byName);
-  const token = tokenNow(account.token);
+  const token = tokenInUse();
   const outcome = await send(token);
   if (outcome.kind !== 'refused' || (outcome.status !== 401 && outcome.status !== 403)) return outcome;
   const renewal = await renewSession(token ?? '');
@@ -124,7 +124,7 @@ async function upload(e: EvalList, account: Account): Promise<SyncOutcome> {
  */
 export async function syncEvaluations(
   evaluations: readonly EvalList[],
-  account: Account,
+  account: AccountValues,
   { among = evaluations, dropWhenEmpty = false, resend = false, onProgress }: SyncOptions = {},
 ): Promise<SyncReport> {
   const outcomes = new Map<EvalList, SyncOutcome>();
