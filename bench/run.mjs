@@ -12,6 +12,9 @@
 //   bench/syncAll.ts    "Sync All" of 200, beside a plain script (when present)
 // BENCH_RUNS sets the repetitions (5); E2E_OUT with E2E_SKIP_BUILD reuses an export of this app.
 //
+// BENCH_ONLY=syncWeb,syncAll runs only the named cases (their figures go to
+// bench/results/ as usual) and writes no report.
+//
 // `npm run bench -- --under-load` runs the same cases while `npx jest --ci`
 // runs over and over beside them (a load of about the number of cores), into
 // bench/results-loaded/; the next plain run's report then says, figure by
@@ -29,6 +32,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = ensureChromium();
 const work = mkdtempSync(path.join(tmpdir(), 'field-evaluations-bench-'));
 const underLoad = process.argv.includes('--under-load');
+const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null;
 const results = path.join(root, 'bench', underLoad ? 'results-loaded' : 'results');
 mkdirSync(results, { recursive: true });
 const started = Date.now();
@@ -124,10 +128,11 @@ try {
     ['bench/append.ts', 'append'],
     ['bench/syncAll.ts', 'syncAll'],
   ]) {
+    if (only && !only.includes(name)) continue;
     if (runCase(file, name, env) === false) failed = true;
   }
   beside.kill('SIGTERM');
-  if (!underLoad) {
+  if (!underLoad && !only) {
     const report = spawnSync('npx', ['tsx', 'bench/report.ts', results], {
       cwd: root,
       stdio: 'inherit',
@@ -136,7 +141,7 @@ try {
     if (report.status !== 0) failed = true;
   }
   console.log(
-    `\n${underLoad ? 'bench/results-loaded/ written (the next plain run reports it)' : 'bench/REPORT.md written'}; the whole run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    `\n${underLoad ? 'bench/results-loaded/ written (the next plain run reports it)' : only ? `${only.join(', ')} measured, no report written` : 'bench/REPORT.md written'}; the whole run took ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
 } finally {
   if (beside.exitCode === null) beside.kill('SIGTERM');

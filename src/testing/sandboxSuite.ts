@@ -7,7 +7,7 @@ import { startUploadGate, type HeldUploads, type HoldRule, type UploadGate } fro
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import type { EvalList } from '../models/EvalList';
 import { installPlatform } from '../platform';
-import { resetMaxUploadsInFlight } from './limits';
+import { resetMaxUploadsInFlight, resetRemovalGather } from './limits';
 import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetOutbox } from '../services/outbox';
 import { resetSessionMemory } from '../services/session';
@@ -93,6 +93,7 @@ export function outboxSuite(): OutboxSuite {
     suite.device = installPlatform(makeFakePlatform()) as FakePlatform;
     resetOutbox();
     resetMaxUploadsInFlight();
+    resetRemovalGather();
     UserServices.timeoutMs = 30000;
     await sandboxHook(suite.sandbox.url, '/__sandbox/reset', {});
   });

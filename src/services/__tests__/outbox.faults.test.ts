@@ -3,7 +3,8 @@
 // on the server is kept and remembered, accepted ones leave at once, the
 // bound on uploads in flight never leaks.
 import { EvalList } from '../../models/EvalList';
-import { setMaxUploadsInFlight } from '../../testing/limits';
+import { identityHash, identityOf } from '../../models/identity';
+import { setMaxUploadsInFlight, setRemovalGather } from '../../testing/limits';
 import { FakeLockManager, installLocks } from '../../testing/locks';
 import { sandboxHook } from '../../testing/nodeFetch';
 import { outboxSuite } from '../../testing/sandboxSuite';
@@ -103,8 +104,9 @@ test('"Sync All" sends the others and holds back those that may be on the server
   expect((await received()).sort()).toEqual(['a', 'c', 'd']);
 });
 
-test('an accepted evaluation is off the store before the next answer comes in', async () => {
+test('an accepted evaluation leaves the store once its moment of gathering is over, before the next answer comes in', async () => {
   setMaxUploadsInFlight(1);
+  setRemovalGather(0);
   const list = ['a', 'b', 'c'].map(evaluation);
   store(list);
   const seen: string[][] = [];
@@ -118,6 +120,26 @@ test('an accepted evaluation is off the store before the next answer comes in', 
   await all(list);
   spy.mockRestore();
   expect(seen).toEqual([['a', 'b', 'c'], ['b', 'c'], ['c']]);
+});
+
+test('while its removal gathers, an accepted evaluation stays stored with its mark, so a reload asks about it; the run ends with it gone', async () => {
+  setMaxUploadsInFlight(1);
+  setRemovalGather(60_000);
+  const list = ['a', 'b'].map(evaluation);
+  store(list);
+  const held = s.holdUploads({ skip: 1 });
+  const run = all(list);
+  // "a" is accepted; "b" is on its way, held.
+  await held.arrived(1);
+  const marks: string[] = JSON.parse(s.device.preferences.map.get('maybesent') ?? '[]');
+  expect(storedIds()).toEqual(['a', 'b']);
+  expect(marks).toEqual(expect.arrayContaining(list.map((e) => identityHash(identityOf(e)))));
+  // A page reloaded now would find both stored and marked: each is asked about, neither sent unasked.
+  held.releaseAll();
+  expect(kinds(await run)).toEqual(['accepted', 'accepted']);
+  expect(storedIds()).toEqual([]);
+  expect(s.device.preferences.map.has('maybesent')).toBe(false);
+  expect((await received()).sort()).toEqual(['a', 'b']);
 });
 
 test('the bound on uploads in flight gives every slot back: run after run, without a reset', async () => {

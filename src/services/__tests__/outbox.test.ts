@@ -336,3 +336,18 @@ test('an accepted evaluation leaves the store while the rest of the run is still
   await run;
   expect(s.device.preferences.map.has('points')).toBe(false);
 });
+
+test('evaluations accepted close together leave the store in few writes', async () => {
+  const list = Array.from({ length: 12 }, (_, i) => evaluation(`r${i}`));
+  store(list);
+  const calls = s.device.preferences.calls;
+  const before = calls.length;
+  const report = await all(list);
+  expect(kinds(report)).toEqual(list.map(() => 'accepted'));
+  const run = calls.slice(before);
+  // The stored list is written far less often than once an accepted evaluation.
+  const listWrites = run.filter((call) => call === 'setItem points' || call === 'removeItem points');
+  expect(listWrites.length).toBeLessThan(list.length / 2);
+  expect(s.device.preferences.map.has('points')).toBe(false);
+  expect(s.device.preferences.map.has('maybesent')).toBe(false);
+});

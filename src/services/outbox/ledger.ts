@@ -6,10 +6,20 @@
 // three (mark, removal, unmark), each of which on the web holds the lock
 // across tabs and reads its entries from storage.
 //
+// The removals are the dear part (each writes the whole remaining list), so
+// they gather for a moment (`ledgerSettings.gatherMs`) before their step is queued: the
+// evaluations accepted meanwhile leave the store in one write. Marks never
+// wait for that: an upload waits for its mark, so a mark joins the step that
+// is queued and has not run yet, or queues one of its own at once (a small
+// entry to write). The end of a run queues what is still gathering
+// (`flushRemovals`).
+//
 // What the steps protect stays as it was: an upload goes only once its mark
 // is written (`mark` resolves after the write); an accepted evaluation's mark
 // goes only after the write that removed it from "points" (in the same step,
-// after it); a removal that fails keeps its marks.
+// after it); a removal that fails keeps its marks. An evaluation accepted
+// while its removal gathers and the app is closed meanwhile stays stored with
+// its mark, so it is asked about, never sent again unasked.
 import { changeMarksNow, MARKS_KEYS, type Marks } from './maybeSent';
 import type { EvalList } from '../../models/EvalList';
 import { identityOf } from '../../models/identity';
@@ -44,10 +54,20 @@ interface Step {
   removed: Deferred<boolean>;
   /** Resolves with the marks once written; fails when they could not be. */
   marks: Deferred<Marks>;
+  /** Queues a gathering step when its moment is over. */
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
-// Module state: the one step waiting in the process's one store queue, which every run joins.
+export const ledgerSettings = {
+  /** How long accepted evaluations gather before their removal is queued. */
+  gatherMs: 250,
+};
+
+// The step queued that has not run yet: marks join it (module state: the one
+// store queue of the process, which every run joins).
 let waiting: Step | null = null;
+// The removals gathering, not queued yet.
+let gathering: Step | null = null;
 
 async function run(step: Step): Promise<void> {
   if (waiting === step) waiting = null;
@@ -81,8 +101,15 @@ async function run(step: Step): Promise<void> {
   else step.removed.resolve(marksWritten || forget.length === 0);
 }
 
-function open(): Step {
-  const step: Step = { drop: null, removals: [], deltas: [], removed: deferred(), marks: deferred() };
+function newStep(): Step {
+  return { drop: null, removals: [], deltas: [], removed: deferred(), marks: deferred(), timer: null };
+}
+
+function queue(step: Step): void {
+  if (step.timer !== null) clearTimeout(step.timer);
+  step.timer = null;
+  if (gathering === step) gathering = null;
+  waiting ??= step;
   // Each promise is settled only when something joined for it: whoever joined handles it.
   storeStep(STEP_KEYS, () => run(step)).catch((error: unknown) => {
     // The step did not run (the lock across tabs never came): nothing joined is written.
@@ -90,17 +117,11 @@ function open(): Step {
     if (step.removals.length > 0) step.removed.reject(error);
     if (step.deltas.length > 0) step.marks.reject(error);
   });
-  return step;
-}
-
-function join(drop: boolean | null): Step {
-  // Removals that drop an emptied entry and those that keep it are not joined.
-  if (waiting && (drop === null || waiting.drop === null || waiting.drop === drop)) return waiting;
-  return (waiting = open());
 }
 
 function changeMarks(keys: readonly string[], by: 1 | -1): Promise<Marks> {
-  const step = join(null);
+  let step = waiting;
+  if (!step) queue((step = newStep()));
   for (const key of keys) step.deltas.push([key, by]);
   return step.marks.promise;
 }
@@ -126,13 +147,27 @@ export function removeAccepted(
   marked: boolean,
   dropWhenEmpty: boolean,
 ): Promise<boolean> {
-  const step = join(dropWhenEmpty);
+  // Removals that drop an emptied entry and those that keep it are not joined:
+  // the one gathering goes as it is.
+  if (gathering && gathering.drop !== dropWhenEmpty) queue(gathering);
+  if (!gathering) {
+    const step = (gathering = newStep());
+    step.timer = setTimeout(() => queue(step), ledgerSettings.gatherMs);
+  }
+  const step = gathering;
   step.drop = dropWhenEmpty;
   step.removals.push({ evaluation, marked });
   return step.removed.promise;
 }
 
+/** Queues the removals still gathering: the run is at its end and waits for them. */
+export function flushRemovals(): void {
+  if (gathering) queue(gathering);
+}
+
 /** For tests, between cases. */
 export function forgetLedger(): void {
+  if (gathering?.timer) clearTimeout(gathering.timer);
+  gathering = null;
   waiting = null;
 }

@@ -1,14 +1,14 @@
 // Removal of accepted evaluations from the store, at once: an accepted
 // evaluation joins the store step that is already waiting in the queue
-// (`ledger.ts`), or issues a new one, so it stays on the device no longer than
-// the steps before it take. Each step reads and writes the whole stored list,
+// (`ledger.ts`), or issues a new one after a moment's gathering, so it stays
+// on the device no longer than that and the steps before it take. Each step reads and writes the whole stored list,
 // so evaluations accepted while one waits go in that one step, and their marks
 // as possibly on the server go in the same step, once they are off the store.
 import type { EvalList } from '../../models/EvalList';
 import { identityOf } from '../../models/identity';
 import { SharedPeref } from '../SharedPeref';
 import type { Claim } from './claims';
-import { removeAccepted, unmark } from './ledger';
+import { flushRemovals, removeAccepted, unmark } from './ledger';
 
 interface Accepted {
   evaluation: EvalList;
@@ -55,6 +55,7 @@ export class Remover {
 
   /** Resolves when every removal issued is done. */
   async settle(): Promise<void> {
+    flushRemovals();
     for (let i = 0; i < this.steps.length; i++) await this.steps[i];
   }
 }
