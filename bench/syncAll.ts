@@ -54,6 +54,7 @@ export async function run(): Promise<SyncAllFigures> {
   const { makeFakePlatform } = await import('../src/platform/fakes');
   const { resetOutbox, syncEvaluations } = await import('../src/services/outbox');
   const { limiterSettings } = await import('../src/services/outbox/limiter');
+  const { keepSignedIn } = await import('../src/services/signedIn');
   const { UserServices } = await import('../src/services/UserServices');
 
   const device = makeFakePlatform();
@@ -87,6 +88,8 @@ export async function run(): Promise<SyncAllFigures> {
       'fieldvisit',
     )) as string[];
     const account = { token, company, userid, username };
+    // Uploads send the signed-in account's token.
+    keepSignedIn(account);
     const template = (await UserServices.getDetails(company, token))!;
     device.debugLog.lines.length = 0;
     const stored = JSON.stringify(
