@@ -20,14 +20,8 @@ export type Marks = ReadonlyMap<string, number>;
 
 const MARK = /^[0-9a-f]{16}$/;
 
-// The last text read or written and the marks it holds (module state: a
-// cache keyed by the text itself): each step of a run reads back what the
-// step before wrote, which is then not parsed and checked again.
-let known: { text: string; marks: ReadonlyMap<string, number> } | null = null;
-
 /** The marks an entry holds; null when it is damaged (not JSON, not a list of marks). */
 function marksOf(text: string | null): Map<string, number> | null {
-  if (text !== null && known?.text === text) return new Map(known.marks);
   const marks = new Map<string, number>();
   if (text === null) return marks;
   let stored: unknown;
@@ -41,7 +35,6 @@ function marksOf(text: string | null): Map<string, number> | null {
     if (typeof h !== 'string' || !MARK.test(h)) return null;
     bump(marks, h, 1);
   }
-  known = { text, marks: new Map(marks) };
   return marks;
 }
 
@@ -71,10 +64,7 @@ async function currentMarks(): Promise<{ marks: Map<string, number>; damaged: bo
 
 function entryOf(marks: Map<string, number>): Change<Map<string, number>> {
   if (marks.size === 0) return { remove: true, result: marks };
-  const list = [...marks].flatMap(([h, n]) => Array<string>(n).fill(h));
-  const text = JSON.stringify(list);
-  known = { text, marks: new Map(marks) };
-  return { writeText: text, value: list, result: marks };
+  return { write: [...marks].flatMap(([h, n]) => Array<string>(n).fill(h)), result: marks };
 }
 
 /** Both entries: a repair reads the stored evaluations in the same step. */
@@ -130,5 +120,4 @@ export function marksFor(marks: Marks, key: string): number {
 /** For tests, between cases. */
 export function forgetRepair(): void {
   repaired = false;
-  known = null;
 }
