@@ -30,7 +30,7 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
       onBack={() => navigation.goBack()}
       item={0}
       account={account}
-      background={colors.white}
+      background={colors.surface}
     >
       <View style={styles.body}>
         <Image aria-hidden source={picture} style={{ width: 20 * H, height: 20 * V }} resizeMode="contain" />
@@ -50,7 +50,7 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.border },
-  greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey, marginBottom: 8 },
-  line: { textAlign: 'center', color: colors.darkGrey },
-  note: { textAlign: 'center', color: colors.lightGrey },
+  greeting: { fontFamily: fonts.neoSans, color: colors.text, marginBottom: 8 },
+  line: { textAlign: 'center', color: colors.text },
+  note: { textAlign: 'center', color: colors.textFaint },
 });

@@ -39,7 +39,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
       onBack={() => replaceAll(navigation, 'Names', account)}
       item={0}
       account={account}
-      background={colors.white}
+      background={colors.surface}
       dialog={dialog}
     >
       <View style={{ height: 10 }} />
@@ -87,9 +87,9 @@ const styles = StyleSheet.create({
   // A text too long for its share is cut off at the share's edge.
   clip: { overflow: 'hidden', justifyContent: 'center' },
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
-  greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey },
-  line: { textAlign: 'center', color: colors.darkGrey },
-  note: { textAlign: 'center', color: colors.lightGrey },
+  greeting: { fontFamily: fonts.neoSans, color: colors.text },
+  line: { textAlign: 'center', color: colors.text },
+  note: { textAlign: 'center', color: colors.textFaint },
   button: { alignSelf: 'stretch' },
   buttonLabel: { fontWeight: 'bold' },
 });

@@ -85,7 +85,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     const { up, down } = inputReach[kind];
     return (
       <View style={styles.inputRow}>
-        <MaterialIcons aria-hidden name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
+        <MaterialIcons aria-hidden name={isPassword ? 'lock' : 'person'} size={30} color={colors.onAccent} />
         {/* The box as drawn; the field lies over it and reaches past it by its touch area. */}
         <View
           testID={`input-${kind}-box`}
@@ -95,7 +95,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
               width: (tall ? 35 : 50) * H,
               height: boxHeight,
               borderRadius: active ? 10 : 5,
-              borderColor: active ? colors.white : colors.lightGrey,
+              borderColor: active ? colors.outlineFocused : colors.outline,
             },
           ]}
         >
@@ -105,7 +105,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             onChangeText={isPassword ? onPassword : onUsername}
             placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
             accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={colors.textMuted}
             secureTextEntry={isPassword}
             autoCapitalize="none"
             autoCorrect={!isPassword}
@@ -218,7 +218,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: colors.white },
+  page: { backgroundColor: colors.surface },
   fill: { flex: 1 },
   fillBox: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
@@ -227,32 +227,32 @@ const styles = StyleSheet.create({
   brand: {
     fontFamily: fonts.montserratBold,
     fontWeight: 'bold',
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'left',
     paddingLeft: 16,
   },
-  message: { color: colors.grey, paddingLeft: 16 },
-  warning: { color: colors.red, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  message: { color: colors.textMuted, paddingLeft: 16 },
+  warning: { color: colors.danger, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   cardScroll: { alignItems: 'center' },
   cardContent: { alignItems: 'center' },
-  cardTitle: { color: colors.white, fontFamily: fonts.neoSans },
+  cardTitle: { color: colors.onAccent, fontFamily: fonts.neoSans },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  inputBox: { backgroundColor: colors.white, borderWidth: BORDER, marginLeft: 4 },
+  inputBox: { backgroundColor: colors.surface, borderWidth: BORDER, marginLeft: 4 },
   input: {
     position: 'absolute',
     left: -BORDER,
     right: -BORDER,
     paddingHorizontal: BORDER + 8,
     fontSize: 16,
-    color: colors.darkGrey,
+    color: colors.text,
   },
   buttonRow: { alignSelf: 'stretch' },
   buttonTarget: { alignSelf: 'flex-start' },
   button: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 5,
     paddingHorizontal: 20,
     paddingVertical: BUTTON_PADDING,
   },
-  buttonLabel: { color: colors.darkGrey, fontFamily: fonts.montserratBold },
+  buttonLabel: { color: colors.text, fontFamily: fonts.montserratBold },
 });

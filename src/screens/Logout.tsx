@@ -50,7 +50,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
         </View>
         <View style={[styles.avatar, { flex: shares[1] }]} aria-hidden>
           <View style={styles.badge}>
-            <MaterialIcons aria-hidden name="person" size={64} color={colors.white} />
+            <MaterialIcons aria-hidden name="person" size={64} color={colors.onAccent} />
           </View>
         </View>
         <View style={{ height: tall ? 70 : 25 }} />
@@ -81,10 +81,10 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.neoSans, color: colors.darkGrey },
+  text: { fontFamily: fonts.neoSans, color: colors.text },
   avatar: {
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -97,9 +97,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.lightGrey,
+    borderColor: colors.outline,
     justifyContent: 'center',
     paddingHorizontal: 16,
   },

@@ -86,8 +86,8 @@ const styles = StyleSheet.create({
   card: { ...card, margin: 20 },
   heading: { fontWeight: 'bold', color: colors.accent, textAlign: 'left' },
   messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: colors.darkGrey, textAlign: 'center', fontSize: 16 },
-  notKept: { color: colors.red, fontSize: 13, paddingHorizontal: 16, paddingBottom: 4 },
+  message: { color: colors.text, textAlign: 'center', fontSize: 16 },
+  notKept: { color: colors.danger, fontSize: 13, paddingHorizontal: 16, paddingBottom: 4 },
   // In the page for screen readers, not drawn.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

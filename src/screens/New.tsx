@@ -293,7 +293,7 @@ export const Choices = memo(function Choices({
     [tall, V, H],
   );
   const busyMark = useMemo(
-    () => (saving ? <ActivityIndicator size={20} color={colors.white} /> : undefined),
+    () => (saving ? <ActivityIndicator size={20} color={colors.onAccent} /> : undefined),
     [saving],
   );
 
@@ -384,12 +384,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
-  category: { color: colors.white, textAlign: 'center' },
-  counter: { color: colors.grey, textAlign: 'center' },
-  question: { fontWeight: 'bold', textAlign: 'center', color: colors.darkGrey },
-  failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.white, gap: 8 },
+  category: { color: colors.onAccent, textAlign: 'center' },
+  counter: { color: colors.textMuted, textAlign: 'center' },
+  question: { fontWeight: 'bold', textAlign: 'center', color: colors.text },
+  failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.surface, gap: 8 },
   mainLabel: { fontFamily: fonts.neoSans },
-  notKept: { marginTop: 12, fontSize: 15, color: colors.red, textAlign: 'center' },
+  notKept: { marginTop: 12, fontSize: 15, color: colors.danger, textAlign: 'center' },
   // In the page for screen readers, not drawn.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

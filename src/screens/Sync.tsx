@@ -85,7 +85,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
           visible={message !== null}
           onDismiss={() => setMessage(null)}
           duration={message?.success ? 4000 : 10000}
-          action={message?.success ? undefined : { label: texts.snackOk, textColor: colors.white }}
+          action={message?.success ? undefined : { label: texts.snackOk, textColor: colors.onInverseSurface }}
           style={message?.success ? styles.success : undefined}
           wrapperStyle={styles.snackWrapper}
           testID="sync-snack"
@@ -113,7 +113,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
 const styles = StyleSheet.create({
   card: { ...card, margin: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { fontSize: 25, color: colors.darkGrey, textAlign: 'center' },
+  notice: { fontSize: 25, color: colors.text, textAlign: 'center' },
   success: { backgroundColor: colors.accent },
   // Above the bottom bar, so the bar stays usable while a message shows.
   snackWrapper: { bottom: 72 },

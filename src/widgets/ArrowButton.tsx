@@ -51,7 +51,7 @@ export const ArrowButton = memo(function ArrowButton({
         {label}
       </Text>
       <View style={[styles.pill, pill]}>
-        {inPill ?? <MaterialIcons aria-hidden name="arrow-forward" size={iconSize} color={colors.white} />}
+        {inPill ?? <MaterialIcons aria-hidden name="arrow-forward" size={iconSize} color={colors.onAccent} />}
       </View>
     </Tap>
   );
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
     paddingLeft: 24,
     paddingRight: 10,
   },
-  label: { color: colors.white },
-  pill: { backgroundColor: colors.arrowPill, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.onAccent },
+  pill: { backgroundColor: colors.accentPill, alignItems: 'center', justifyContent: 'center' },
 });

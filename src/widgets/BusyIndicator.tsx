@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     left: 0,
     width: 70,
     height: 70,
-    backgroundColor: colors.busyGrey,
+    backgroundColor: colors.busy,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

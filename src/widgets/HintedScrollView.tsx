@@ -113,7 +113,7 @@ const ScrollHint = memo(function ScrollHint({ onPress, ref }: { onPress: () => v
         accessibilityLabel={texts.scrollHint}
         testID="scroll-hint"
       >
-        <MaterialIcons aria-hidden name="arrow-drop-down" size={36} color={colors.white} />
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={36} color={colors.onInverseSurface} />
       </Tap>
     </View>
   );
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     width: MIN_TARGET,
     height: MIN_TARGET,
     borderRadius: MIN_TARGET / 2,
-    backgroundColor: colors.darkGrey,
+    backgroundColor: colors.inverseSurface,
     opacity: 0.85,
     alignItems: 'center',
     justifyContent: 'center',

@@ -166,10 +166,10 @@ export function ListViewWidget({ reps, found = null, token, company, username, u
 
 const styles = StyleSheet.create({
   card,
-  rowCard: { justifyContent: 'center', backgroundColor: colors.white, borderRadius: 4 },
+  rowCard: { justifyContent: 'center', backgroundColor: colors.surface, borderRadius: 4 },
   // One line; on the web the browser would otherwise fold the two spaces after the number into one.
   rowText: {
-    color: colors.darkGrey,
+    color: colors.text,
     fontFamily: fonts.neoSans,
     ...(Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null),
   },

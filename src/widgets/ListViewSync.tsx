@@ -130,7 +130,7 @@ const RowBody = memo(function RowBody({
         aria-hidden
         name="cloud-queue"
         size={iconSize}
-        color={colors.red}
+        color={colors.danger}
         style={styles.mark}
         testID="row-maybe"
       />
@@ -141,15 +141,13 @@ const RowBody = memo(function RowBody({
         aria-hidden
         name="sync-problem"
         size={iconSize}
-        color={colors.red}
+        color={colors.danger}
         style={styles.mark}
         testID="row-failed"
       />
     );
   } else {
-    mark = (
-      <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.darkGrey} style={styles.mark} />
-    );
+    mark = <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.text} style={styles.mark} />;
   }
   // The icons say nothing of their own: the row's name says its state in words.
   // The gaps below the line and before the mark are margins, not views of
@@ -328,7 +326,7 @@ export function ListViewSync({ stored, token, company, userid, username, onMessa
               {texts.syncAll}
             </Text>
             <View style={{ width: 20 }} />
-            <MaterialIcons aria-hidden name="sync" size={tall ? 28 : 24} color={colors.white} />
+            <MaterialIcons aria-hidden name="sync" size={tall ? 28 : 24} color={colors.onAccent} />
           </View>
         </Pressable>
       </View>
@@ -390,10 +388,10 @@ const styles = StyleSheet.create({
     paddingVertical: BUTTON_PADDING,
     paddingHorizontal: 12,
   },
-  buttonLabel: { color: colors.white, fontFamily: fonts.neoSans },
+  buttonLabel: { color: colors.onAccent, fontFamily: fonts.neoSans },
   statusLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, minHeight: 20 },
   progress: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  status: { fontSize: 15, color: colors.darkGrey },
+  status: { fontSize: 15, color: colors.text },
   headings: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -401,9 +399,9 @@ const styles = StyleSheet.create({
     paddingRight: 90,
     marginVertical: 8,
   },
-  heading: { color: colors.darkGrey, fontFamily: fonts.neoSans, fontWeight: 'bold' },
+  heading: { color: colors.text, fontFamily: fonts.neoSans, fontWeight: 'bold' },
   rows: { flex: 1, marginHorizontal: 2 },
-  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans, flexShrink: 0 },
+  rowText: { color: colors.text, fontFamily: fonts.neoSans, flexShrink: 0 },
   // The one text that wraps, past the floor: a name without a space breaks anywhere.
   name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
   divider: { height: DIVIDER, backgroundColor: colors.divider },

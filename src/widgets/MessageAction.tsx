@@ -44,7 +44,7 @@ export function MessageAction(props: Props) {
         disabled={disabled}
         testID={props.actionTestID}
         buttonColor={failure ? undefined : colors.accent}
-        textColor={failure ? colors.red : undefined}
+        textColor={failure ? colors.danger : undefined}
         contentStyle={styles.button}
       >
         {props.action}
@@ -54,7 +54,7 @@ export function MessageAction(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.darkGrey, textAlign: 'center', fontSize: 18 },
-  failure: { color: colors.red, fontSize: 16 },
+  message: { color: colors.text, textAlign: 'center', fontSize: 18 },
+  failure: { color: colors.danger, fontSize: 16 },
   button: { minHeight: MIN_TARGET },
 });

@@ -33,8 +33,8 @@ export function OfflineLine() {
 
 const styles = StyleSheet.create({
   line: {
-    backgroundColor: colors.darkGrey,
-    color: colors.white,
+    backgroundColor: colors.inverseSurface,
+    color: colors.onInverseSurface,
     fontSize: 13,
     paddingVertical: 3,
     paddingHorizontal: 16,

@@ -61,5 +61,5 @@ export const PanelHeader = memo(function PanelHeader({ onBack, onClose, disabled
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  title: { fontWeight: 'bold', fontSize: 22, color: colors.darkGrey },
+  title: { fontWeight: 'bold', fontSize: 22, color: colors.text },
 });

@@ -34,6 +34,6 @@ export function StoreNotices({ stored, centred = false }: { stored: StoredForSyn
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 15, color: colors.red, paddingHorizontal: 20, marginTop: 4 },
+  line: { fontSize: 15, color: colors.danger, paddingHorizontal: 20, marginTop: 4 },
   centred: { textAlign: 'center', marginTop: 12 },
 });

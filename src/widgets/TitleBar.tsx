@@ -47,7 +47,7 @@ function BarButton({
       testID={testID}
       style={styles.button}
     >
-      <MaterialIcons aria-hidden name={icon} size={24} color={colors.white} />
+      <MaterialIcons aria-hidden name={icon} size={24} color={colors.onAccent} />
     </Pressable>
   );
 }
@@ -91,7 +91,7 @@ export function TitleBar({ title, onBack, search }: Props) {
             value={search.query}
             onChangeText={search.onQuery}
             placeholder={texts.searchHint}
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={colors.textMuted}
             accessibilityLabel={texts.searchOpen}
             role="searchbox"
             autoFocus
@@ -121,7 +121,7 @@ export function TitleBar({ title, onBack, search }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontWeight: 'bold' },
+  title: { color: colors.onAccent, fontWeight: 'bold' },
   // Beside the field, the title keeps its own width.
   titleBeside: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginRight: 8 },
   button: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
@@ -132,8 +132,8 @@ const styles = StyleSheet.create({
     height: MIN_TARGET,
     borderRadius: MIN_TARGET / 2,
     paddingHorizontal: 16,
-    backgroundColor: colors.white,
-    color: colors.darkGrey,
+    backgroundColor: colors.surface,
+    color: colors.text,
     fontSize: 16,
     // The focus ring inside the field: the bar's edge is close above and below.
     ...(Platform.OS === 'web' ? ({ outlineOffset: -3 } as object) : null),

@@ -188,8 +188,10 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
           onPress={() => undefined}
         >
           <View style={styles.iosBody}>
-            <RNText style={[styles.iosTitle, { color: spec.titleColor ?? colors.text }]}>{spec.title}</RNText>
-            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? colors.text }]}>
+            <RNText style={[styles.iosTitle, { color: spec.titleColor ?? colors.textStrong }]}>
+              {spec.title}
+            </RNText>
+            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? colors.textStrong }]}>
               {spec.message}
             </RNText>
             {spec.detail ? <RNText style={styles.iosMessage}>{spec.detail}</RNText> : null}
@@ -202,7 +204,7 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
                 onPress={() => onAnswer(a.id)}
                 style={[styles.iosButton, i > 0 && (row ? styles.iosSplitV : styles.iosSplitH)]}
               >
-                <RNText style={[styles.iosButtonText, { color: a.color ?? colors.iosBlue }]}>
+                <RNText style={[styles.iosButtonText, { color: a.color ?? colors.iosAction }]}>
                   {a.label}
                 </RNText>
               </Pressable>
@@ -226,7 +228,7 @@ const styles = StyleSheet.create({
     boxShadow: `0 4px 12px ${colors.dialogShadow}`,
     cursor: 'auto',
   },
-  detail: { marginTop: 12, color: colors.darkGrey },
+  detail: { marginTop: 12, color: colors.text },
   iosBackdrop: {
     flex: 1,
     backgroundColor: colors.iosScrim,
@@ -248,9 +250,9 @@ const styles = StyleSheet.create({
 export function deactivatedDialog(title: string): DialogSpec {
   return {
     title,
-    titleColor: colors.red,
+    titleColor: colors.danger,
     message: texts.accountDeactivated,
-    messageColor: colors.red,
+    messageColor: colors.danger,
     actions: [{ id: 'ok', label: texts.ok, color: primary }],
   };
 }
@@ -259,7 +261,7 @@ export function deactivatedDialog(title: string): DialogSpec {
 export function unconfirmedDialog(title: string): DialogSpec {
   return {
     title,
-    titleColor: colors.red,
+    titleColor: colors.danger,
     message: texts.accountUnconfirmed,
     actions: [{ id: 'ok', label: texts.ok, color: primary }],
   };

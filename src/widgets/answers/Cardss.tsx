@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   target: { paddingVertical: 6 },
-  text: { color: colors.text, fontFamily: fonts.neoSans, textAlign: 'center' },
+  text: { color: colors.textStrong, fontFamily: fonts.neoSans, textAlign: 'center' },
 });

@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
   rowOn: { backgroundColor: colors.accent },
   rowOff: { backgroundColor: colors.cardVeil },
   value: { fontSize: 20 },
-  valueOn: { color: colors.white },
-  valueOff: { color: colors.text },
+  valueOn: { color: colors.onAccent },
+  valueOff: { color: colors.textStrong },
 });

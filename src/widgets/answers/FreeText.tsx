@@ -75,7 +75,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum, label }: Pr
       value={value}
       onChangeText={onChangeText}
       placeholder={texts.freeTextHint}
-      placeholderTextColor={colors.grey}
+      placeholderTextColor={colors.textMuted}
       accessibilityLabel={label}
       aria-labelledby={QUESTION_TEXT}
       multiline
@@ -93,7 +93,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum, label }: Pr
 
 const styles = StyleSheet.create({
   field: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border,
@@ -101,6 +101,6 @@ const styles = StyleSheet.create({
     maxHeight: MAX_HEIGHT,
     padding: 12,
     fontSize: 18,
-    color: colors.darkGrey,
+    color: colors.text,
   },
 });

@@ -18,7 +18,7 @@ export const ScaleAnswer = memo(function ScaleAnswer({ label }: { label: string 
     <RadioGroup testID="scale-answer" label={label} labelledBy={QUESTION_TEXT}>
       <View style={styles.label}>
         <Text style={styles.labelText}>{texts.select}</Text>
-        <MaterialIcons aria-hidden name="arrow-drop-down" size={28} color={colors.darkGrey} />
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={28} color={colors.text} />
       </View>
       <DropList values={SCALE} callback={_onSelected} />
     </RadioGroup>
@@ -27,5 +27,5 @@ export const ScaleAnswer = memo(function ScaleAnswer({ label }: { label: string 
 
 const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
-  labelText: { fontSize: 18, color: colors.darkGrey },
+  labelText: { fontSize: 18, color: colors.text },
 });
