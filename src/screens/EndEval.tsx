@@ -5,7 +5,7 @@ import { accountOf, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
-import { colors, fonts, isTall } from '../theme';
+import { colors, fonts, isTall, sizes, space } from '../theme';
 import { MainFrame } from '../widgets/MainFrame';
 
 const picture = require('../../assets/images/check.png');
@@ -48,9 +48,9 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.border },
-  greeting: { fontFamily: fonts.neoSans, color: colors.text, marginBottom: 8 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  divider: { height: sizes.divider, alignSelf: 'stretch', backgroundColor: colors.border },
+  greeting: { fontFamily: fonts.neoSans, color: colors.text, marginBottom: space.sm },
   line: { textAlign: 'center', color: colors.text },
   note: { textAlign: 'center', color: colors.textFaint },
 });

@@ -5,11 +5,12 @@ import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
-import { colors, fonts, isTall } from '../theme';
+import { colors, fonts, gaps, iconSizes, isTall, sizes, space } from '../theme';
 import { useLogout } from './useLogout';
 import { insetRing } from '../widgets/focusRing';
 import { MaterialIcons } from '../widgets/icons';
 import { MainFrame } from '../widgets/MainFrame';
+import { Spacer } from '../widgets/Spacer';
 
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
 export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
@@ -27,6 +28,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
   const lineFont = tall ? 2.5 * H : 3 * V;
   const box = [styles.box, { width: 100 * H }];
   const shares = tall ? [1, 5, 1, 1, 6] : [3, 8, 3, 3, 2];
+  const between = tall ? gaps.moreBetweenLines.tall : gaps.moreBetweenLines.phone;
 
   return (
     <MainFrame
@@ -38,7 +40,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       dialog={dialog}
     >
       <View style={styles.body}>
-        <View style={{ height: 10 }} />
+        <Spacer height={space.md} />
         <View style={[styles.centre, { flex: shares[0] }]}>
           <Text
             style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}
@@ -50,20 +52,20 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
         </View>
         <View style={[styles.avatar, { flex: shares[1] }]} aria-hidden>
           <View style={styles.badge}>
-            <MaterialIcons aria-hidden name="person" size={64} color={colors.onAccent} />
+            <MaterialIcons aria-hidden name="person" size={iconSizes.avatar} color={colors.onAccent} />
           </View>
         </View>
-        <View style={{ height: tall ? 70 : 25 }} />
+        <Spacer height={tall ? gaps.moreAboveName.tall : gaps.moreAboveName.phone} />
         <View style={[box, { flex: shares[2] }]}>
           <Text style={[styles.text, { fontSize: lineFont }]} testID="account-name">
             {name}
           </Text>
         </View>
-        <View style={{ height: tall ? 25 : 15 }} />
+        <Spacer height={between} />
         <View style={[box, { flex: shares[3] }]}>
           <Text style={[styles.text, { fontSize: lineFont }]}>{texts.about}</Text>
         </View>
-        <View style={{ height: tall ? 25 : 15 }} />
+        <Spacer height={between} />
         <Pressable
           accessibilityRole="button"
           onPress={() => void confirmLogout()}
@@ -89,9 +91,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    width: sizes.avatar,
+    height: sizes.avatar,
+    borderRadius: sizes.avatar / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
@@ -101,6 +103,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.outline,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
   },
 });

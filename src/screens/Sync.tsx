@@ -5,11 +5,12 @@ import { Snackbar } from 'react-native-paper';
 import { accountOf, replaceAll, type ScreenProps } from '../navigation';
 import { readStored, type StoredForSync } from '../services/outbox';
 import { texts } from '../texts';
-import { card, colors } from '../theme';
+import { card, colors, fontSizes, gaps, space } from '../theme';
 import { useDialog } from '../widgets/dialogs';
 import { ListViewSync, type SyncMessage } from '../widgets/ListViewSync';
 import { MainFrame } from '../widgets/MainFrame';
 import { tellSessionEnded } from '../widgets/sessionEnded';
+import { Spacer } from '../widgets/Spacer';
 import { StoreNotices } from '../widgets/StoreNotices';
 
 /**
@@ -96,7 +97,7 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
       dialog={dialog}
     >
       <View style={styles.card}>
-        <View style={{ height: 20 }} />
+        <Spacer height={space.xxl} />
         {points && points.entry && (points.evaluations.length > 0 || points.unreadable === 0) ? (
           <ListViewSync stored={points} {...account} onMessage={onMessage} onSessionEnded={onSessionEnded} />
         ) : (
@@ -111,10 +112,10 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...card, margin: 20 },
+  card: { ...card, margin: space.xxl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { fontSize: 25, color: colors.text, textAlign: 'center' },
+  notice: { fontSize: fontSizes.emptyList, color: colors.text, textAlign: 'center' },
   success: { backgroundColor: colors.accent },
   // Above the bottom bar, so the bar stays usable while a message shows.
-  snackWrapper: { bottom: 72 },
+  snackWrapper: { bottom: gaps.snackAboveBar },
 });
