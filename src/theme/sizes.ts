@@ -59,6 +59,8 @@ export const sizes = {
   unseen: 1,
   /** The height of a Sync row's line. */
   syncStrip: 30,
+  /** The least height of the Sync screen's status line, so a status coming or going moves nothing. */
+  statusLine: 20,
   /** The busy indicator's square. */
   busyBox: 70,
   /** The round badge behind the person on the More screen. */

@@ -8,7 +8,7 @@ import { accountOf, replaceAll, type Account } from '../navigation';
 import { paperTheme, primary } from '../paperTheme';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { elevations, fontSizes, iconSizes, shadows, sizes, space } from '../theme';
 import { insetRing } from './focusRing';
 import { MaterialIcons } from './icons';
 
@@ -68,7 +68,7 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
             }}
           >
             <View style={[styles.pill, selected && { backgroundColor: secondaryContainer }]}>
-              <MaterialIcons aria-hidden name={item.icon} size={24} color={color} />
+              <MaterialIcons aria-hidden name={item.icon} size={iconSizes.standard} color={color} />
             </View>
             <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{item.label}</Text>
           </Pressable>
@@ -78,7 +78,7 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
           stays its label, which its name begins with; the name says the count. */}
       {count === null ? null : (
         <Badge
-          size={18}
+          size={sizes.barBadge}
           style={styles.badge}
           testID="sync-badge"
           pointerEvents="none"
@@ -97,13 +97,18 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: surface,
-    elevation: 3,
-    boxShadow: `0 -1px 3px ${colors.barShadow}`,
+    elevation: elevations.bar,
+    boxShadow: shadows.bar,
   },
-  item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
-  pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, alignItems: 'center', paddingTop: space.lg, paddingBottom: space.lg },
+  pill: {
+    ...sizes.barPill,
+    borderRadius: sizes.barPill.height / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The middle item's centre is the bar's: the badge ends 10 inside its pill's right end.
-  badge: { position: 'absolute', top: 12, left: '50%', marginLeft: 4 },
-  label: { fontSize: 12, marginTop: 4, fontWeight: '500' },
+  badge: { position: 'absolute', top: space.lg, left: '50%', marginLeft: space.xxs },
+  label: { fontSize: fontSizes.label, marginTop: space.xxs, fontWeight: '500' },
   selectedLabel: { fontWeight: '700' },
 });

@@ -14,16 +14,17 @@ import type { Rep } from '../models/Rep';
 import { replaceAll, type Account } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
-import { card, colors, fonts, isTall } from '../theme';
+import { card, colors, fonts, gaps, isTall, radii, sizes, space } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
 import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';
+import { Spacer } from './Spacer';
 import { Tap } from './Tap';
 
-const GAP = 10;
+const GAP = space.md;
 
 const placeKey = (_rep: Rep, i: number) => String(i);
-const DIVIDER = 1;
+const DIVIDER = sizes.divider;
 
 interface RowProps {
   index: number;
@@ -71,7 +72,7 @@ const Row = memo(function Row({
             {`${number}.  ${rep.name ?? ''}`}
           </Text>
         </View>
-        <View style={{ height: GAP }} />
+        <Spacer height={GAP} />
         <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
       </Tap>
     </View>
@@ -99,7 +100,7 @@ export function ListViewWidget({ reps, found = null, token, company, username, u
 
   const cardHeight = (tall ? 3 : 5) * V;
   const fontSize = (tall ? 2.3 : 4.3) * H;
-  const below = tall ? 0 : 5;
+  const below = tall ? 0 : gaps.repRowFoot;
   // A row (card, gap, divider) less than a touch target high gets the rest as
   // padding above its card: the rows touch, so their touch areas cannot reach
   // past them, and the card keeps the height it is given.
@@ -166,7 +167,7 @@ export function ListViewWidget({ reps, found = null, token, company, username, u
 
 const styles = StyleSheet.create({
   card,
-  rowCard: { justifyContent: 'center', backgroundColor: colors.surface, borderRadius: 4 },
+  rowCard: { justifyContent: 'center', backgroundColor: colors.surface, borderRadius: radii.xs },
   // One line; on the web the browser would otherwise fold the two spaces after the number into one.
   rowText: {
     color: colors.text,
