@@ -28,7 +28,7 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
       testID="end-screen"
       title={texts.endTitle}
       onBack={() => navigation.goBack()}
-      item={0}
+      item="home"
       account={account}
       background={colors.surface}
     >

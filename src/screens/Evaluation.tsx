@@ -38,7 +38,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
       testID="evaluation-screen"
       title={texts.evaluationTitle}
       onBack={() => replaceAll(navigation, 'Names', account)}
-      item={0}
+      item="home"
       account={account}
       background={colors.surface}
       dialog={dialog}

@@ -35,7 +35,7 @@ export function Logout({ navigation, route }: ScreenProps<'Logout'>) {
       testID="more-screen"
       title={texts.moreTitle}
       onBack={() => replaceAll(navigation, 'Names', account)}
-      item={2}
+      item="more"
       account={account}
       dialog={dialog}
     >

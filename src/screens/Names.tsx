@@ -32,7 +32,7 @@ export function Names({ navigation, route }: ScreenProps<'Names'>) {
     <MainFrame
       testID="home-screen"
       title={texts.homeTitle}
-      item={0}
+      item="home"
       account={account}
       onBarTap={redraw}
       dialog={dialog}

@@ -80,7 +80,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
     <MainFrame
       testID="form-screen"
       style={{ paddingTop: top }}
-      item={0}
+      item="home"
       account={account}
       saving={saving}
       // With the keyboard up the bar gives its room to the question and the main button.

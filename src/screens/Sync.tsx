@@ -76,10 +76,10 @@ export function Sync({ navigation, route }: ScreenProps<'Sync'>) {
       testID="sync-screen"
       title={texts.syncTitle}
       onBack={() => replaceAll(navigation, 'Names', account)}
-      item={1}
+      item="sync"
       account={account}
-      onBarTap={(index) => {
-        if (index === 1) setReads((n) => n + 1);
+      onBarTap={(item) => {
+        if (item === 'sync') setReads((n) => n + 1);
       }}
       snack={
         <Snackbar

@@ -12,13 +12,16 @@ import { elevations, fontSizes, iconSizes, shadows, sizes, space } from '../them
 import { insetRing } from './focusRing';
 import { MaterialIcons } from './icons';
 
-export type BarItem = 0 | 1 | 2;
+/** The bar's items by name, in the order they are drawn. */
+const BAR_ITEMS = ['home', 'sync', 'more'] as const;
+export type BarItem = (typeof BAR_ITEMS)[number];
 
-const ITEMS = [
-  { route: 'Names', label: texts.tabHome, icon: 'home' },
-  { route: 'Sync', label: texts.tabSync, icon: 'sync' },
-  { route: 'Logout', label: texts.tabMore, icon: 'more-horiz' },
-] as const;
+/** What each item opens, and how it is drawn. */
+const ITEMS = {
+  home: { route: 'Names', label: texts.tabHome, icon: 'home' },
+  sync: { route: 'Sync', label: texts.tabSync, icon: 'sync' },
+  more: { route: 'Logout', label: texts.tabMore, icon: 'more-horiz' },
+} as const satisfies Record<BarItem, { route: string; label: string; icon: string }>;
 
 const { onSurfaceVariant, secondaryContainer, surface } = paperTheme.colors;
 
@@ -26,7 +29,7 @@ interface Props {
   current: BarItem;
   account: Account;
   /** Runs on every tap, before any navigation: the hosting screen redraws. */
-  onTap?: (index: BarItem) => void;
+  onTap?: (item: BarItem) => void;
   /** The hosting screen cannot be left just now: the items take no tap. */
   disabled?: boolean;
 }
@@ -47,10 +50,11 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
       accessibilityRole="tablist"
       accessibilityLabel={texts.tabBarName}
     >
-      {ITEMS.map((item, index) => {
-        const selected = index === current;
+      {BAR_ITEMS.map((name) => {
+        const item = ITEMS[name];
+        const selected = name === current;
         const color = selected ? primary : onSurfaceVariant;
-        const badge = item.route === 'Sync' ? count : null;
+        const badge = name === 'sync' ? count : null;
         return (
           <Pressable
             key={item.route}
@@ -62,7 +66,7 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
             disabled={disabled}
             style={[styles.item, insetRing]}
             onPress={() => {
-              onTap?.(index as BarItem);
+              onTap?.(name);
               if (selected) return;
               replaceAll(navigation, item.route, accountOf(account));
             }}
