@@ -5,7 +5,8 @@
 import { colors } from './colors';
 import { radii } from './sizes';
 
-export { colors, palette } from './colors';
+// The palette stays inside the theme: screens and widgets take the colours by role.
+export { colors } from './colors';
 export { gaps, space } from './spacing';
 export { fontFamilies, fonts, fontSizes, lineHeightOf, lineHeights, lineRatios } from './typography';
 export { borderWidths, elevations, iconSizes, radii, shadows, sizes, spinnerSizes } from './sizes';
