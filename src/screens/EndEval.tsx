@@ -6,7 +6,7 @@ import { useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
-import { colors, fonts, isTall } from '../theme';
+import { colors, fonts, isTall, sizes, space } from '../theme';
 import { MainFrame } from '../widgets/MainFrame';
 
 const picture = require('../../assets/images/check.png');
@@ -29,9 +29,9 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
       testID="end-screen"
       title={texts.endTitle}
       onBack={() => navigation.goBack()}
-      item={0}
+      item="home"
       account={account}
-      background={colors.white}
+      background={colors.surface}
     >
       <View style={styles.body}>
         <Image aria-hidden source={picture} style={{ width: 20 * H, height: 20 * V }} resizeMode="contain" />
@@ -49,9 +49,9 @@ export function EndEval({ navigation, route }: ScreenProps<'EndEval'>) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.border },
-  greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey, marginBottom: 8 },
-  line: { textAlign: 'center', color: colors.darkGrey },
-  note: { textAlign: 'center', color: colors.lightGrey },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  divider: { height: sizes.divider, alignSelf: 'stretch', backgroundColor: colors.border },
+  greeting: { fontFamily: fonts.neoSans, color: colors.text, marginBottom: space.sm },
+  line: { textAlign: 'center', color: colors.text },
+  note: { textAlign: 'center', color: colors.textFaint },
 });

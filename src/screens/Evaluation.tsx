@@ -6,11 +6,12 @@ import { accountNow, useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
-import { colors, fonts, isTall } from '../theme';
+import { colors, fonts, gaps, isTall, sizes, space } from '../theme';
 import { useStartRun } from './useStartRun';
 import { ArrowButton } from '../widgets/ArrowButton';
 import { useDialog } from '../widgets/dialogs';
 import { MainFrame } from '../widgets/MainFrame';
+import { Spacer } from '../widgets/Spacer';
 
 const picture = require('../../assets/images/qu.png');
 
@@ -38,12 +39,12 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
       testID="evaluation-screen"
       title={texts.evaluationTitle}
       onBack={() => replaceAll(navigation, 'Names', accountNow())}
-      item={0}
+      item="home"
       account={account}
-      background={colors.white}
+      background={colors.surface}
       dialog={dialog}
     >
-      <View style={{ height: 10 }} />
+      <Spacer height={space.md} />
       <View style={[styles.centre, { flex: 3 }]}>
         <Image aria-hidden source={picture} style={{ width: 40 * H, height: 40 * V }} resizeMode="contain" />
       </View>
@@ -55,7 +56,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
           {texts.greeting(name)}
         </Text>
       </View>
-      <View style={{ height: 30 }} />
+      <Spacer height={gaps.startBelowGreeting} />
       <View style={[styles.clip, { flex: 2, paddingHorizontal: 4 * H }]}>
         <Text style={[styles.line, { fontSize: (tall ? 2.5 : 4) * H }]}>
           {texts.thankYouLine(params.repname ?? '')}
@@ -75,7 +76,7 @@ export function Evaluation({ navigation, route }: ScreenProps<'Evaluation'>) {
           style={styles.button}
         />
       </View>
-      <View style={{ height: 10 }} />
+      <Spacer height={space.md} />
       <View style={[styles.clip, { flex: 1, paddingHorizontal: 4 * H }]}>
         <Text style={[styles.note, { fontSize: (tall ? 2 : 3.2) * H }]}>{texts.evaluationNote}</Text>
       </View>
@@ -87,10 +88,10 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   // A text too long for its share is cut off at the share's edge.
   clip: { overflow: 'hidden', justifyContent: 'center' },
-  divider: { height: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
-  greeting: { fontFamily: fonts.neoSans, color: colors.darkGrey },
-  line: { textAlign: 'center', color: colors.darkGrey },
-  note: { textAlign: 'center', color: colors.lightGrey },
+  divider: { height: sizes.divider, alignSelf: 'stretch', backgroundColor: colors.divider },
+  greeting: { fontFamily: fonts.neoSans, color: colors.text },
+  line: { textAlign: 'center', color: colors.text },
+  note: { textAlign: 'center', color: colors.textFaint },
   button: { alignSelf: 'stretch' },
   buttonLabel: { fontWeight: 'bold' },
 });

@@ -16,13 +16,26 @@ import {
 import type { ScreenProps } from '../navigation';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
-import { colors, fonts, isTall } from '../theme';
+import {
+  borderWidths,
+  colors,
+  fonts,
+  fontSizes,
+  gaps,
+  iconSizes,
+  isTall,
+  lineHeightOf,
+  lineRatios,
+  radii,
+  space,
+} from '../theme';
 import { useSignIn } from './useSignIn';
 import { liveRegion } from '../widgets/announce';
 import { BusyIndicator } from '../widgets/BusyIndicator';
 import { useFocusOnShow } from '../widgets/focus';
 import { MIN_TARGET } from '../widgets/hitArea';
 import { MaterialIcons } from '../widgets/icons';
+import { Spacer } from '../widgets/Spacer';
 
 const background = require('../../assets/images/bgp1.png');
 const card = require('../../assets/images/card.png');
@@ -31,12 +44,12 @@ const logo = require('../../assets/images/logo1.png');
 type Kind = 'username' | 'password';
 
 // The inputs' border, and the inner spacing above and below their text.
-const BORDER = 1;
-const INPUT_PADDING = 1;
+const BORDER = borderWidths.thin;
+const INPUT_PADDING = gaps.loginFieldInset;
 
 // The button's label: its line height to its font size, and the padding above and below it.
-const LINE = 1.25;
-const BUTTON_PADDING = 8;
+const LINE = lineRatios.loginButton;
+const BUTTON_PADDING = space.sm;
 
 /** The vertical reach of a touch area around a drawing `drawn` high, at most `above` of it upwards. */
 function reach(drawn: number, above: number): ViewStyle {
@@ -76,7 +89,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     password: { up: passwordUp, down: passwordDown },
   };
   const labelSize = (tall ? 3.5 : 4.5) * H;
-  const labelLine = Math.round(labelSize * LINE);
+  const labelLine = lineHeightOf(labelSize, LINE);
   const buttonReach = reach(labelLine + 2 * BUTTON_PADDING, below - passwordDown);
 
   const textinput = (kind: Kind) => {
@@ -85,7 +98,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     const { up, down } = inputReach[kind];
     return (
       <View style={styles.inputRow}>
-        <MaterialIcons aria-hidden name={isPassword ? 'lock' : 'person'} size={30} color={colors.white} />
+        <MaterialIcons
+          aria-hidden
+          name={isPassword ? 'lock' : 'person'}
+          size={iconSizes.xlarge}
+          color={colors.onAccent}
+        />
         {/* The box as drawn; the field lies over it and reaches past it by its touch area. */}
         <View
           testID={`input-${kind}-box`}
@@ -94,8 +112,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             {
               width: (tall ? 35 : 50) * H,
               height: boxHeight,
-              borderRadius: active ? 10 : 5,
-              borderColor: active ? colors.white : colors.lightGrey,
+              borderRadius: active ? radii.md : radii.sm,
+              borderColor: active ? colors.outlineFocused : colors.outline,
             },
           ]}
         >
@@ -105,7 +123,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             onChangeText={isPassword ? onPassword : onUsername}
             placeholder={isPassword ? texts.passwordHint : texts.usernameHint}
             accessibilityLabel={isPassword ? texts.passwordHint : texts.usernameHint}
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={colors.textMuted}
             secureTextEntry={isPassword}
             autoCapitalize="none"
             autoCorrect={!isPassword}
@@ -176,7 +194,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                   testID="login-card"
                 >
                   <View style={styles.cardContent}>
-                    <View style={{ height: 2.2 * V }} />
+                    <Spacer height={2.2 * V} />
                     <Text
                       ref={heading}
                       style={[styles.cardTitle, { fontSize: (tall ? 3 : 4) * H }]}
@@ -184,11 +202,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                     >
                       {texts.loginTitle}
                     </Text>
-                    <View style={{ height: 6 * V }} />
+                    <Spacer height={6 * V} />
                     {textinput('username')}
-                    <View style={tall ? { height: 0.5 * H } : { height: 2 * V }} />
+                    <Spacer height={tall ? 0.5 * H : 2 * V} />
                     {textinput('password')}
-                    <View style={{ height: below }} />
+                    <Spacer height={below} />
                     <View style={[styles.buttonRow, { paddingLeft: (tall ? 22 : 25) * H }]}>
                       <Pressable
                         accessibilityRole="button"
@@ -207,7 +225,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
                 </ImageBackground>
               </ScrollView>
             </View>
-            <View style={{ height: 4 * V }} />
+            <Spacer height={4 * V} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -218,7 +236,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: colors.white },
+  page: { backgroundColor: colors.surface },
   fill: { flex: 1 },
   fillBox: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1 },
@@ -227,32 +245,37 @@ const styles = StyleSheet.create({
   brand: {
     fontFamily: fonts.montserratBold,
     fontWeight: 'bold',
-    color: colors.darkGrey,
+    color: colors.text,
     textAlign: 'left',
-    paddingLeft: 16,
+    paddingLeft: space.xl,
   },
-  message: { color: colors.grey, paddingLeft: 16 },
-  warning: { color: colors.red, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  message: { color: colors.textMuted, paddingLeft: space.xl },
+  warning: {
+    color: colors.danger,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xxs,
+    paddingBottom: space.sm,
+  },
   cardScroll: { alignItems: 'center' },
   cardContent: { alignItems: 'center' },
-  cardTitle: { color: colors.white, fontFamily: fonts.neoSans },
+  cardTitle: { color: colors.onAccent, fontFamily: fonts.neoSans },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  inputBox: { backgroundColor: colors.white, borderWidth: BORDER, marginLeft: 4 },
+  inputBox: { backgroundColor: colors.surface, borderWidth: BORDER, marginLeft: space.xxs },
   input: {
     position: 'absolute',
     left: -BORDER,
     right: -BORDER,
-    paddingHorizontal: BORDER + 8,
-    fontSize: 16,
-    color: colors.darkGrey,
+    paddingHorizontal: BORDER + space.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
   },
   buttonRow: { alignSelf: 'stretch' },
   buttonTarget: { alignSelf: 'flex-start' },
   button: {
-    backgroundColor: colors.white,
-    borderRadius: 5,
-    paddingHorizontal: 20,
+    backgroundColor: colors.surface,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.xxl,
     paddingVertical: BUTTON_PADDING,
   },
-  buttonLabel: { color: colors.darkGrey, fontFamily: fonts.montserratBold },
+  buttonLabel: { color: colors.text, fontFamily: fonts.montserratBold },
 });

@@ -6,11 +6,12 @@ import { accountNow, useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { loadKeptName, useKeptName } from '../state/keptNames';
 import { texts } from '../texts';
-import { colors, fonts, isTall } from '../theme';
+import { colors, fonts, gaps, iconSizes, isTall, sizes, space } from '../theme';
 import { useLogout } from './useLogout';
 import { insetRing } from '../widgets/focusRing';
 import { MaterialIcons } from '../widgets/icons';
 import { MainFrame } from '../widgets/MainFrame';
+import { Spacer } from '../widgets/Spacer';
 
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
 export function Logout({ navigation }: ScreenProps<'Logout'>) {
@@ -28,18 +29,19 @@ export function Logout({ navigation }: ScreenProps<'Logout'>) {
   const lineFont = tall ? 2.5 * H : 3 * V;
   const box = [styles.box, { width: 100 * H }];
   const shares = tall ? [1, 5, 1, 1, 6] : [3, 8, 3, 3, 2];
+  const between = tall ? gaps.moreBetweenLines.tall : gaps.moreBetweenLines.phone;
 
   return (
     <MainFrame
       testID="more-screen"
       title={texts.moreTitle}
       onBack={() => replaceAll(navigation, 'Names', accountNow())}
-      item={2}
+      item="more"
       account={account}
       dialog={dialog}
     >
       <View style={styles.body}>
-        <View style={{ height: 10 }} />
+        <Spacer height={space.md} />
         <View style={[styles.centre, { flex: shares[0] }]}>
           <Text
             style={[styles.text, { fontSize: tall ? 3 * H : 3.4 * V }]}
@@ -51,20 +53,20 @@ export function Logout({ navigation }: ScreenProps<'Logout'>) {
         </View>
         <View style={[styles.avatar, { flex: shares[1] }]} aria-hidden>
           <View style={styles.badge}>
-            <MaterialIcons aria-hidden name="person" size={64} color={colors.white} />
+            <MaterialIcons aria-hidden name="person" size={iconSizes.avatar} color={colors.onAccent} />
           </View>
         </View>
-        <View style={{ height: tall ? 70 : 25 }} />
+        <Spacer height={tall ? gaps.moreAboveName.tall : gaps.moreAboveName.phone} />
         <View style={[box, { flex: shares[2] }]}>
           <Text style={[styles.text, { fontSize: lineFont }]} testID="account-name">
             {name}
           </Text>
         </View>
-        <View style={{ height: tall ? 25 : 15 }} />
+        <Spacer height={between} />
         <View style={[box, { flex: shares[3] }]}>
           <Text style={[styles.text, { fontSize: lineFont }]}>{texts.about}</Text>
         </View>
-        <View style={{ height: tall ? 25 : 15 }} />
+        <Spacer height={between} />
         <Pressable
           accessibilityRole="button"
           onPress={() => void confirmLogout()}
@@ -82,26 +84,26 @@ export function Logout({ navigation }: ScreenProps<'Logout'>) {
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.neoSans, color: colors.darkGrey },
+  text: { fontFamily: fonts.neoSans, color: colors.text },
   avatar: {
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badge: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    width: sizes.avatar,
+    height: sizes.avatar,
+    borderRadius: sizes.avatar / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.lightGrey,
+    borderColor: colors.outline,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.xl,
   },
 });

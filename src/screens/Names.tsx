@@ -5,13 +5,14 @@ import type { ScreenProps } from '../navigation';
 import { useAccountValues } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
-import { card, colors, isTall } from '../theme';
+import { card, colors, fontSizes, isTall, sizes, space } from '../theme';
 import { foldedNames, matching } from './repSearch';
 import { useRepList } from './useRepList';
 import { liveRegion } from '../widgets/announce';
 import { Waiting } from '../widgets/BusyIndicator';
 import { ListViewWidget } from '../widgets/ListView';
 import { MainFrame } from '../widgets/MainFrame';
+import { Spacer } from '../widgets/Spacer';
 
 /** The home screen: the supervisor's representatives. */
 export function Names({ navigation }: ScreenProps<'Names'>) {
@@ -32,7 +33,7 @@ export function Names({ navigation }: ScreenProps<'Names'>) {
     <MainFrame
       testID="home-screen"
       title={texts.homeTitle}
-      item={0}
+      item="home"
       account={account}
       onBarTap={redraw}
       dialog={dialog}
@@ -40,7 +41,7 @@ export function Names({ navigation }: ScreenProps<'Names'>) {
       search={search}
     >
       <View style={styles.card}>
-        <View style={{ height: 2.5 * V }} />
+        <Spacer height={2.5 * V} />
         <View style={{ flex: 2, justifyContent: 'center' }}>
           <Text
             style={[styles.heading, { fontSize: (tall ? 4 : 6.5) * H }]}
@@ -84,11 +85,16 @@ export function Names({ navigation }: ScreenProps<'Names'>) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...card, margin: 20 },
+  card: { ...card, margin: space.xxl },
   heading: { fontWeight: 'bold', color: colors.accent, textAlign: 'left' },
-  messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: colors.darkGrey, textAlign: 'center', fontSize: 16 },
-  notKept: { color: colors.red, fontSize: 13, paddingHorizontal: 16, paddingBottom: 4 },
+  messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  message: { color: colors.text, textAlign: 'center', fontSize: fontSizes.body },
+  notKept: {
+    color: colors.danger,
+    fontSize: fontSizes.footnote,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xxs,
+  },
   // In the page for screen readers, not drawn.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  unseen: { position: 'absolute', width: sizes.unseen, height: sizes.unseen, overflow: 'hidden', opacity: 0 },
 });

@@ -20,7 +20,7 @@ import { useSizeConfig } from '../services/SizeConfig';
 import { useDraftProblem } from '../state/drafts';
 import { apply, close, newRun, opened, useNewRun } from '../state/newRun';
 import { texts } from '../texts';
-import { colors, fonts, isShort, isTall } from '../theme';
+import { colors, fonts, fontSizes, isShort, isTall, radii, sizes, space, spinnerSizes } from '../theme';
 import { useKeptRun } from './useKeptRun';
 import { discardSpec, saveMessages, useSubmitRun } from './useSubmitRun';
 import { useTemplate } from './useTemplate';
@@ -36,6 +36,7 @@ import { MainFrame } from '../widgets/MainFrame';
 import { MessageAction } from '../widgets/MessageAction';
 import { PanelHeader } from '../widgets/PanelHeader';
 import type { ScrollColumnHandle } from '../widgets/scrollColumnProps';
+import { Spacer } from '../widgets/Spacer';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
 export function New({ navigation, route }: ScreenProps<'New'>) {
@@ -80,7 +81,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
     <MainFrame
       testID="form-screen"
       style={{ paddingTop: top }}
-      item={0}
+      item="home"
       account={account}
       saving={saving}
       // With the keyboard up the bar gives its room to the question and the main button.
@@ -123,7 +124,7 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
             </>
           )}
         </KeyboardDismissArea>
-        <View style={{ height: 10 }} />
+        <Spacer height={space.md} />
       </HintedScrollView>
     </MainFrame>
   );
@@ -219,9 +220,11 @@ function useMovedOn(press: () => void, moved: (event?: unknown) => void): (event
 
 /** Text sizes of the panel by the height class of the screen. */
 function textSizes(height: number) {
-  if (isTall(height)) return { category: 28, counter: 26, question: 28 };
-  if (isShort(height)) return { category: 18, counter: 18, question: 20 };
-  return { category: 24, counter: 22, question: 24 };
+  if (isTall(height))
+    return { category: fontSizes.display, counter: fontSizes.headlineLarge, question: fontSizes.display };
+  if (isShort(height))
+    return { category: fontSizes.answer, counter: fontSizes.answer, question: fontSizes.subtitle };
+  return { category: fontSizes.headline, counter: fontSizes.title, question: fontSizes.headline };
 }
 
 /** The question panel: one question at a time, its answer, and the way on. Drawn again only when a value changes. */
@@ -287,15 +290,15 @@ export const Choices = memo(function Choices({
 
   const button = useMemo(
     () => ({
-      labelStyle: [styles.mainLabel, { fontSize: tall ? 24 : 20 }],
-      pill: { height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H, borderRadius: 20 },
+      labelStyle: [styles.mainLabel, { fontSize: tall ? fontSizes.headline : fontSizes.subtitle }],
+      pill: { height: (tall ? 4 : 5) * V, width: (tall ? 9 : 12) * H, borderRadius: radii.lg },
       iconSize: (tall ? 4 : 6) * H,
       style: { marginTop: 3 * V },
     }),
     [tall, V, H],
   );
   const busyMark = useMemo(
-    () => (saving ? <ActivityIndicator size={20} color={colors.white} /> : undefined),
+    () => (saving ? <ActivityIndicator size={spinnerSizes.button} color={colors.onAccent} /> : undefined),
     [saving],
   );
 
@@ -378,20 +381,26 @@ const CategoryTitle = memo(function CategoryTitle({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { flexGrow: 1 },
-  messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  panel: { paddingTop: 12 },
+  messageBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: space.xl },
+  panel: { paddingTop: space.lg },
   categoryBox: {
     backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    borderRadius: radii.md,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.lg,
   },
-  category: { color: colors.white, textAlign: 'center' },
-  counter: { color: colors.grey, textAlign: 'center' },
-  question: { fontWeight: 'bold', textAlign: 'center', color: colors.darkGrey },
-  failure: { marginTop: 16, padding: 12, borderRadius: 10, backgroundColor: colors.white, gap: 8 },
+  category: { color: colors.onAccent, textAlign: 'center' },
+  counter: { color: colors.textMuted, textAlign: 'center' },
+  question: { fontWeight: 'bold', textAlign: 'center', color: colors.text },
+  failure: {
+    marginTop: space.xl,
+    padding: space.lg,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+    gap: space.sm,
+  },
   mainLabel: { fontFamily: fonts.neoSans },
-  notKept: { marginTop: 12, fontSize: 15, color: colors.red, textAlign: 'center' },
+  notKept: { marginTop: space.lg, fontSize: fontSizes.note, color: colors.danger, textAlign: 'center' },
   // In the page for screen readers, not drawn.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  unseen: { position: 'absolute', width: sizes.unseen, height: sizes.unseen, overflow: 'hidden', opacity: 0 },
 });

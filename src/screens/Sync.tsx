@@ -8,11 +8,12 @@ import { replaceAll, type ScreenProps } from '../navigation';
 import { readStored, type StoredForSync } from '../services/outbox';
 import { accountNow, useAccountValues, type AccountValues } from '../services/signedIn';
 import { texts } from '../texts';
-import { card, colors } from '../theme';
+import { card, colors, fontSizes, gaps, space } from '../theme';
 import { useDialog } from '../widgets/dialogs';
 import { ListViewSync } from '../widgets/ListViewSync';
 import { MainFrame } from '../widgets/MainFrame';
 import { tellSessionEnded } from '../widgets/sessionEnded';
+import { Spacer } from '../widgets/Spacer';
 import { StoreNotices } from '../widgets/StoreNotices';
 
 /**
@@ -78,17 +79,17 @@ export function Sync({ navigation }: ScreenProps<'Sync'>) {
       testID="sync-screen"
       title={texts.syncTitle}
       onBack={() => replaceAll(navigation, 'Names', accountNow())}
-      item={1}
+      item="sync"
       account={account}
-      onBarTap={(index) => {
-        if (index === 1) setReads((n) => n + 1);
+      onBarTap={(item) => {
+        if (item === 'sync') setReads((n) => n + 1);
       }}
       snack={
         <Snackbar
           visible={message !== null}
           onDismiss={() => setMessage(null)}
           duration={message?.success ? 4000 : 10000}
-          action={message?.success ? undefined : { label: texts.snackOk, textColor: colors.white }}
+          action={message?.success ? undefined : { label: texts.snackOk, textColor: colors.onInverseSurface }}
           style={message?.success ? styles.success : undefined}
           wrapperStyle={styles.snackWrapper}
           testID="sync-snack"
@@ -99,7 +100,7 @@ export function Sync({ navigation }: ScreenProps<'Sync'>) {
       dialog={dialog}
     >
       <View style={styles.card}>
-        <View style={{ height: 20 }} />
+        <Spacer height={space.xxl} />
         {points && points.entry && (points.evaluations.length > 0 || points.unreadable === 0) ? (
           <StoredList
             stored={points}
@@ -149,10 +150,10 @@ function StoredList({ stored, account, onMessage, onSessionEnded }: StoredListPr
 }
 
 const styles = StyleSheet.create({
-  card: { ...card, margin: 20 },
+  card: { ...card, margin: space.xxl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { fontSize: 25, color: colors.darkGrey, textAlign: 'center' },
+  notice: { fontSize: fontSizes.emptyList, color: colors.text, textAlign: 'center' },
   success: { backgroundColor: colors.accent },
   // Above the bottom bar, so the bar stays usable while a message shows.
-  snackWrapper: { bottom: 72 },
+  snackWrapper: { bottom: gaps.snackAboveBar },
 });

@@ -38,13 +38,13 @@ export function useLogout(navigation: ScreenProps<'Logout'>['navigation'], useri
       const detail = [failed ? texts.logoutNotFinished : null, ...lines].filter(Boolean).join('\n\n');
       const answer = await show({
         title: texts.alertTitle,
-        titleColor: colors.red,
+        titleColor: colors.danger,
         message: texts.logoutQuestion,
         messageColor: primary,
         detail: detail || undefined,
         actions: [
           { id: 'cancel', label: texts.cancel, color: primary },
-          { id: 'logout', label: texts.logOut, color: colors.red },
+          { id: 'logout', label: texts.logOut, color: colors.danger },
         ],
         look,
       });

@@ -114,7 +114,7 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
       if (!alive.current) return;
       await show({
         title: texts.logoutAlertTitle,
-        titleColor: colors.red,
+        titleColor: colors.danger,
         message: texts.forcedLogoutFailed,
         actions: [{ id: 'retry', label: texts.logoutRetry }],
       });

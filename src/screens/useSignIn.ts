@@ -69,7 +69,7 @@ export function useSignIn(navigation: ScreenProps<'Login'>['navigation']) {
   const showDialogFn = () => {
     void show({
       title: texts.invalidTitle,
-      titleColor: colors.red,
+      titleColor: colors.danger,
       message: texts.invalidMessage,
       actions: [{ id: 'okay', label: texts.okay }],
     });
@@ -123,7 +123,7 @@ export function useSignIn(navigation: ScreenProps<'Login'>['navigation']) {
     if (!kept) {
       await show({
         title: texts.alertTitle,
-        titleColor: colors.red,
+        titleColor: colors.danger,
         message: texts.signInNotKept,
         actions: [{ id: 'ok', label: texts.ok }],
       });

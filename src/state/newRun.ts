@@ -12,7 +12,7 @@ import { colors } from '../theme';
 export const FIRST_CATEGORY = texts.firstCategory;
 export const CONTINUE = texts.continueButton;
 export const SUBMIT = texts.submitButton;
-export const WHITE = colors.white;
+export const WHITE = colors.surface;
 export const HIGHLIGHT = colors.accent;
 
 /** The four survey answers, top to bottom; each highlights its own colour field. */

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, radii, space } from '../theme';
 import { MaterialIcons } from './icons';
 import { Tap } from './Tap';
 
@@ -51,7 +51,7 @@ export const ArrowButton = memo(function ArrowButton({
         {label}
       </Text>
       <View style={[styles.pill, pill]}>
-        {inPill ?? <MaterialIcons aria-hidden name="arrow-forward" size={iconSize} color={colors.white} />}
+        {inPill ?? <MaterialIcons aria-hidden name="arrow-forward" size={iconSize} color={colors.onAccent} />}
       </View>
     </Tap>
   );
@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingLeft: 24,
-    paddingRight: 10,
+    borderRadius: radii.md,
+    paddingVertical: space.md,
+    paddingLeft: space.xxxl,
+    paddingRight: space.md,
   },
-  label: { color: colors.white },
-  pill: { backgroundColor: colors.arrowPill, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.onAccent },
+  pill: { backgroundColor: colors.accentPill, alignItems: 'center', justifyContent: 'center' },
 });

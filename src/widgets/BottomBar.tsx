@@ -9,17 +9,20 @@ import { paperTheme, primary } from '../paperTheme';
 import { accountNow, type AccountValues } from '../services/signedIn';
 import { refreshPendingCount, usePendingCount } from '../state/pending';
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { elevations, fontSizes, iconSizes, shadows, sizes, space } from '../theme';
 import { insetRing } from './focusRing';
 import { MaterialIcons } from './icons';
 
-export type BarItem = 0 | 1 | 2;
+/** The bar's items by name, in the order they are drawn. */
+const BAR_ITEMS = ['home', 'sync', 'more'] as const;
+export type BarItem = (typeof BAR_ITEMS)[number];
 
-const ITEMS = [
-  { route: 'Names', label: texts.tabHome, icon: 'home' },
-  { route: 'Sync', label: texts.tabSync, icon: 'sync' },
-  { route: 'Logout', label: texts.tabMore, icon: 'more-horiz' },
-] as const;
+/** What each item opens, and how it is drawn. */
+const ITEMS = {
+  home: { route: 'Names', label: texts.tabHome, icon: 'home' },
+  sync: { route: 'Sync', label: texts.tabSync, icon: 'sync' },
+  more: { route: 'Logout', label: texts.tabMore, icon: 'more-horiz' },
+} as const satisfies Record<BarItem, { route: string; label: string; icon: string }>;
 
 const { onSurfaceVariant, secondaryContainer, surface } = paperTheme.colors;
 
@@ -28,7 +31,7 @@ interface Props {
   /** The signed-in account: its evaluations waiting are the Sync item's badge. */
   account: AccountValues;
   /** Runs on every tap, before any navigation: the hosting screen redraws. */
-  onTap?: (index: BarItem) => void;
+  onTap?: (item: BarItem) => void;
   /** The hosting screen cannot be left just now: the items take no tap. */
   disabled?: boolean;
 }
@@ -49,10 +52,11 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
       accessibilityRole="tablist"
       accessibilityLabel={texts.tabBarName}
     >
-      {ITEMS.map((item, index) => {
-        const selected = index === current;
+      {BAR_ITEMS.map((name) => {
+        const item = ITEMS[name];
+        const selected = name === current;
         const color = selected ? primary : onSurfaceVariant;
-        const badge = item.route === 'Sync' ? count : null;
+        const badge = name === 'sync' ? count : null;
         return (
           <Pressable
             key={item.route}
@@ -64,14 +68,14 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
             disabled={disabled}
             style={[styles.item, insetRing]}
             onPress={() => {
-              onTap?.(index as BarItem);
+              onTap?.(name);
               if (selected) return;
               // Opened with the signed-in account as it is now (its token renewed, maybe).
               replaceAll(navigation, item.route, accountNow());
             }}
           >
             <View style={[styles.pill, selected && { backgroundColor: secondaryContainer }]}>
-              <MaterialIcons aria-hidden name={item.icon} size={24} color={color} />
+              <MaterialIcons aria-hidden name={item.icon} size={iconSizes.standard} color={color} />
             </View>
             <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{item.label}</Text>
           </Pressable>
@@ -81,7 +85,7 @@ export const BottomBar = memo(function BottomBar({ current, account, onTap, disa
           stays its label, which its name begins with; the name says the count. */}
       {count === null ? null : (
         <Badge
-          size={18}
+          size={sizes.barBadge}
           style={styles.badge}
           testID="sync-badge"
           pointerEvents="none"
@@ -100,13 +104,18 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: surface,
-    elevation: 3,
-    boxShadow: `0 -1px 3px ${colors.barShadow}`,
+    elevation: elevations.bar,
+    boxShadow: shadows.bar,
   },
-  item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12 },
-  pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, alignItems: 'center', paddingTop: space.lg, paddingBottom: space.lg },
+  pill: {
+    ...sizes.barPill,
+    borderRadius: sizes.barPill.height / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The middle item's centre is the bar's: the badge ends 10 inside its pill's right end.
-  badge: { position: 'absolute', top: 12, left: '50%', marginLeft: 4 },
-  label: { fontSize: 12, marginTop: 4, fontWeight: '500' },
+  badge: { position: 'absolute', top: space.lg, left: '50%', marginLeft: space.xxs },
+  label: { fontSize: fontSizes.label, marginTop: space.xxs, fontWeight: '500' },
   selectedLabel: { fontWeight: '700' },
 });

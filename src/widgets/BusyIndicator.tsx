@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, sizes, spinnerSizes } from '../theme';
 
 // Paper draws its spinner's stroke at a tenth of its size: 40 gives a stroke of 4.
-const SPINNER = 40;
+const SPINNER = spinnerSizes.page;
 
 /** The light-grey square in the top-left corner that says "working". */
 export function BusyIndicator() {
@@ -30,9 +30,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: 70,
-    height: 70,
-    backgroundColor: colors.busyGrey,
+    width: sizes.busyBox,
+    height: sizes.busyBox,
+    backgroundColor: colors.busy,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

@@ -11,7 +11,7 @@ import {
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, iconSizes, space } from '../theme';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 import { ScrollColumn } from './ScrollColumn';
@@ -113,7 +113,12 @@ const ScrollHint = memo(function ScrollHint({ onPress, ref }: { onPress: () => v
         accessibilityLabel={texts.scrollHint}
         testID="scroll-hint"
       >
-        <MaterialIcons aria-hidden name="arrow-drop-down" size={36} color={colors.white} />
+        <MaterialIcons
+          aria-hidden
+          name="arrow-drop-down"
+          size={iconSizes.hint}
+          color={colors.onInverseSurface}
+        />
       </Tap>
     </View>
   );
@@ -125,14 +130,14 @@ const styles = StyleSheet.create({
   hintPlace: {
     position: 'absolute',
     // At the right, clear of left-aligned text being typed.
-    bottom: 8,
-    right: 12,
+    bottom: space.sm,
+    right: space.lg,
   },
   hint: {
     width: MIN_TARGET,
     height: MIN_TARGET,
     borderRadius: MIN_TARGET / 2,
-    backgroundColor: colors.darkGrey,
+    backgroundColor: colors.inverseSurface,
     opacity: 0.85,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,16 +15,17 @@ import { replaceAll } from '../navigation';
 import { accountNow } from '../services/signedIn';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
-import { card, colors, fonts, isTall } from '../theme';
+import { card, colors, fonts, gaps, isTall, radii, sizes, space } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
 import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';
+import { Spacer } from './Spacer';
 import { Tap } from './Tap';
 
-const GAP = 10;
+const GAP = space.md;
 
 const placeKey = (_rep: Rep, i: number) => String(i);
-const DIVIDER = 1;
+const DIVIDER = sizes.divider;
 
 interface RowProps {
   index: number;
@@ -72,7 +73,7 @@ const Row = memo(function Row({
             {`${number}.  ${rep.name ?? ''}`}
           </Text>
         </View>
-        <View style={{ height: GAP }} />
+        <Spacer height={GAP} />
         <View style={[styles.divider, { marginHorizontal: 3 * H }]} />
       </Tap>
     </View>
@@ -100,7 +101,7 @@ export function ListViewWidget({ reps, found = null }: Props) {
 
   const cardHeight = (tall ? 3 : 5) * V;
   const fontSize = (tall ? 2.3 : 4.3) * H;
-  const below = tall ? 0 : 5;
+  const below = tall ? 0 : gaps.repRowFoot;
   // A row (card, gap, divider) less than a touch target high gets the rest as
   // padding above its card: the rows touch, so their touch areas cannot reach
   // past them, and the card keeps the height it is given.
@@ -161,10 +162,10 @@ export function ListViewWidget({ reps, found = null }: Props) {
 
 const styles = StyleSheet.create({
   card,
-  rowCard: { justifyContent: 'center', backgroundColor: colors.white, borderRadius: 4 },
+  rowCard: { justifyContent: 'center', backgroundColor: colors.surface, borderRadius: radii.xs },
   // One line; on the web the browser would otherwise fold the two spaces after the number into one.
   rowText: {
-    color: colors.darkGrey,
+    color: colors.text,
     fontFamily: fonts.neoSans,
     ...(Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null),
   },

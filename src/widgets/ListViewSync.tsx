@@ -16,21 +16,37 @@ import type { EvalList } from '../models/EvalList';
 import { useOutboxProgress, type StoredForSync } from '../services/outbox';
 import { useSizeConfig } from '../services/SizeConfig';
 import { texts } from '../texts';
-import { card, colors, fonts, isShort, isTall } from '../theme';
+import {
+  card,
+  colors,
+  fonts,
+  fontSizes,
+  gaps,
+  iconSizes,
+  isShort,
+  isTall,
+  lineHeightOf,
+  lineRatios,
+  radii,
+  sizes,
+  space,
+  spinnerSizes,
+} from '../theme';
 import { FitLine } from './FitLine';
 import { useFocusKept } from './focus';
 import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
+import { Spacer } from './Spacer';
 import { StoreNotices } from './StoreNotices';
 import { Tap } from './Tap';
 
 /** What a row says of its evaluation's upload: being sent, failed, maybe on the server already, or nothing. */
 export type RowState = 'uploading' | 'not-synced' | 'may-be-on-server' | null;
 
-const STRIP = 30;
-const GAP = 10;
-const DIVIDER = 1;
+const STRIP = sizes.syncStrip;
+const GAP = space.md;
+const DIVIDER = sizes.divider;
 // A row (strip, gap, divider) is 41 high: the rest of a touch target's height
 // is padding above its strip (the rows touch, so their touch areas cannot
 // reach past them).
@@ -39,10 +55,10 @@ const ROW_HEIGHT = ABOVE + STRIP + GAP + DIVIDER;
 // A row's line shrinks to fit its strip, but its text to no less than this;
 // past it the name wraps onto a second line, and two lines of this size fit
 // in the strip (LINE is the texts' line height to their size).
-const FLOOR = 11;
-const LINE = 1.2;
+const FLOOR = fontSizes.shrinkFloor;
+const LINE = lineRatios.list;
 // Above and below the "Sync All" label.
-const BUTTON_PADDING = 8;
+const BUTTON_PADDING = space.sm;
 
 const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
   uploading: texts.rowSending,
@@ -98,14 +114,14 @@ const RowBody = memo(function RowBody({
   fontSize,
   iconSize,
 }: RowBodyProps) {
-  const text = [styles.rowText, { fontSize, lineHeight: Math.round(fontSize * LINE) }];
+  const text = [styles.rowText, { fontSize, lineHeight: lineHeightOf(fontSize, LINE) }];
   let mark;
   if (state === 'uploading') {
     // The platform's own spinner: in the browser drawn by the style sheet,
     // with no script at every frame (the kit's runs one for each row sent).
     mark = (
       <ActivityIndicator
-        size={iconSize - 6}
+        size={iconSize - spinnerSizes.rowShrink}
         color={colors.accent}
         style={[styles.mark, { width: iconSize }]}
         testID="row-sending"
@@ -117,7 +133,7 @@ const RowBody = memo(function RowBody({
         aria-hidden
         name="cloud-queue"
         size={iconSize}
-        color={colors.red}
+        color={colors.danger}
         style={styles.mark}
         testID="row-maybe"
       />
@@ -128,15 +144,13 @@ const RowBody = memo(function RowBody({
         aria-hidden
         name="sync-problem"
         size={iconSize}
-        color={colors.red}
+        color={colors.danger}
         style={styles.mark}
         testID="row-failed"
       />
     );
   } else {
-    mark = (
-      <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.darkGrey} style={styles.mark} />
-    );
+    mark = <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.text} style={styles.mark} />;
   }
   // The icons say nothing of their own: the row's name says its state in words.
   // The gaps below the line and before the mark are margins, not views of
@@ -151,7 +165,7 @@ const RowBody = memo(function RowBody({
           least={FLOOR / fontSize}
           lead={<NumberedName name={evaluation.repname ?? ''} style={[text, styles.name]} />}
         >
-          <View style={{ width: gap }} />
+          <Spacer width={gap} />
           <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
           {mark}
         </FitLine>
@@ -210,8 +224,8 @@ function SyncProgress() {
   if (total === 0) return null;
   return (
     <View style={styles.progress} testID="sync-progress">
-      <ActivityIndicator size={14} color={colors.accent} />
-      <Text style={[styles.status, { marginLeft: 6 }]}>{texts.syncProgress(done, total)}</Text>
+      <ActivityIndicator size={spinnerSizes.small} color={colors.accent} />
+      <Text style={[styles.status, { marginLeft: space.xs }]}>{texts.syncProgress(done, total)}</Text>
     </View>
   );
 }
@@ -242,8 +256,8 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
   const tall = isTall(height);
   const short = isShort(height);
 
-  const fontSize = tall ? 28 : short ? 18 : 22;
-  const iconSize = tall ? 30 : 25;
+  const fontSize = tall ? fontSizes.display : short ? fontSizes.answer : fontSizes.title;
+  const iconSize = tall ? iconSizes.xlarge : iconSizes.rowMark;
   const gap = tall ? 0.78 * width : 6 * H;
   // A line is 90 blocks wide, but never wider than the card leaves it: on a
   // phone the card's margins take more than the other ten blocks, and a line
@@ -267,10 +281,11 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
     [states, H, strip, gap, fontSize, iconSize, onRow],
   );
 
+  const headingSize = tall ? fontSizes.title : fontSizes.body;
   const [stripHeight, setStripHeight] = useState(0);
   // The drawn button: its label's line and the padding above and below it.
-  const labelSize = tall ? 24 : short ? 18 : 20;
-  const labelLine = Math.round(labelSize * LINE);
+  const labelSize = tall ? fontSizes.headline : short ? fontSizes.answer : fontSizes.subtitle;
+  const labelLine = lineHeightOf(labelSize, LINE);
   const drawnButton = labelLine + 2 * BUTTON_PADDING;
   // The browser reports the strip's height rounded to a whole pixel: half a pixel more covers it.
   const reachDown = Math.max(0, Math.max(MIN_TARGET, drawnButton) + 0.5 - stripHeight);
@@ -301,7 +316,7 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
             styles.buttonTarget,
             insetRing,
             {
-              marginLeft: tall ? 600 : 160,
+              marginLeft: tall ? gaps.syncAllIndent.tall : gaps.syncAllIndent.phone,
               paddingTop: buttonTop,
               paddingBottom: reachDown,
               marginBottom: -reachDown,
@@ -315,13 +330,18 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
             >
               {texts.syncAll}
             </Text>
-            <View style={{ width: 20 }} />
-            <MaterialIcons aria-hidden name="sync" size={tall ? 28 : 24} color={colors.white} />
+            <Spacer width={space.xxl} />
+            <MaterialIcons
+              aria-hidden
+              name="sync"
+              size={tall ? iconSizes.large : iconSizes.standard}
+              color={colors.onAccent}
+            />
           </View>
         </Pressable>
       </View>
       <View style={{ flex: tall ? 17 : 10 }} testID="sync-rows-area">
-        <View style={{ height: GAP }} />
+        <Spacer height={GAP} />
         <View style={styles.statusLine}>
           <SyncProgress />
           <Text
@@ -335,10 +355,10 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
         </View>
         <StoreNotices stored={stored} />
         <View style={[styles.headings, { width: 0.9 * width }]}>
-          <Text style={[styles.heading, { fontSize: tall ? 22 : 16 }]} testID="heading-name">
+          <Text style={[styles.heading, { fontSize: headingSize }]} testID="heading-name">
             {texts.headingName}
           </Text>
-          <Text style={[styles.heading, { fontSize: tall ? 22 : 16 }]} testID="heading-date">
+          <Text style={[styles.heading, { fontSize: headingSize }]} testID="heading-date">
             {texts.headingDate}
           </Text>
         </View>
@@ -367,30 +387,35 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
 const styles = StyleSheet.create({
   card,
   buttonStrip: { zIndex: 1 },
-  buttonTarget: { flex: 1, marginRight: 20 },
+  buttonTarget: { flex: 1, marginRight: space.xxl },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 10,
+    borderRadius: radii.md,
     paddingVertical: BUTTON_PADDING,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.lg,
   },
-  buttonLabel: { color: colors.white, fontFamily: fonts.neoSans },
-  statusLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, minHeight: 20 },
-  progress: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
-  status: { fontSize: 15, color: colors.darkGrey },
+  buttonLabel: { color: colors.onAccent, fontFamily: fonts.neoSans },
+  statusLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xxl,
+    minHeight: sizes.statusLine,
+  },
+  progress: { flexDirection: 'row', alignItems: 'center', marginRight: space.md },
+  status: { fontSize: fontSizes.note, color: colors.text },
   headings: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 90,
-    marginVertical: 8,
+    paddingLeft: space.xxl,
+    paddingRight: gaps.syncHeadingsEnd,
+    marginVertical: space.sm,
   },
-  heading: { color: colors.darkGrey, fontFamily: fonts.neoSans, fontWeight: 'bold' },
-  rows: { flex: 1, marginHorizontal: 2 },
-  rowText: { color: colors.darkGrey, fontFamily: fonts.neoSans, flexShrink: 0 },
+  heading: { color: colors.text, fontFamily: fonts.neoSans, fontWeight: 'bold' },
+  rows: { flex: 1, marginHorizontal: gaps.syncRowsInset },
+  rowText: { color: colors.text, fontFamily: fonts.neoSans, flexShrink: 0 },
   // The one text that wraps, past the floor: a name without a space breaks anywhere.
   name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
   divider: { height: DIVIDER, backgroundColor: colors.divider },

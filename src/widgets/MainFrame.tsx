@@ -21,7 +21,7 @@ interface Props {
   /** The signed-in account, for the bar. */
   account: AccountValues;
   /** Runs on every tap of a bar item, before any navigation: the page redraws. */
-  onBarTap?: (index: BarItem) => void;
+  onBarTap?: (item: BarItem) => void;
   /** A finished run is being written: the bar takes no tap until it is done. */
   saving?: boolean;
   /** False while the bar gives its room to something else. */

@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { liveRegion } from './announce';
 import { MIN_TARGET } from './hitArea';
 
@@ -44,7 +44,7 @@ export function MessageAction(props: Props) {
         disabled={disabled}
         testID={props.actionTestID}
         buttonColor={failure ? undefined : colors.accent}
-        textColor={failure ? colors.red : undefined}
+        textColor={failure ? colors.danger : undefined}
         contentStyle={styles.button}
       >
         {props.action}
@@ -54,7 +54,7 @@ export function MessageAction(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.darkGrey, textAlign: 'center', fontSize: 18 },
-  failure: { color: colors.red, fontSize: 16 },
+  message: { color: colors.text, textAlign: 'center', fontSize: fontSizes.answer },
+  failure: { color: colors.danger, fontSize: fontSizes.body },
   button: { minHeight: MIN_TARGET },
 });

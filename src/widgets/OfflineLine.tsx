@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 
 import { reach, reachabilityTest } from '../services/reachability';
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, fontSizes, gaps, space } from '../theme';
 import { liveRegion } from './announce';
 import { useRecheck } from './useRecheck';
 
@@ -33,11 +33,11 @@ export function OfflineLine() {
 
 const styles = StyleSheet.create({
   line: {
-    backgroundColor: colors.darkGrey,
-    color: colors.white,
-    fontSize: 13,
-    paddingVertical: 3,
-    paddingHorizontal: 16,
+    backgroundColor: colors.inverseSurface,
+    color: colors.onInverseSurface,
+    fontSize: fontSizes.footnote,
+    paddingVertical: gaps.offlineLine,
+    paddingHorizontal: space.xl,
     textAlign: 'center',
   },
 });

@@ -2,12 +2,12 @@ import { memo, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, fontSizes, iconSizes, space } from '../theme';
 import { hitArea } from './hitArea';
 import { MaterialIcons } from './icons';
 import { Tap } from './Tap';
 
-const ICON = 30;
+const ICON = iconSizes.xlarge;
 
 interface Props {
   onBack: (event?: unknown) => void;
@@ -60,6 +60,11 @@ export const PanelHeader = memo(function PanelHeader({ onBack, onClose, disabled
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  title: { fontWeight: 'bold', fontSize: 22, color: colors.darkGrey },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: space.sm,
+  },
+  title: { fontWeight: 'bold', fontSize: fontSizes.title, color: colors.text },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { debugLine } from '../services/device';
 import { texts } from '../texts';
-import { colors, fonts } from '../theme';
+import { colors, fonts, space } from '../theme';
 import { MessageAction } from './MessageAction';
 
 interface Props {
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxxl,
     backgroundColor: colors.page,
   },
-  message: { fontFamily: fonts.neoSans, marginBottom: 24 },
+  message: { fontFamily: fonts.neoSans, marginBottom: space.xxxl },
 });

@@ -1,9 +1,10 @@
 import { Fragment, useCallback, useLayoutEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { useSizeConfig } from '../services/SizeConfig';
 import { colors, isTall } from '../theme';
 import { ScrollColumn } from './ScrollColumn';
+import { Spacer } from './Spacer';
 import { handOverFromPage, PAGE_SPLASH, splashImages } from './splashImages';
 
 // The one text of the start-up screen, kept here rather than in texts.ts: the
@@ -40,7 +41,7 @@ export function SplashLayout() {
         { gap: 15, source: splashImages.rights, label: undefined, width: tall ? 50 : 60 },
       ].map(({ gap, source, label, width }) => (
         <Fragment key={gap}>
-          <View style={{ height: gap * V }} />
+          <Spacer height={gap * V} />
           <Image
             source={source}
             resizeMode="contain"

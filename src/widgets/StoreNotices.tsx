@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { StoredForSync } from '../services/outbox';
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, fontSizes, space } from '../theme';
 
 /** The lines of what the device keeps besides the listed evaluations, in the order they are read. */
 export function storeNoticeLines(stored: StoredForSync): string[] {
@@ -34,6 +34,11 @@ export function StoreNotices({ stored, centred = false }: { stored: StoredForSyn
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 15, color: colors.red, paddingHorizontal: 20, marginTop: 4 },
-  centred: { textAlign: 'center', marginTop: 12 },
+  line: {
+    fontSize: fontSizes.note,
+    color: colors.danger,
+    paddingHorizontal: space.xxl,
+    marginTop: space.xxs,
+  },
+  centred: { textAlign: 'center', marginTop: space.lg },
 });

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, fontSizes, iconSizes, sizes, space } from '../theme';
 import { focusOn, useFocusOnShow } from './focus';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons, type MaterialIconName } from './icons';
@@ -47,7 +47,7 @@ function BarButton({
       testID={testID}
       style={styles.button}
     >
-      <MaterialIcons aria-hidden name={icon} size={24} color={colors.white} />
+      <MaterialIcons aria-hidden name={icon} size={iconSizes.standard} color={colors.onAccent} />
     </Pressable>
   );
 }
@@ -91,7 +91,7 @@ export function TitleBar({ title, onBack, search }: Props) {
             value={search.query}
             onChangeText={search.onQuery}
             placeholder={texts.searchHint}
-            placeholderTextColor={colors.grey}
+            placeholderTextColor={colors.textMuted}
             accessibilityLabel={texts.searchOpen}
             role="searchbox"
             autoFocus
@@ -121,9 +121,9 @@ export function TitleBar({ title, onBack, search }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontWeight: 'bold' },
+  title: { color: colors.onAccent, fontWeight: 'bold' },
   // Beside the field, the title keeps its own width.
-  titleBeside: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginRight: 8 },
+  titleBeside: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginRight: space.sm },
   button: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   field: {
@@ -131,11 +131,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: MIN_TARGET,
     borderRadius: MIN_TARGET / 2,
-    paddingHorizontal: 16,
-    backgroundColor: colors.white,
-    color: colors.darkGrey,
-    fontSize: 16,
+    paddingHorizontal: space.xl,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: fontSizes.body,
     // The focus ring inside the field: the bar's edge is close above and below.
-    ...(Platform.OS === 'web' ? ({ outlineOffset: -3 } as object) : null),
+    ...(Platform.OS === 'web' ? ({ outlineOffset: -sizes.focusRingInset } as object) : null),
   },
 });

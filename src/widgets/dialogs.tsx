@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { primary } from '../paperTheme';
 import { texts } from '../texts';
-import { colors } from '../theme';
+import { colors, fontSizes, radii, shadows, sizes, space } from '../theme';
 import { MIN_TARGET } from './hitArea';
 import { useMounted } from './useMounted';
 
@@ -99,7 +99,7 @@ function MaterialBody({ spec, onAnswer }: ViewProps) {
   return (
     <>
       {/* The top margin Paper's dialog gives its first child. */}
-      <Dialog.Title style={{ marginTop: 24, color: spec.titleColor }}>{spec.title}</Dialog.Title>
+      <Dialog.Title style={{ marginTop: space.xxxl, color: spec.titleColor }}>{spec.title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={{ color: spec.messageColor }}>
           {spec.message}
@@ -188,8 +188,10 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
           onPress={() => undefined}
         >
           <View style={styles.iosBody}>
-            <RNText style={[styles.iosTitle, { color: spec.titleColor ?? colors.text }]}>{spec.title}</RNText>
-            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? colors.text }]}>
+            <RNText style={[styles.iosTitle, { color: spec.titleColor ?? colors.textStrong }]}>
+              {spec.title}
+            </RNText>
+            <RNText style={[styles.iosMessage, { color: spec.messageColor ?? colors.textStrong }]}>
               {spec.message}
             </RNText>
             {spec.detail ? <RNText style={styles.iosMessage}>{spec.detail}</RNText> : null}
@@ -202,7 +204,7 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
                 onPress={() => onAnswer(a.id)}
                 style={[styles.iosButton, i > 0 && (row ? styles.iosSplitV : styles.iosSplitH)]}
               >
-                <RNText style={[styles.iosButtonText, { color: a.color ?? colors.iosBlue }]}>
+                <RNText style={[styles.iosButtonText, { color: a.color ?? colors.iosAction }]}>
                   {a.label}
                 </RNText>
               </Pressable>
@@ -216,41 +218,51 @@ function IosAlert({ spec, onAnswer }: ViewProps) {
 
 const styles = StyleSheet.create({
   // Material dialogs stay at most 560 wide on tablets.
-  material: { width: '90%', maxWidth: 560, alignSelf: 'center' },
+  material: { width: '90%', maxWidth: sizes.dialogMaxWidth, alignSelf: 'center' },
   target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   webBackdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'center' },
   // As Paper draws its dialogs: rounded, raised, the title and actions inset.
   webBox: {
-    borderRadius: 28,
-    paddingBottom: 8,
-    boxShadow: `0 4px 12px ${colors.dialogShadow}`,
+    borderRadius: radii.dialog,
+    paddingBottom: space.sm,
+    boxShadow: shadows.dialog,
     cursor: 'auto',
   },
-  detail: { marginTop: 12, color: colors.darkGrey },
+  detail: { marginTop: space.lg, color: colors.text },
   iosBackdrop: {
     flex: 1,
     backgroundColor: colors.iosScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iosBox: { width: 270, borderRadius: 14, backgroundColor: colors.iosPanel, overflow: 'hidden' },
-  iosBody: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
-  iosTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  iosMessage: { fontSize: 13, marginTop: 4, textAlign: 'center' },
+  iosBox: {
+    width: sizes.iosAlert,
+    borderRadius: radii.iosAlert,
+    backgroundColor: colors.iosPanel,
+    overflow: 'hidden',
+  },
+  iosBody: {
+    paddingHorizontal: space.xl,
+    paddingTop: space.xxl,
+    paddingBottom: space.xl,
+    alignItems: 'center',
+  },
+  iosTitle: { fontSize: fontSizes.iosBody, fontWeight: '600', textAlign: 'center' },
+  iosMessage: { fontSize: fontSizes.footnote, marginTop: space.xxs, textAlign: 'center' },
   iosActions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.iosSeparator },
   iosButton: { flex: 1, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   iosSplitV: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.iosSeparator },
   iosSplitH: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.iosSeparator },
-  iosButtonText: { fontSize: 17 },
+  iosButtonText: { fontSize: fontSizes.iosBody },
 });
 
 /** The dialog that tells the supervisor their account has been deactivated. */
 export function deactivatedDialog(title: string): DialogSpec {
   return {
     title,
-    titleColor: colors.red,
+    titleColor: colors.danger,
     message: texts.accountDeactivated,
-    messageColor: colors.red,
+    messageColor: colors.danger,
     actions: [{ id: 'ok', label: texts.ok, color: primary }],
   };
 }
@@ -259,7 +271,7 @@ export function deactivatedDialog(title: string): DialogSpec {
 export function unconfirmedDialog(title: string): DialogSpec {
   return {
     title,
-    titleColor: colors.red,
+    titleColor: colors.danger,
     message: texts.accountUnconfirmed,
     actions: [{ id: 'ok', label: texts.ok, color: primary }],
   };

@@ -14,7 +14,7 @@ import type { DialogSpec } from './dialogs';
 export function sessionEndedDialog(deactivated = false): DialogSpec {
   return {
     title: texts.sessionEndedTitle,
-    titleColor: colors.red,
+    titleColor: colors.danger,
     message: deactivated ? texts.sessionDeactivatedMessage : texts.sessionEndedMessage,
     actions: [
       deactivated

@@ -20,7 +20,7 @@ async function renderFrame(props: Partial<Parameters<typeof MainFrame>[0]>) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme}>
         <NavigationContainer>
-          <MainFrame testID="page" item={2} account={ACCOUNT} {...props}>
+          <MainFrame testID="page" item="more" account={ACCOUNT} {...props}>
             <Text>Body</Text>
           </MainFrame>
         </NavigationContainer>
@@ -66,6 +66,21 @@ test.each([
   fireEvent.press(screen.getByRole('tab', { name: 'More' }));
   expect(onBarTap).toHaveBeenCalledTimes(taps);
 });
+
+test.each([
+  { item: 'home', tab: 'tab-Names' },
+  { item: 'sync', tab: 'tab-Sync' },
+  { item: 'more', tab: 'tab-Logout' },
+] as const)(
+  'the page\'s item "$item": $tab alone is selected, and a tap on it hands the page its name',
+  async ({ item, tab }) => {
+    const onBarTap = jest.fn();
+    await renderFrame({ item, onBarTap });
+    expect(screen.getByRole('tab', { selected: true }).props.testID).toBe(tab);
+    fireEvent.press(screen.getByTestId(tab));
+    expect(onBarTap.mock.calls).toEqual([[item]]);
+  },
+);
 
 test('the bar can give way; the snack bar and the dialog have their places', async () => {
   await renderFrame({ barShown: false, snack: <Text>Snack</Text>, dialog: <Text>Dialog</Text> });

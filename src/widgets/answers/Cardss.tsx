@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
 import { HIGHLIGHT } from '../../state/newRun';
-import { colors, fonts, isTall } from '../../theme';
+import { borderWidths, colors, fonts, fontSizes, isTall, radii, space } from '../../theme';
 import { Tap } from '../Tap';
 
 interface Props {
@@ -31,7 +31,7 @@ export const Cardss = memo(function Cardss({ text, colour, callback }: Props) {
       style={styles.target}
     >
       <View style={[styles.card, { backgroundColor: colour, height: (tall ? 5 : 6.5) * V }]}>
-        <Text style={[styles.text, { fontSize: tall ? 22 : 18 }]}>{text}</Text>
+        <Text style={[styles.text, { fontSize: tall ? fontSizes.title : fontSizes.answer }]}>{text}</Text>
       </View>
     </Tap>
   );
@@ -41,10 +41,10 @@ const styles = StyleSheet.create({
   card: {
     justifyContent: 'center',
     alignItems: 'center',
-    borderRadius: 10,
-    borderWidth: 1,
+    borderRadius: radii.md,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
   },
-  target: { paddingVertical: 6 },
-  text: { color: colors.text, fontFamily: fonts.neoSans, textAlign: 'center' },
+  target: { paddingVertical: space.xs },
+  text: { color: colors.textStrong, fontFamily: fonts.neoSans, textAlign: 'center' },
 });

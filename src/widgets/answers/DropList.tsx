@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useSizeConfig } from '../../services/SizeConfig';
 import { useNewRun } from '../../state/newRun';
-import { colors, isTall } from '../../theme';
+import { borderWidths, colors, fontSizes, isTall, radii, space } from '../../theme';
 import { insetRing } from '../focusRing';
 import { MIN_TARGET } from '../hitArea';
 import { Tap } from '../Tap';
@@ -24,7 +24,7 @@ export function DropList({ values, callback }: Props) {
   const rowHeight = Math.max(MIN_TARGET, (isTall(height) ? 3.5 : 3.8) * V);
   return (
     <ScrollView
-      style={[styles.list, { height: rowHeight * ROWS + 2 }]}
+      style={[styles.list, { height: rowHeight * ROWS + 2 * borderWidths.thin }]}
       nestedScrollEnabled
       persistentScrollbar
       showsVerticalScrollIndicator
@@ -64,11 +64,11 @@ const Row = memo(function Row({ value, index, height, callback }: RowProps) {
 });
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 0, borderRadius: 10, borderWidth: 1, borderColor: colors.border },
-  row: { justifyContent: 'center', paddingHorizontal: 16 },
+  list: { flexGrow: 0, borderRadius: radii.md, borderWidth: borderWidths.thin, borderColor: colors.border },
+  row: { justifyContent: 'center', paddingHorizontal: space.xl },
   rowOn: { backgroundColor: colors.accent },
   rowOff: { backgroundColor: colors.cardVeil },
-  value: { fontSize: 20 },
-  valueOn: { color: colors.white },
-  valueOff: { color: colors.text },
+  value: { fontSize: fontSizes.subtitle },
+  valueOn: { color: colors.onAccent },
+  valueOff: { color: colors.textStrong },
 });

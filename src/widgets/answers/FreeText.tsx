@@ -5,11 +5,12 @@ import { Platform, StyleSheet, TextInput } from 'react-native';
 import { QUESTION_TEXT } from './kinds';
 import { apply, record, shownAnswer, useNewRun } from '../../state/newRun';
 import { texts } from '../../texts';
-import { colors } from '../../theme';
+import { borderWidths, colors, fontSizes, lineHeights, radii, sizes, space } from '../../theme';
 
-const MIN_HEIGHT = 64;
+const PADDING = space.lg;
+const MIN_HEIGHT = sizes.freeTextMin;
 // Five lines of text and the padding; past it the field scrolls.
-const MAX_HEIGHT = 5 * 24 + 2 * 12;
+const MAX_HEIGHT = 5 * lineHeights.freeText + 2 * PADDING;
 
 const fit = (contentHeight: number) => Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
 
@@ -42,7 +43,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum, label }: Pr
   const value = useNewRun((s) => (shown ? shownAnswer(s) : null)) ?? '';
   const field = useRef<TextInput>(null);
   const saving = useNewRun((s) => s.saving);
-  const [height, setHeight] = useState(MIN_HEIGHT);
+  const [height, setHeight] = useState<number>(MIN_HEIGHT);
   // Kept from render to render: on the web a new handler makes the field
   // measure its text again, which makes the browser lay the page out at once.
   const onContentSizeChange = useCallback((e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
@@ -75,7 +76,7 @@ export const FreeText = memo(function FreeText({ shown, questionnum, label }: Pr
       value={value}
       onChangeText={onChangeText}
       placeholder={texts.freeTextHint}
-      placeholderTextColor={colors.grey}
+      placeholderTextColor={colors.textMuted}
       accessibilityLabel={label}
       aria-labelledby={QUESTION_TEXT}
       multiline
@@ -93,14 +94,14 @@ export const FreeText = memo(function FreeText({ shown, questionnum, label }: Pr
 
 const styles = StyleSheet.create({
   field: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    borderWidth: 1,
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
     minHeight: MIN_HEIGHT,
     maxHeight: MAX_HEIGHT,
-    padding: 12,
-    fontSize: 18,
-    color: colors.darkGrey,
+    padding: PADDING,
+    fontSize: fontSizes.answer,
+    color: colors.text,
   },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { apply, chooseValue, SCALE } from '../../state/newRun';
 import { texts } from '../../texts';
-import { colors } from '../../theme';
+import { colors, fontSizes, iconSizes, space } from '../../theme';
 import { MaterialIcons } from '../icons';
 import { RadioGroup } from '../RadioGroup';
 import { DropList } from './DropList';
@@ -18,7 +18,7 @@ export const ScaleAnswer = memo(function ScaleAnswer({ label }: { label: string 
     <RadioGroup testID="scale-answer" label={label} labelledBy={QUESTION_TEXT}>
       <View style={styles.label}>
         <Text style={styles.labelText}>{texts.select}</Text>
-        <MaterialIcons aria-hidden name="arrow-drop-down" size={28} color={colors.darkGrey} />
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={iconSizes.large} color={colors.text} />
       </View>
       <DropList values={SCALE} callback={_onSelected} />
     </RadioGroup>
@@ -26,6 +26,11 @@ export const ScaleAnswer = memo(function ScaleAnswer({ label }: { label: string 
 });
 
 const styles = StyleSheet.create({
-  label: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
-  labelText: { fontSize: 18, color: colors.darkGrey },
+  label: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: space.xs,
+  },
+  labelText: { fontSize: fontSizes.answer, color: colors.text },
 });

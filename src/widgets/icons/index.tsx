@@ -46,7 +46,7 @@ const hidden =
  */
 export function KitIcon({
   name,
-  color = colors.text,
+  color = colors.textStrong,
   size,
   direction,
   allowFontScaling,
