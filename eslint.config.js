@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const a11y = require('eslint-plugin-react-native-a11y');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -61,20 +62,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e*/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*'],
   },
   {
-    // Imports in one order: packages first, then the app's own, each group in
-    // alphabetical order (`eslint --fix` puts them so).
+    // Imports in groups sorted by a tool (`eslint --fix` puts them so): Node's
+    // own and packages, then the app's own by the '@/' alias for src/, then
+    // the files beside this one.
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      'import/order': [
+      'import/order': 'off',
+      'simple-import-sort/imports': [
         'error',
-        {
-          groups: [
-            ['builtin', 'external'],
-            ['internal', 'parent', 'sibling', 'index'],
-          ],
-          'newlines-between': 'always',
-          alphabetize: { order: 'asc', caseInsensitive: true },
-        },
+        { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.\\.', '^\\.']] },
       ],
+      'simple-import-sort/exports': 'error',
     },
   },
   {

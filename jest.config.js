@@ -10,6 +10,8 @@ module.exports = {
   // of their own work, and each of their waits may take up to 5 s before it
   // fails (jest.afterEnv.js).
   testTimeout: 15000,
+  // The app's own modules by the '@/' alias for src/, as TypeScript and Metro read it from tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|zustand))',

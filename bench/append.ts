@@ -8,13 +8,13 @@
 //   npx tsx bench/append.ts     (BENCH_EVALUATIONS, BENCH_QUESTIONS, BENCH_RUNS change the sizes)
 import { performance } from 'node:perf_hooks';
 
-import { median, pairRatios, RUNS, type PairRatios } from './common';
 import { EvalList } from '../src/models/EvalList';
 import { Evalby } from '../src/models/Evaluatedby';
 import { Point } from '../src/models/Point';
 import { installPlatform } from '../src/platform';
 import { makeFakePlatform } from '../src/platform/fakes';
 import { SharedPeref } from '../src/services/SharedPeref';
+import { median, type PairRatios, pairRatios, RUNS } from './common';
 
 const EVALUATIONS = Number(process.env.BENCH_EVALUATIONS ?? 500);
 const QUESTIONS = Number(process.env.BENCH_QUESTIONS ?? 30);

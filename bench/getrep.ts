@@ -6,7 +6,7 @@
 //   npx tsx bench/getrep.ts   (BENCH_CALLS changes the number of calls, BENCH_RUNS the repetitions)
 import { performance } from 'node:perf_hooks';
 
-import { median, pairRatios, type PairRatios } from './common';
+import { median, type PairRatios, pairRatios } from './common';
 
 // The app's settings module reads the platform from React Native and Expo,
 // which Node cannot load. Only the base URL matters here and it is set below,

@@ -10,10 +10,10 @@
 //                             bare page's; BENCH_RUNS the repetitions)
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { median, ms, RUNS } from './common';
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
 import { texts } from '../src/texts';
+import { median, ms, RUNS } from './common';
 
 export const CPU_SLOWDOWN = 4;
 /** Keystrokes measured in each round, one character each. */

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { breakdown, bundleSizes, precacheSize, type Sizes } from './bundle';
-import { median, pairRatios, RUNS, type PairRatios } from './common';
+import { median, type PairRatios, pairRatios, RUNS } from './common';
 import type { GetrepFigures } from './getrep';
 import type { PressFigures } from './press';
 import type { SearchFigures } from './search';

@@ -25,8 +25,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb, makeBareApp, makeBlankApp, makePressApp, makeSyncApp } from './apps.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { exportWeb, makeBareApp, makeBlankApp, makePressApp, makeSyncApp } from './apps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = ensureChromium();

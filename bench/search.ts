@@ -7,9 +7,9 @@
 //   npx tsx bench/search.ts   (E2E_DIST names this app's export; BENCH_RUNS the repetitions)
 import type { Browser, Page } from 'playwright-core';
 
-import { median, ms, RUNS } from './common';
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { median, ms, RUNS } from './common';
 
 export const CPU_SLOWDOWN = 4;
 export const REPRESENTATIVES = 10_000;

@@ -10,10 +10,10 @@
 //                                 blank app's; BENCH_RUNS the repetitions)
 import type { Browser } from 'playwright-core';
 
-import { median, ms, RUNS, type Sight, watchFor } from './common';
-import { BLANK_TEXT } from './web';
 import { launchBrowser, newDevice, PHONE } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { median, ms, RUNS, type Sight, watchFor } from './common';
+import { BLANK_TEXT } from './web';
 
 // As src/screens/SplashScreen.tsx has them (it cannot be loaded outside the app).
 const READ_MARK = 'startup-session-read';

@@ -8,8 +8,8 @@
 //   npx tsx bench/syncAll.ts     (BENCH_EVALUATIONS, BENCH_RUNS change the sizes)
 import { performance } from 'node:perf_hooks';
 
-import { median, pairRatios, type PairRatios } from './common';
 import type { JsonObject } from '../src/models/json';
+import { median, type PairRatios, pairRatios } from './common';
 
 // The app's settings module reads the platform from React Native and Expo,
 // which Node cannot load. Only the base URL matters here and it is set below,

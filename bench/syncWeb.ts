@@ -15,12 +15,12 @@
 //                               the pairs, BENCH_EVALUATIONS the size)
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { median, ms, RUNS, pairRatios, type PairRatios } from './common';
-import { mainThread, TRACE_CATEGORIES, type MainThreadFigures } from './trace';
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
 import seed from '../sandbox/seed.json';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { type Sandbox, startSandbox } from '../sandbox/server';
 import { texts } from '../src/texts';
+import { median, ms, type PairRatios, pairRatios, RUNS } from './common';
+import { mainThread, type MainThreadFigures, TRACE_CATEGORIES } from './trace';
 
 export const CPU_SLOWDOWN = 4;
 const EVALUATIONS = Number(process.env.BENCH_EVALUATIONS ?? 200);

@@ -6,7 +6,7 @@
 // maps.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 
 import { libraryOf } from './bundle';
 

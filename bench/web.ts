@@ -9,9 +9,9 @@
 //                           BENCH_BARE_DIST the others, each optional; BENCH_RUNS the repetitions)
 import type { Browser, Page } from 'playwright-core';
 
-import { median, ms, RUNS, type Sight, watchFor, watchNow } from './common';
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { median, ms, RUNS, type Sight, watchFor, watchNow } from './common';
 
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 

@@ -4,18 +4,20 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import seed from '../sandbox/seed.json';
+import { texts } from '../src/texts';
 import {
   axeViolations,
   describeViolations,
   failing,
+  type Fit,
   pageFit,
+  type Ring,
   ringFaults,
   smallest,
   strayTabStops,
-  touchTargets,
-  type Fit,
-  type Ring,
   type Target,
+  touchTargets,
   type Violation,
 } from './audit';
 import {
@@ -29,8 +31,6 @@ import {
   typeInto,
   withDevice,
 } from './harness';
-import seed from '../sandbox/seed.json';
-import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 const TEMPLATE = seed.company.evaluation_templates[0].points;

@@ -6,6 +6,8 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { startSandbox } from '../sandbox/server';
+import { texts } from '../src/texts';
 import { boxInView, pageFit } from './audit';
 import {
   DEACTIVATED,
@@ -19,8 +21,6 @@ import {
   TALL,
   withDevice,
 } from './harness';
-import { startSandbox } from '../sandbox/server';
-import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 const ARTIFACTS = path.join(__dirname, 'artifacts');

@@ -5,11 +5,11 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, typeInto, withDevice } from './harness';
 import seed from '../sandbox/seed.json';
 import { startSandbox } from '../sandbox/server';
 import { makeServiceWorker } from '../scripts/make-service-worker.mjs';
 import { texts } from '../src/texts';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, typeInto, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 

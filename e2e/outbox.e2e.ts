@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import seed from '../sandbox/seed.json';
+import { texts } from '../src/texts';
 import {
   DEMO,
   holdUploadAnswers,
@@ -14,8 +16,6 @@ import {
   typeInto,
   withDevice,
 } from './harness';
-import seed from '../sandbox/seed.json';
-import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 const AMIRA = seed.supervisors[0];

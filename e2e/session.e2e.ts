@@ -6,8 +6,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
 import { texts } from '../src/texts';
+import { DEMO, openToLogin, PHONE, sandboxAndBrowser, signIn, withDevice } from './harness';
 
 const app = sandboxAndBrowser();
 const ARTIFACTS = path.join(__dirname, 'artifacts');

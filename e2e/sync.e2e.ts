@@ -4,6 +4,9 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import seed from '../sandbox/seed.json';
+import { GRADES } from '../src/state/newRun';
+import { texts } from '../src/texts';
 import {
   DEMO,
   holdUploadAnswers,
@@ -19,9 +22,6 @@ import {
   typeInto,
   withDevice,
 } from './harness';
-import seed from '../sandbox/seed.json';
-import { GRADES } from '../src/state/newRun';
-import { texts } from '../src/texts';
 
 const app = sandboxAndBrowser();
 const SHOTS = path.join(__dirname, 'artifacts');

@@ -2,12 +2,12 @@
 // four calls the app makes (sign-in, representatives, company record with its
 // evaluation templates, evaluation upload), answers the reachability probe,
 // and has test hooks under /__sandbox/ to read uploads and inject faults.
-import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import seedJson from './seed.json';
 

@@ -11,10 +11,10 @@
 //   node scripts/make-fonts.mjs           writes the fonts
 //   node scripts/make-fonts.mjs --check   fails when what is committed differs, or when
 //                                          a character of the texts has no glyph in its cut font
-import * as hb from 'harfbuzzjs';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

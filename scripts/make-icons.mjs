@@ -8,11 +8,11 @@
 //
 // The whole fonts are 1.6 MB and their glyph maps about 230 KB of JavaScript
 // for about a dozen icons; the cut fonts are a few KB each.
-import * as hb from 'harfbuzzjs';
 import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

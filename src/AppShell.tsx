@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { accountOf, type Account, type RootStackParamList } from './navigation';
+import { type Account, accountOf, type RootStackParamList } from './navigation';
 import { paperTheme } from './paperTheme';
 import { EndEval } from './screens/EndEval';
 import { Evaluation } from './screens/Evaluation';
@@ -17,7 +17,7 @@ import { SharedPeref } from './services/SharedPeref';
 import { keepSignedIn } from './services/signedIn';
 import { texts } from './texts';
 import { colors, fontFamilies } from './theme';
-import { useWebBackButton, type StackLike } from './webBack';
+import { type StackLike, useWebBackButton } from './webBack';
 import { KitIcon, MaterialCommunityIcons, MaterialIcons } from './widgets/icons';
 import { ScreenFault } from './widgets/ScreenFault';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SplashScreen, startupServices, type StartRoute } from './screens/SplashScreen';
+import { SplashScreen, type StartRoute, startupServices } from './screens/SplashScreen';
 
 // Keep the native splash (same colour and logo) up until our own start-up
 // screen has drawn, so nothing flashes white in between.

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { networkInterfaces } from 'node:os';
 
 import { putBackNodeFetch } from '../../src/testing/nodeFetch';
-import { MAX_GENERATED_REPS, startSandbox, type Sandbox } from '../server';
+import { MAX_GENERATED_REPS, type Sandbox, startSandbox } from '../server';
 
 putBackNodeFetch();
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PAGE_SPLASH, splashImages } from '../widgets/splashImages.web';
+import { PAGE_SPLASH, splashImages } from '@/widgets/splashImages.web';
 
 const root = path.resolve(__dirname, '../..');
 const read = (file: string) => readFileSync(path.join(root, file));

@@ -1,4 +1,4 @@
-import { BackButton, type HistoryLike, type StackLike } from '../webBack';
+import { BackButton, type HistoryLike, type StackLike } from '@/webBack';
 
 /**
  * A browser tab's history as the browser keeps it: entries, the current one,

@@ -1,5 +1,5 @@
 import { Evalby } from './Evaluatedby';
-import { listFromJson, listToJson, readText, requireObject, type JsonObject } from './json';
+import { type JsonObject, listFromJson, listToJson, readText, requireObject } from './json';
 import { Point } from './Point';
 
 /** A finished evaluation, kept on the device until it is uploaded. */

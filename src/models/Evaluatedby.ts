@@ -1,4 +1,4 @@
-import { readText, type JsonObject } from './json';
+import { type JsonObject, readText } from './json';
 
 /** The supervisor who evaluated, as the upload names them. */
 export class Evalby {

@@ -1,4 +1,4 @@
-import { readText, type JsonObject } from './json';
+import { type JsonObject, readText } from './json';
 
 /** One question of the evaluation template, with its answer. */
 export class Point {

@@ -1,5 +1,5 @@
 import type { Evalby } from './Evaluatedby';
-import { listToJson, type JsonObject } from './json';
+import { type JsonObject, listToJson } from './json';
 import type { Point } from './Point';
 
 /** The upload form of one evaluation. Built for the upload only, never read back. */

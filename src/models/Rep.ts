@@ -1,4 +1,4 @@
-import { readText, type JsonObject } from './json';
+import { type JsonObject, readText } from './json';
 
 /**
  * A sales representative who reports to the supervisor. The server's objects

@@ -1,4 +1,4 @@
-import { readBool, readText, type JsonObject } from './json';
+import { type JsonObject, readBool, readText } from './json';
 
 /** The signed-in supervisor: the login record. */
 export class User {

@@ -1,4 +1,4 @@
-import { SocketError, type HostLookup } from './types';
+import { type HostLookup, SocketError } from './types';
 
 // Where the probe address is relative (a web build served by the company
 // server), it is resolved against the page, as fetch would.

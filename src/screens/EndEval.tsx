@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
-import { useAccountValues } from '../services/signedIn';
-import { useSizeConfig } from '../services/SizeConfig';
-import { loadKeptName, useKeptName } from '../state/keptNames';
-import { texts } from '../texts';
-import { colors, fonts, isTall, sizes, space } from '../theme';
-import { MainFrame } from '../widgets/MainFrame';
+import type { ScreenProps } from '@/navigation';
+import { useAccountValues } from '@/services/signedIn';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { loadKeptName, useKeptName } from '@/state/keptNames';
+import { texts } from '@/texts';
+import { colors, fonts, isTall, sizes, space } from '@/theme';
+import { MainFrame } from '@/widgets/MainFrame';
 
 const picture = require('../../assets/images/check.png');
 

@@ -1,17 +1,18 @@
 import { useEffect, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { replaceAll, type ScreenProps } from '../navigation';
-import { accountNow, useAccountValues } from '../services/signedIn';
-import { useSizeConfig } from '../services/SizeConfig';
-import { loadKeptName, useKeptName } from '../state/keptNames';
-import { texts } from '../texts';
-import { colors, fonts, gaps, isTall, sizes, space } from '../theme';
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { accountNow, useAccountValues } from '@/services/signedIn';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { loadKeptName, useKeptName } from '@/state/keptNames';
+import { texts } from '@/texts';
+import { colors, fonts, gaps, isTall, sizes, space } from '@/theme';
+import { ArrowButton } from '@/widgets/ArrowButton';
+import { useDialog } from '@/widgets/dialogs';
+import { MainFrame } from '@/widgets/MainFrame';
+import { Spacer } from '@/widgets/Spacer';
+
 import { useStartRun } from './useStartRun';
-import { ArrowButton } from '../widgets/ArrowButton';
-import { useDialog } from '../widgets/dialogs';
-import { MainFrame } from '../widgets/MainFrame';
-import { Spacer } from '../widgets/Spacer';
 
 const picture = require('../../assets/images/qu.png');
 

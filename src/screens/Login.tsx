@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
-import { useSizeConfig } from '../services/SizeConfig';
-import { texts } from '../texts';
+import type { ScreenProps } from '@/navigation';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { texts } from '@/texts';
 import {
   borderWidths,
   colors,
@@ -28,14 +28,15 @@ import {
   lineRatios,
   radii,
   space,
-} from '../theme';
+} from '@/theme';
+import { liveRegion } from '@/widgets/announce';
+import { BusyIndicator } from '@/widgets/BusyIndicator';
+import { useFocusOnShow } from '@/widgets/focus';
+import { MIN_TARGET } from '@/widgets/hitArea';
+import { MaterialIcons } from '@/widgets/icons';
+import { Spacer } from '@/widgets/Spacer';
+
 import { useSignIn } from './useSignIn';
-import { liveRegion } from '../widgets/announce';
-import { BusyIndicator } from '../widgets/BusyIndicator';
-import { useFocusOnShow } from '../widgets/focus';
-import { MIN_TARGET } from '../widgets/hitArea';
-import { MaterialIcons } from '../widgets/icons';
-import { Spacer } from '../widgets/Spacer';
 
 const background = require('../../assets/images/bgp1.png');
 const card = require('../../assets/images/card.png');

@@ -1,17 +1,18 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { replaceAll, type ScreenProps } from '../navigation';
-import { accountNow, useAccountValues } from '../services/signedIn';
-import { useSizeConfig } from '../services/SizeConfig';
-import { loadKeptName, useKeptName } from '../state/keptNames';
-import { texts } from '../texts';
-import { colors, fonts, gaps, iconSizes, isTall, sizes, space } from '../theme';
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { accountNow, useAccountValues } from '@/services/signedIn';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { loadKeptName, useKeptName } from '@/state/keptNames';
+import { texts } from '@/texts';
+import { colors, fonts, gaps, iconSizes, isTall, sizes, space } from '@/theme';
+import { insetRing } from '@/widgets/focusRing';
+import { MaterialIcons } from '@/widgets/icons';
+import { MainFrame } from '@/widgets/MainFrame';
+import { Spacer } from '@/widgets/Spacer';
+
 import { useLogout } from './useLogout';
-import { insetRing } from '../widgets/focusRing';
-import { MaterialIcons } from '../widgets/icons';
-import { MainFrame } from '../widgets/MainFrame';
-import { Spacer } from '../widgets/Spacer';
 
 /** The More screen: the signed-in supervisor, "About" and "Log out". */
 export function Logout({ navigation }: ScreenProps<'Logout'>) {

@@ -1,18 +1,19 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
-import { useAccountValues } from '../services/signedIn';
-import { useSizeConfig } from '../services/SizeConfig';
-import { texts } from '../texts';
-import { card, colors, fontSizes, isTall, sizes, space } from '../theme';
+import type { ScreenProps } from '@/navigation';
+import { useAccountValues } from '@/services/signedIn';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { texts } from '@/texts';
+import { card, colors, fontSizes, isTall, sizes, space } from '@/theme';
+import { liveRegion } from '@/widgets/announce';
+import { Waiting } from '@/widgets/BusyIndicator';
+import { ListViewWidget } from '@/widgets/ListView';
+import { MainFrame } from '@/widgets/MainFrame';
+import { Spacer } from '@/widgets/Spacer';
+
 import { foldedNames, matching } from './repSearch';
 import { useRepList } from './useRepList';
-import { liveRegion } from '../widgets/announce';
-import { Waiting } from '../widgets/BusyIndicator';
-import { ListViewWidget } from '../widgets/ListView';
-import { MainFrame } from '../widgets/MainFrame';
-import { Spacer } from '../widgets/Spacer';
 
 /** The home screen: the supervisor's representatives. */
 export function Names({ navigation }: ScreenProps<'Names'>) {

@@ -1,42 +1,43 @@
 import { usePreventRemove } from '@react-navigation/native';
 import {
   memo,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type RefObject,
 } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Point } from '../models/Point';
-import type { RepChoice, ScreenProps } from '../navigation';
-import { accountNow, useAccountValues } from '../services/signedIn';
-import { useSizeConfig } from '../services/SizeConfig';
-import { useDraftProblem } from '../state/drafts';
-import { apply, close, newRun, opened, useNewRun } from '../state/newRun';
-import { texts } from '../texts';
-import { colors, fonts, fontSizes, isShort, isTall, radii, sizes, space, spinnerSizes } from '../theme';
+import type { Point } from '@/models/Point';
+import type { RepChoice, ScreenProps } from '@/navigation';
+import { accountNow, useAccountValues } from '@/services/signedIn';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { useDraftProblem } from '@/state/drafts';
+import { apply, close, newRun, opened, useNewRun } from '@/state/newRun';
+import { texts } from '@/texts';
+import { colors, fonts, fontSizes, isShort, isTall, radii, sizes, space, spinnerSizes } from '@/theme';
+import { liveRegion, useAnnouncement } from '@/widgets/announce';
+import { AnswerArea, QUESTION_TEXT } from '@/widgets/answers';
+import { ArrowButton } from '@/widgets/ArrowButton';
+import { Waiting } from '@/widgets/BusyIndicator';
+import type { DialogSpec } from '@/widgets/dialogs';
+import { focusIfLost, focusOn, movesFocus, useFocusOnShow } from '@/widgets/focus';
+import { HintedScrollView } from '@/widgets/HintedScrollView';
+import { KeyboardDismissArea } from '@/widgets/KeyboardDismissArea';
+import { MainFrame } from '@/widgets/MainFrame';
+import { MessageAction } from '@/widgets/MessageAction';
+import { PanelHeader } from '@/widgets/PanelHeader';
+import type { ScrollColumnHandle } from '@/widgets/scrollColumnProps';
+import { Spacer } from '@/widgets/Spacer';
+
 import { useKeptRun } from './useKeptRun';
 import { discardSpec, saveMessages, useSubmitRun } from './useSubmitRun';
 import { useTemplate } from './useTemplate';
-import { liveRegion, useAnnouncement } from '../widgets/announce';
-import { AnswerArea, QUESTION_TEXT } from '../widgets/answers';
-import { ArrowButton } from '../widgets/ArrowButton';
-import { Waiting } from '../widgets/BusyIndicator';
-import type { DialogSpec } from '../widgets/dialogs';
-import { focusIfLost, focusOn, movesFocus, useFocusOnShow } from '../widgets/focus';
-import { HintedScrollView } from '../widgets/HintedScrollView';
-import { KeyboardDismissArea } from '../widgets/KeyboardDismissArea';
-import { MainFrame } from '../widgets/MainFrame';
-import { MessageAction } from '../widgets/MessageAction';
-import { PanelHeader } from '../widgets/PanelHeader';
-import type { ScrollColumnHandle } from '../widgets/scrollColumnProps';
-import { Spacer } from '../widgets/Spacer';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
 export function New({ navigation, route }: ScreenProps<'New'>) {

@@ -1,21 +1,21 @@
 import { useEffect } from 'react';
 
-import { accountOf, type Account } from '../navigation';
-import { SplashLayout } from '../widgets/SplashLayout';
+import { type Account, accountOf } from '@/navigation';
+import { SplashLayout } from '@/widgets/SplashLayout';
 
 export const STARTUP_DELAY_MS = 3000;
 
 /** Pause before the device store's bundle is asked for again after a failed download. */
 export const STORE_RETRY_MS = 2000;
 
-export type StartupServices = typeof import('../startupServices');
+export type StartupServices = typeof import('@/startupServices');
 
 // Asked for when this module is first loaded, beside the first render.
-let first: Promise<StartupServices> | null = import('../startupServices');
+let first: Promise<StartupServices> | null = import('@/startupServices');
 
 /** The device store and the orientation lock; a failed download is asked for anew on the next call. */
 export function startupServices(): Promise<StartupServices> {
-  const pending = first ?? import('../startupServices');
+  const pending = first ?? import('@/startupServices');
   first = null;
   return pending;
 }

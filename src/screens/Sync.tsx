@@ -2,19 +2,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { readStored, type StoredForSync } from '@/services/outbox';
+import { accountNow, type AccountValues, useAccountValues } from '@/services/signedIn';
+import { texts } from '@/texts';
+import { card, colors, fontSizes, gaps, space } from '@/theme';
+import { useDialog } from '@/widgets/dialogs';
+import { ListViewSync } from '@/widgets/ListViewSync';
+import { MainFrame } from '@/widgets/MainFrame';
+import { tellSessionEnded } from '@/widgets/sessionEnded';
+import { Spacer } from '@/widgets/Spacer';
+import { StoreNotices } from '@/widgets/StoreNotices';
+
 import type { SyncMessage } from './syncMessages';
 import { useSyncRun } from './useSyncRun';
-import { replaceAll, type ScreenProps } from '../navigation';
-import { readStored, type StoredForSync } from '../services/outbox';
-import { accountNow, useAccountValues, type AccountValues } from '../services/signedIn';
-import { texts } from '../texts';
-import { card, colors, fontSizes, gaps, space } from '../theme';
-import { useDialog } from '../widgets/dialogs';
-import { ListViewSync } from '../widgets/ListViewSync';
-import { MainFrame } from '../widgets/MainFrame';
-import { tellSessionEnded } from '../widgets/sessionEnded';
-import { Spacer } from '../widgets/Spacer';
-import { StoreNotices } from '../widgets/StoreNotices';
 
 /**
  * The Sync screen: the signed-in supervisor's evaluations stored on the

@@ -1,5 +1,5 @@
 // The home screen's search: which representatives a typed name finds.
-import type { Rep } from '../models/Rep';
+import type { Rep } from '@/models/Rep';
 
 // Letters with no accent to strip that a name may still be typed without:
 // "Łukasz" is found by "lukasz", "Søren" by "soren", "Strauß" by "strauss".

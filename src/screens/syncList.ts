@@ -1,10 +1,10 @@
 // What a finished upload run does to the rows of the Sync screen: which rows
 // go and how the others are marked. Rows and marks are by identity, so a new
 // read of the store (new objects for the same evaluations) keeps them.
-import type { EvalList } from '../models/EvalList';
-import { bump, identityOf, takeOut } from '../models/identity';
-import { mayBeOnServer, type SyncReport } from '../services/outbox';
-import type { RowState } from '../widgets/ListViewSync';
+import type { EvalList } from '@/models/EvalList';
+import { bump, identityOf, takeOut } from '@/models/identity';
+import { mayBeOnServer, type SyncReport } from '@/services/outbox';
+import type { RowState } from '@/widgets/ListViewSync';
 
 export interface RowMarks {
   /** Evaluations whose last upload failed. */

@@ -1,7 +1,7 @@
 // What the supervisor is told after an upload run: one sentence for a single
 // upload, a summary for "Sync All".
-import type { SyncOutcome, SyncReport } from '../services/outbox';
-import { texts } from '../texts';
+import type { SyncOutcome, SyncReport } from '@/services/outbox';
+import { texts } from '@/texts';
 
 /** What the Sync screen shows in its snack bar after a run. */
 export interface SyncMessage {

@@ -4,14 +4,14 @@
 // every change of the run is kept on the device, until the form page goes.
 import { useEffect, useLayoutEffect } from 'react';
 
-import type { Point } from '../models/Point';
-import type { RepChoice } from '../navigation';
-import { removeDraft } from '../services/store/drafts';
-import { keepRun, releaseForm, resumedState, sameTemplate, stopKeeping } from '../state/drafts';
-import { newRun } from '../state/newRun';
-import { takeResume } from '../state/resume';
-import { texts } from '../texts';
-import type { DialogSpec } from '../widgets/dialogs';
+import type { Point } from '@/models/Point';
+import type { RepChoice } from '@/navigation';
+import { removeDraft } from '@/services/store/drafts';
+import { keepRun, releaseForm, resumedState, sameTemplate, stopKeeping } from '@/state/drafts';
+import { newRun } from '@/state/newRun';
+import { takeResume } from '@/state/resume';
+import { texts } from '@/texts';
+import type { DialogSpec } from '@/widgets/dialogs';
 
 export function useKeptRun(
   points: Point[] | null,

@@ -1,10 +1,10 @@
-import { replaceAll, type ScreenProps } from '../navigation';
-import { primary } from '../paperTheme';
-import { platformKind } from '../services/device';
-import { logOutRemovals, storedForLogout, type StoredForLogout } from '../services/session';
-import { texts } from '../texts';
-import { colors } from '../theme';
-import { useDialog } from '../widgets/dialogs';
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { primary } from '@/paperTheme';
+import { platformKind } from '@/services/device';
+import { logOutRemovals, type StoredForLogout, storedForLogout } from '@/services/session';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
+import { useDialog } from '@/widgets/dialogs';
 
 /**
  * What the confirmation says of the evaluations not uploaded: on iOS they

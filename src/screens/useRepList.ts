@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Rep } from '../models/Rep';
-import { replaceAll, type ScreenProps } from '../navigation';
-import { refreshReps } from '../services/reps';
-import { checkAccount, forgetSession, withSession } from '../services/session';
-import { SharedPeref } from '../services/SharedPeref';
-import type { AccountValues } from '../services/signedIn';
-import { UserServices } from '../services/UserServices';
-import { texts } from '../texts';
-import { colors } from '../theme';
-import { useAnnouncement } from '../widgets/announce';
-import { deactivatedDialog, unconfirmedDialog, useDialog } from '../widgets/dialogs';
-import { tellSessionEnded } from '../widgets/sessionEnded';
-import { useMounted } from '../widgets/useMounted';
+import type { Rep } from '@/models/Rep';
+import { replaceAll, type ScreenProps } from '@/navigation';
+import { refreshReps } from '@/services/reps';
+import { checkAccount, forgetSession, withSession } from '@/services/session';
+import { SharedPeref } from '@/services/SharedPeref';
+import type { AccountValues } from '@/services/signedIn';
+import { UserServices } from '@/services/UserServices';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
+import { useAnnouncement } from '@/widgets/announce';
+import { deactivatedDialog, unconfirmedDialog, useDialog } from '@/widgets/dialogs';
+import { tellSessionEnded } from '@/widgets/sessionEnded';
+import { useMounted } from '@/widgets/useMounted';
 
 /** Where the refresh from the server stands. */
 export type Refresh = 'checking' | 'fetching' | 'offline' | 'no-list' | 'failed' | 'done' | 'not-kept';

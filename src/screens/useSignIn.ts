@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 
-import { User } from '../models/User';
-import type { ScreenProps } from '../navigation';
-import { canKeepSignIn, checkConnectivity } from '../services/device';
-import { readSignIn } from '../services/session';
-import { SharedPeref } from '../services/SharedPeref';
-import { keepSignedIn } from '../services/signedIn';
-import { TransportError, UserServices } from '../services/UserServices';
-import { texts } from '../texts';
-import { colors } from '../theme';
-import { useAnnouncement } from '../widgets/announce';
-import { deactivatedDialog, useDialog } from '../widgets/dialogs';
-import { useRecheck } from '../widgets/useRecheck';
+import { User } from '@/models/User';
+import type { ScreenProps } from '@/navigation';
+import { canKeepSignIn, checkConnectivity } from '@/services/device';
+import { readSignIn } from '@/services/session';
+import { SharedPeref } from '@/services/SharedPeref';
+import { keepSignedIn } from '@/services/signedIn';
+import { TransportError, UserServices } from '@/services/UserServices';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
+import { useAnnouncement } from '@/widgets/announce';
+import { deactivatedDialog, useDialog } from '@/widgets/dialogs';
+import { useRecheck } from '@/widgets/useRecheck';
 
 /**
  * Stores the sign-in pair, then the login record, and waits for both. When

@@ -4,14 +4,14 @@
 // as it always did.
 import { useCallback, useRef } from 'react';
 
-import type { ScreenProps } from '../navigation';
-import { ddMMyyyy } from '../services/localDate';
-import { accountNow, type AccountValues } from '../services/signedIn';
-import { readDraft, removeDraft, type Draft } from '../services/store/drafts';
-import { claimForm, releaseForm } from '../state/drafts';
-import { offerResume } from '../state/resume';
-import { texts } from '../texts';
-import type { DialogSpec } from '../widgets/dialogs';
+import type { ScreenProps } from '@/navigation';
+import { ddMMyyyy } from '@/services/localDate';
+import { accountNow, type AccountValues } from '@/services/signedIn';
+import { type Draft, readDraft, removeDraft } from '@/services/store/drafts';
+import { claimForm, releaseForm } from '@/state/drafts';
+import { offerResume } from '@/state/resume';
+import { texts } from '@/texts';
+import type { DialogSpec } from '@/widgets/dialogs';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

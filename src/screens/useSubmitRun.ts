@@ -1,16 +1,16 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import type { EvalList } from '../models/EvalList';
-import type { Point } from '../models/Point';
-import type { RepChoice } from '../navigation';
-import { today } from '../services/localDate';
-import { pendingEvaluations } from '../services/session';
-import { SharedPeref, StoreFullError } from '../services/SharedPeref';
-import { finishedEvaluation } from '../state/finishedEvaluation';
-import { apply, back, close, newRun, pressMain, submitFailed, submitted } from '../state/newRun';
-import { refreshPendingCount } from '../state/pending';
-import { texts } from '../texts';
-import type { DialogSpec } from '../widgets/dialogs';
+import type { EvalList } from '@/models/EvalList';
+import type { Point } from '@/models/Point';
+import type { RepChoice } from '@/navigation';
+import { today } from '@/services/localDate';
+import { pendingEvaluations } from '@/services/session';
+import { SharedPeref, StoreFullError } from '@/services/SharedPeref';
+import { finishedEvaluation } from '@/state/finishedEvaluation';
+import { apply, back, close, newRun, pressMain, submitFailed, submitted } from '@/state/newRun';
+import { refreshPendingCount } from '@/state/pending';
+import { texts } from '@/texts';
+import type { DialogSpec } from '@/widgets/dialogs';
 
 /** The question before a run with answers is thrown away. */
 export const discardSpec: DialogSpec = {

@@ -3,22 +3,23 @@
 // before an evaluation that may be on the server is sent again.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { afterRun, NO_MARKS, rowStates, type RowMarks } from './syncList';
-import { messageOf, type SyncMessage } from './syncMessages';
-import type { EvalList } from '../models/EvalList';
-import { bump, countByIdentity, identityOf, takeOut } from '../models/identity';
+import type { EvalList } from '@/models/EvalList';
+import { bump, countByIdentity, identityOf, takeOut } from '@/models/identity';
 import {
   marksFor,
-  syncEvaluations,
-  useOutboxProgress,
   type StoredForSync,
+  syncEvaluations,
   type SyncReport,
-} from '../services/outbox';
-import type { AccountValues } from '../services/signedIn';
-import { refreshPendingCount } from '../state/pending';
-import { texts } from '../texts';
-import type { DialogSpec } from '../widgets/dialogs';
-import type { RowState } from '../widgets/ListViewSync';
+  useOutboxProgress,
+} from '@/services/outbox';
+import type { AccountValues } from '@/services/signedIn';
+import { refreshPendingCount } from '@/state/pending';
+import { texts } from '@/texts';
+import type { DialogSpec } from '@/widgets/dialogs';
+import type { RowState } from '@/widgets/ListViewSync';
+
+import { afterRun, NO_MARKS, type RowMarks, rowStates } from './syncList';
+import { messageOf, type SyncMessage } from './syncMessages';
 
 export interface SyncRun {
   rows: readonly EvalList[];

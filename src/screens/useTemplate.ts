@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { Point } from '../models/Point';
-import type { ScreenProps } from '../navigation';
-import type { AccountValues } from '../services/signedIn';
-import { checkTemplate, type TemplateOutcome } from '../services/template';
-import { texts } from '../texts';
-import { useAnnouncement } from '../widgets/announce';
-import { useDialog } from '../widgets/dialogs';
-import { tellSessionEnded } from '../widgets/sessionEnded';
-import { useMounted } from '../widgets/useMounted';
+import type { Point } from '@/models/Point';
+import type { ScreenProps } from '@/navigation';
+import type { AccountValues } from '@/services/signedIn';
+import { checkTemplate, type TemplateOutcome } from '@/services/template';
+import { texts } from '@/texts';
+import { useAnnouncement } from '@/widgets/announce';
+import { useDialog } from '@/widgets/dialogs';
+import { tellSessionEnded } from '@/widgets/sessionEnded';
+import { useMounted } from '@/widgets/useMounted';
 
 /** What the form's content area shows. */
 export type FormArea =

@@ -1,18 +1,19 @@
 // The device store as the screens use it: short calls of the store engine in
 // `store/` (the ordered queue, the room accounting, reading and writing, the
 // read-change-write step and the stored evaluations).
-import { EvalList } from '../models/EvalList';
-import { listFromJson, listToJson, requireObject, type JsonObject } from '../models/json';
-import { Point } from '../models/Point';
-import { Rep } from '../models/Rep';
-import { User } from '../models/User';
+import { EvalList } from '@/models/EvalList';
+import { type JsonObject, listFromJson, listToJson, requireObject } from '@/models/json';
+import { Point } from '@/models/Point';
+import { Rep } from '@/models/Rep';
+import { User } from '@/models/User';
+
 import { clearNow, readNow, removeNow, writeNow } from './store/codec';
 import type { StoreKey } from './store/keys';
 import {
   appendEvaluation,
   readEvaluations,
-  removeEvaluations,
   type RemovalOptions,
+  removeEvaluations,
   type StoredEvaluations,
 } from './store/points';
 import { enqueue } from './store/queue';

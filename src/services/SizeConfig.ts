@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useSafeAreaFrame, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { type EdgeInsets, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface MediaMetrics {
   width: number;

@@ -2,21 +2,22 @@
 // representatives, the company's evaluation template, and the upload of a
 // finished evaluation. It shows nothing; callers get results or errors, and an
 // upload gets one outcome that says what became of it.
-import { config } from '../config';
-import { Evalby } from '../models/Evaluatedby';
+import { config } from '@/config';
+import { Evalby } from '@/models/Evaluatedby';
 import {
+  type JsonObject,
   JsonShapeError,
+  type JsonValue,
   listFromJson,
   readText,
   requireArray,
   requireObject,
-  type JsonObject,
-  type JsonValue,
-} from '../models/json';
-import { Point } from '../models/Point';
-import { localIsoDateTime, Pointlist } from '../models/Pointlist';
-import { Rep } from '../models/Rep';
-import { platform } from '../platform';
+} from '@/models/json';
+import { Point } from '@/models/Point';
+import { localIsoDateTime, Pointlist } from '@/models/Pointlist';
+import { Rep } from '@/models/Rep';
+import { platform } from '@/platform';
+
 import type { UploadOutcome } from './http/outcome';
 import {
   type Answer,
@@ -31,8 +32,8 @@ import {
   type Value,
 } from './http/request';
 
-export { BadAnswerError, DEBUG_BODY_CHARS, RequestValueError, TransportError } from './http/request';
 export type { UploadOutcome } from './http/outcome';
+export { BadAnswerError, DEBUG_BODY_CHARS, RequestValueError, TransportError } from './http/request';
 
 /**
  * Where each value lies in the sign-in result: [token, company, companyName,

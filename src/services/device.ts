@@ -2,7 +2,7 @@
 // make of it, without reaching the platform adapters directly.
 import { Platform } from 'react-native';
 
-import { platform, type ConnectivityKind, type PlatformKind } from '../platform';
+import { type ConnectivityKind, platform, type PlatformKind } from '@/platform';
 
 /** Writes one line to the platform's debug log. */
 export function debugLine(line: string): void {

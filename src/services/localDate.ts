@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

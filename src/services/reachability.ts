@@ -2,8 +2,8 @@
 // its data from the company server. Independent of the connectivity query.
 import { createStore } from 'zustand/vanilla';
 
-import { config } from '../config';
-import { platform, SocketError } from '../platform';
+import { config } from '@/config';
+import { platform, SocketError } from '@/platform';
 
 export type Reachability =
   | { kind: 'online' }

@@ -1,9 +1,10 @@
 // The home screen's refresh of the representatives from the company server.
-import { reachabilityTest, type Reachability } from './reachability';
+import type { Rep } from '@/models/Rep';
+
+import { type Reachability, reachabilityTest } from './reachability';
 import { withSession } from './session';
 import { SharedPeref } from './SharedPeref';
 import { UserServices } from './UserServices';
-import type { Rep } from '../models/Rep';
 
 export interface RefreshHandlers {
   /** Online, just before the request goes out (the home screen sets its server flag). */

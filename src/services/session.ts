@@ -3,15 +3,16 @@
 // access token, and forgetting the session. The signed-in account, its token
 // with it, is the one store of `signedIn.ts`: a renewal writes the new token
 // there, and every request reads the token from it as it is made.
-import type { EvalList } from '../models/EvalList';
-import { countByIdentity, identityOf, takeOut } from '../models/identity';
-import type { JsonValue } from '../models/json';
-import { User } from '../models/User';
+import type { EvalList } from '@/models/EvalList';
+import { countByIdentity, identityOf, takeOut } from '@/models/identity';
+import type { JsonValue } from '@/models/json';
+import { User } from '@/models/User';
+
 import { heldEvaluations } from './outbox/remover';
 import { SharedPeref, StoreTimeoutError } from './SharedPeref';
 import { forgetSignedIn, keepRenewedToken, tokenInUse } from './signedIn';
-import { authorOf, setAsideKept, type EvaluationCounts } from './store/points';
-import { signInPosition, UserServices, type NotOk } from './UserServices';
+import { authorOf, type EvaluationCounts, setAsideKept } from './store/points';
+import { type NotOk, signInPosition, UserServices } from './UserServices';
 
 /** What a sign-in result (the list by position) comes to. */
 export type SignInReading =

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { Account } from '../navigation';
+import type { Account } from '@/navigation';
 
 export interface SignedIn {
   /** Null while nobody is signed in (before the start, after a log-out or an ended session). */

@@ -1,9 +1,10 @@
 // The evaluation form's template, from the company server or the stored copy.
+import type { Point } from '@/models/Point';
+
 import { reachabilityTest } from './reachability';
 import { withSession } from './session';
 import { SharedPeref } from './SharedPeref';
 import { UserServices } from './UserServices';
-import type { Point } from '../models/Point';
 
 /** What the evaluation form's template check came to. */
 export type TemplateOutcome =

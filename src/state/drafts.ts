@@ -11,11 +11,12 @@ import { AppState, Platform } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { newRun, opened, type NewState } from './newRun';
-import type { Point } from '../models/Point';
-import { now } from '../services/device';
-import { removeDraft, saveDraft, type Draft, type DraftQuestion } from '../services/store/drafts';
-import { lockManager } from '../services/store/tabLocks';
+import type { Point } from '@/models/Point';
+import { now } from '@/services/device';
+import { type Draft, type DraftQuestion, removeDraft, saveDraft } from '@/services/store/drafts';
+import { lockManager } from '@/services/store/tabLocks';
+
+import { newRun, type NewState, opened } from './newRun';
 
 /** The run being kept: whose, for whom, on which template. */
 export interface KeptRunContext {

@@ -1,6 +1,6 @@
-import { EvalList } from '../models/EvalList';
-import { Evalby } from '../models/Evaluatedby';
-import { Point } from '../models/Point';
+import { EvalList } from '@/models/EvalList';
+import { Evalby } from '@/models/Evaluatedby';
+import { Point } from '@/models/Point';
 
 export interface FinishedRun {
   /** The form's question list, in template order. */

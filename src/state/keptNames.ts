@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { SharedPeref } from '../services/SharedPeref';
+import { SharedPeref } from '@/services/SharedPeref';
 
 /**
  * The supervisor's name as three screens last read it from the login record.

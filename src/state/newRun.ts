@@ -6,8 +6,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { texts } from '../texts';
-import { colors } from '../theme';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
 
 export const FIRST_CATEGORY = texts.firstCategory;
 export const CONTINUE = texts.continueButton;

@@ -1,11 +1,11 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import type { EvalList } from '../models/EvalList';
-import { heldEvaluations } from '../services/outbox/remover';
-import { pendingOf } from '../services/session';
-import { SharedPeref } from '../services/SharedPeref';
-import { onEvaluationCount, type EvaluationCounts } from '../services/store/points';
+import type { EvalList } from '@/models/EvalList';
+import { heldEvaluations } from '@/services/outbox/remover';
+import { pendingOf } from '@/services/session';
+import { SharedPeref } from '@/services/SharedPeref';
+import { type EvaluationCounts, onEvaluationCount } from '@/services/store/points';
 
 /** What the store last told of the evaluations on the device; null while unknown. */
 export interface Pending {

@@ -1,4 +1,4 @@
-import type { Draft } from '../services/store/drafts';
+import type { Draft } from '@/services/store/drafts';
 
 // The kept run the supervisor chose to go on with, handed from the start
 // screen to the form it opens (the form's parameters stay the six values it

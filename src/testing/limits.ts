@@ -4,9 +4,9 @@
 // upload at a time so that the server sees them in list order, a long
 // gathering so that a test can look at the store while a removal waits.
 // Each `reset…` puts back the value the app runs with.
-import { ledgerSettings } from '../services/outbox/ledger';
-import { limiterSettings } from '../services/outbox/limiter';
-import { queueSettings } from '../services/store/queue';
+import { ledgerSettings } from '@/services/outbox/ledger';
+import { limiterSettings } from '@/services/outbox/limiter';
+import { queueSettings } from '@/services/store/queue';
 
 const appStepTimeoutMs = queueSettings.stepTimeoutMs;
 const appMaxInFlight = limiterSettings.maxInFlight;

@@ -2,7 +2,7 @@
 // exclusive locks only, as the app uses them: each name is held by one
 // request at a time, the others wait in the order they asked; `ifAvailable`
 // gets null at once when the name is held; an aborted `signal` gives up the wait.
-import type { LockManagerLike } from '../services/store/tabLocks';
+import type { LockManagerLike } from '@/services/store/tabLocks';
 
 export class FakeLockManager implements LockManagerLike {
   private readonly waiting = new Map<string, (() => void)[]>();

@@ -1,19 +1,20 @@
+// Every suite that draws the app draws React Native's parts once before its first test.
+import './warmUp';
+
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings, RootNavigator } from '../AppShell';
-import { Point } from '../models/Point';
-import type { RootStackParamList } from '../navigation';
-import { paperTheme } from '../paperTheme';
-import { installPlatform } from '../platform';
-import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
-import { reach } from '../services/reachability';
-import { resetSessionMemory } from '../services/session';
-import { UserServices } from '../services/UserServices';
-// Every suite that draws the app draws React Native's parts once before its first test.
-import './warmUp';
+import { paperSettings, RootNavigator } from '@/AppShell';
+import { Point } from '@/models/Point';
+import type { RootStackParamList } from '@/navigation';
+import { paperTheme } from '@/paperTheme';
+import { installPlatform } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { reach } from '@/services/reachability';
+import { resetSessionMemory } from '@/services/session';
+import { UserServices } from '@/services/UserServices';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

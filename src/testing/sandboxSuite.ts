@@ -1,18 +1,19 @@
 // A suite's sandbox company server on loopback, started once for the file,
 // with the server client pointed at it and the demo supervisor signed in; and,
 // for the upload suites, a fresh device and outbox before every test.
+import type { EvalList } from '@/models/EvalList';
+import { installPlatform } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { resetOutbox } from '@/services/outbox';
+import { resetSessionMemory } from '@/services/session';
+import { keepSignedIn } from '@/services/signedIn';
+import { UserServices } from '@/services/UserServices';
+
+import { type Sandbox, startSandbox } from '../../sandbox/server';
+import { resetMaxUploadsInFlight, resetRemovalGather } from './limits';
 import { putBackNodeFetch, sandboxAccount, sandboxHook, sandboxUploads } from './nodeFetch';
 import { storedRepids, storeEvaluations } from './storedEvaluations';
-import { startUploadGate, type HeldUploads, type HoldRule, type UploadGate } from './uploadGate';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import type { EvalList } from '../models/EvalList';
-import { installPlatform } from '../platform';
-import { resetMaxUploadsInFlight, resetRemovalGather } from './limits';
-import { makeFakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetOutbox } from '../services/outbox';
-import { resetSessionMemory } from '../services/session';
-import { keepSignedIn } from '../services/signedIn';
-import { UserServices } from '../services/UserServices';
+import { type HeldUploads, type HoldRule, startUploadGate, type UploadGate } from './uploadGate';
 
 export type SandboxAccount = Awaited<ReturnType<typeof sandboxAccount>>;
 

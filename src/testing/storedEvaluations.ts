@@ -1,10 +1,10 @@
 // Finished evaluations as tests store and read them: built through the record's
 // own JSON form, written into the fake device's "points" entry exactly as the
 // app writes it, and read back by their representatives' ids.
-import { EvalList } from '../models/EvalList';
-import type { JsonObject } from '../models/json';
-import type { MemoryStore } from '../platform/fakes';
-import type { EvaluationCounts } from '../services/store/points';
+import { EvalList } from '@/models/EvalList';
+import type { JsonObject } from '@/models/json';
+import type { MemoryStore } from '@/platform/fakes';
+import type { EvaluationCounts } from '@/services/store/points';
 
 export interface EvaluationFields {
   /** The one answered question; its parts default to a plain scale answer. */

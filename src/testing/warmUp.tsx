@@ -35,8 +35,8 @@ import {
 } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../AppShell';
-import { paperTheme } from '../paperTheme';
+import { paperSettings } from '@/AppShell';
+import { paperTheme } from '@/paperTheme';
 
 const picture = require('../../assets/images/check.png');
 

@@ -7,9 +7,9 @@ import { radii } from './sizes';
 
 // The palette stays inside the theme: screens and widgets take the colours by role.
 export { colors } from './colors';
+export { borderWidths, elevations, iconSizes, radii, shadows, sizes, spinnerSizes } from './sizes';
 export { gaps, space } from './spacing';
 export { fontFamilies, fonts, fontSizes, lineHeightOf, lineHeights, lineRatios } from './typography';
-export { borderWidths, elevations, iconSizes, radii, shadows, sizes, spinnerSizes } from './sizes';
 
 /** The white card with round corners that holds a main page's list (Home, Sync). */
 export const card = {

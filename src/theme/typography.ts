@@ -1,4 +1,4 @@
-import { withFallback } from '../fontFallback';
+import { withFallback } from '@/fontFallback';
 
 /** The app's two font families, by the names they are registered under. */
 export const fontFamilies = {

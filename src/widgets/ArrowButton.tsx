@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { colors, radii, space } from '../theme';
+import { colors, radii, space } from '@/theme';
+
 import { MaterialIcons } from './icons';
 import { Tap } from './Tap';
 

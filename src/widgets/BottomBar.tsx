@@ -1,15 +1,16 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceAll } from '../navigation';
-import { paperTheme, primary } from '../paperTheme';
-import { accountNow, type AccountValues } from '../services/signedIn';
-import { refreshPendingCount, usePendingCount } from '../state/pending';
-import { texts } from '../texts';
-import { elevations, fontSizes, iconSizes, shadows, sizes, space } from '../theme';
+import { replaceAll } from '@/navigation';
+import { paperTheme, primary } from '@/paperTheme';
+import { accountNow, type AccountValues } from '@/services/signedIn';
+import { refreshPendingCount, usePendingCount } from '@/state/pending';
+import { texts } from '@/texts';
+import { elevations, fontSizes, iconSizes, shadows, sizes, space } from '@/theme';
+
 import { insetRing } from './focusRing';
 import { MaterialIcons } from './icons';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { texts } from '../texts';
-import { colors, sizes, spinnerSizes } from '../theme';
+import { texts } from '@/texts';
+import { colors, sizes, spinnerSizes } from '@/theme';
 
 // Paper draws its spinner's stroke at a tenth of its size: 40 gives a stroke of 4.
 const SPINNER = spinnerSizes.page;

@@ -1,17 +1,18 @@
 import {
   memo,
+  type ReactNode,
+  type Ref,
   startTransition,
   useCallback,
   useImperativeHandle,
   useRef,
   useState,
-  type ReactNode,
-  type Ref,
 } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { texts } from '../texts';
-import { colors, iconSizes, space } from '../theme';
+import { texts } from '@/texts';
+import { colors, iconSizes, space } from '@/theme';
+
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 import { ScrollColumn } from './ScrollColumn';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Keyboard, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { type GestureResponderEvent, Keyboard, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Tap } from './Tap';
 

@@ -1,21 +1,22 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  type ListRenderItemInfo,
   Platform,
   StyleSheet,
   Text,
-  View,
-  type ListRenderItemInfo,
   type TextStyle,
+  View,
 } from 'react-native';
 
-import type { Rep } from '../models/Rep';
-import { replaceAll } from '../navigation';
-import { accountNow } from '../services/signedIn';
-import { useSizeConfig } from '../services/SizeConfig';
-import { texts } from '../texts';
-import { card, colors, fonts, gaps, isTall, radii, sizes, space } from '../theme';
+import type { Rep } from '@/models/Rep';
+import { replaceAll } from '@/navigation';
+import { accountNow } from '@/services/signedIn';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { texts } from '@/texts';
+import { card, colors, fonts, gaps, isTall, radii, sizes, space } from '@/theme';
+
 import { BusyIndicator } from './BusyIndicator';
 import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';

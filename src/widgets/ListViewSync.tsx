@@ -1,21 +1,21 @@
-import { createContext, memo, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type ListRenderItemInfo,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  View,
-  type ListRenderItemInfo,
-  type StyleProp,
   type TextStyle,
+  View,
 } from 'react-native';
 
-import type { EvalList } from '../models/EvalList';
-import { useOutboxProgress, type StoredForSync } from '../services/outbox';
-import { useSizeConfig } from '../services/SizeConfig';
-import { texts } from '../texts';
+import type { EvalList } from '@/models/EvalList';
+import { type StoredForSync, useOutboxProgress } from '@/services/outbox';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { texts } from '@/texts';
 import {
   card,
   colors,
@@ -31,7 +31,8 @@ import {
   sizes,
   space,
   spinnerSizes,
-} from '../theme';
+} from '@/theme';
+
 import { FitLine } from './FitLine';
 import { useFocusKept } from './focus';
 import { insetRing } from './focusRing';

@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { AccountValues } from '../services/signedIn';
-import { colors } from '../theme';
-import { BottomBar, type BarItem } from './BottomBar';
+import type { AccountValues } from '@/services/signedIn';
+import { colors } from '@/theme';
+
+import { type BarItem, BottomBar } from './BottomBar';
 import { useKeyboardShown } from './keyboard';
 import { OfflineLine } from './OfflineLine';
 import { TitleBar, type TitleSearch } from './TitleBar';

@@ -2,7 +2,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes } from '@/theme';
+
 import { liveRegion } from './announce';
 import { MIN_TARGET } from './hitArea';
 

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { reach, reachabilityTest } from '../services/reachability';
-import { texts } from '../texts';
-import { colors, fontSizes, gaps, space } from '../theme';
+import { reach, reachabilityTest } from '@/services/reachability';
+import { texts } from '@/texts';
+import { colors, fontSizes, gaps, space } from '@/theme';
+
 import { liveRegion } from './announce';
 import { useRecheck } from './useRecheck';
 

@@ -1,8 +1,9 @@
 import { memo, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { texts } from '../texts';
-import { colors, fontSizes, iconSizes, space } from '../theme';
+import { texts } from '@/texts';
+import { colors, fontSizes, iconSizes, space } from '@/theme';
+
 import { hitArea } from './hitArea';
 import { MaterialIcons } from './icons';
 import { Tap } from './Tap';

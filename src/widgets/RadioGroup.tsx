@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 export interface RadioGroupProps {
   /** What the group is named: the question it answers (or, without it, the element of `labelledBy`). */

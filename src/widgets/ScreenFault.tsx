@@ -1,9 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { debugLine } from '../services/device';
-import { texts } from '../texts';
-import { colors, fonts, space } from '../theme';
+import { debugLine } from '@/services/device';
+import { texts } from '@/texts';
+import { colors, fonts, space } from '@/theme';
+
 import { MessageAction } from './MessageAction';
 
 interface Props {

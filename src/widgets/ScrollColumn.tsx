@@ -1,9 +1,9 @@
 import { useImperativeHandle, useMemo, useRef } from 'react';
 import {
-  ScrollView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
 } from 'react-native';
 
 import type { ScrollColumnProps } from './scrollColumnProps';

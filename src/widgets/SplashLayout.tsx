@@ -1,8 +1,9 @@
 import { Fragment, useCallback, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { useSizeConfig } from '../services/SizeConfig';
-import { colors, isTall } from '../theme';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { colors, isTall } from '@/theme';
+
 import { ScrollColumn } from './ScrollColumn';
 import { Spacer } from './Spacer';
 import { handOverFromPage, PAGE_SPLASH, splashImages } from './splashImages';

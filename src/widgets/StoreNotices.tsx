@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StoredForSync } from '../services/outbox';
-import { texts } from '../texts';
-import { colors, fontSizes, space } from '../theme';
+import type { StoredForSync } from '@/services/outbox';
+import { texts } from '@/texts';
+import { colors, fontSizes, space } from '@/theme';
 
 /** The lines of what the device keeps besides the listed evaluations, in the order they are read. */
 export function storeNoticeLines(stored: StoredForSync): string[] {

@@ -1,5 +1,5 @@
-import { memo, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { type KeyboardEvent, memo, type MouseEvent, type PointerEvent, type TouchEvent, useRef } from 'react';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import { PRESSED_OPACITY, type TapProps } from './tapProps';
 

@@ -2,11 +2,12 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { texts } from '../texts';
-import { colors, fontSizes, iconSizes, sizes, space } from '../theme';
+import { texts } from '@/texts';
+import { colors, fontSizes, iconSizes, sizes, space } from '@/theme';
+
 import { focusOn, useFocusOnShow } from './focus';
 import { MIN_TARGET } from './hitArea';
-import { MaterialIcons, type MaterialIconName } from './icons';
+import { type MaterialIconName, MaterialIcons } from './icons';
 
 /** A search in the title bar: whether its field is open, what is typed, and what to do as either changes. */
 export interface TitleSearch {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { primary } from '../paperTheme';
-import { texts } from '../texts';
-import { colors, fontSizes, radii, shadows, sizes, space } from '../theme';
+import { primary } from '@/paperTheme';
+import { texts } from '@/texts';
+import { colors, fontSizes, radii, shadows, sizes, space } from '@/theme';
+
 import { MIN_TARGET } from './hitArea';
 import { useMounted } from './useMounted';
 

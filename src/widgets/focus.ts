@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, type RefObject } from 'react';
+import { type RefObject, useCallback } from 'react';
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 /** Whether a screen reader is on, kept up to date: only then is there a focus to move on a phone. */

@@ -1,6 +1,6 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-import { sizes } from '../theme';
+import { sizes } from '@/theme';
 
 /**
  * The browser's focus ring drawn inside the control rather than around it,

@@ -1,9 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { replaceAll } from '../navigation';
-import { primary } from '../paperTheme';
-import { texts } from '../texts';
-import { colors } from '../theme';
+import { replaceAll } from '@/navigation';
+import { primary } from '@/paperTheme';
+import { texts } from '@/texts';
+import { colors } from '@/theme';
+
 import type { DialogSpec } from './dialogs';
 
 /**

@@ -1,10 +1,10 @@
-import { EvalList } from '../EvalList';
-import { Evalby } from '../Evaluatedby';
-import type { JsonObject } from '../json';
-import { Point } from '../Point';
-import { localIsoDateTime, Pointlist } from '../Pointlist';
-import { Rep } from '../Rep';
-import { User } from '../User';
+import { EvalList } from '@/models/EvalList';
+import { Evalby } from '@/models/Evaluatedby';
+import type { JsonObject } from '@/models/json';
+import { Point } from '@/models/Point';
+import { localIsoDateTime, Pointlist } from '@/models/Pointlist';
+import { Rep } from '@/models/Rep';
+import { User } from '@/models/User';
 
 const repJson: JsonObject = {
   _id: 'r1',

@@ -2,13 +2,13 @@
 // The reachability probe with the fetch each platform really has: Expo's own
 // fetch on Android and iOS (its JavaScript, over a stand-in for the native
 // request), and a standard fetch as in the browser, against loopback servers.
-import { fetch as expoFetch } from 'expo/src/winter/fetch/fetch';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { fetch as expoFetch } from 'expo/src/winter/fetch/fetch';
 
-import { hostLookup } from '../hostLookup';
-import { SocketError } from '../types';
+import { hostLookup } from '@/platform/hostLookup';
+import { SocketError } from '@/platform/types';
 
 type Start = (url: string) => Promise<void>;
 const mockNative: { start: Start; cancelled: boolean } = { start: async () => undefined, cancelled: false };

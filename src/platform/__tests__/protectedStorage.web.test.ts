@@ -1,15 +1,16 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
+
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import {
-  KEYS_STORE,
   KEY_ID,
+  KEYS_STORE,
   makeProtectedStorage,
   PROTECTED_DB,
   SealedValue,
   VALUES_STORE,
-} from '../protectedStorage.web';
+} from '@/platform/protectedStorage.web';
 
 const SESSION = JSON.stringify({
   token: 'eyJhbGciOi.secret-token',

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
-import { emptyKeptNames, keptNames } from '../../state/keptNames';
-import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
+import type { FakePlatform } from '@/platform/fakes';
+import { UserServices } from '@/services/UserServices';
+import { emptyKeptNames, keptNames } from '@/state/keptNames';
+import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '@/testing/renderApp';
 
 const CHOICE = { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' };
 let device: FakePlatform;

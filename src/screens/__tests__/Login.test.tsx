@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
 
-import type { FakePlatform } from '../../platform/fakes';
-import { TransportError, UserServices } from '../../services/UserServices';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
-import { freshDevice, renderApp, stack } from '../../testing/renderApp';
-import { texts } from '../../texts';
+import type { FakePlatform } from '@/platform/fakes';
+import { TransportError, UserServices } from '@/services/UserServices';
+import { putBackNodeFetch } from '@/testing/nodeFetch';
+import { freshDevice, renderApp, stack } from '@/testing/renderApp';
+import { texts } from '@/texts';
 
 // One case signs in at a real server on loopback; the others stand in for the server client.
 putBackNodeFetch();

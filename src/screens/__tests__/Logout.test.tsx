@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Modal } from 'react-native';
 
-import type { FakePlatform } from '../../platform/fakes';
-import type { PlatformKind } from '../../platform/types';
-import { UserServices } from '../../services/UserServices';
-import { emptyKeptNames, keptNames } from '../../state/keptNames';
-import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
-import { texts } from '../../texts';
+import type { FakePlatform } from '@/platform/fakes';
+import type { PlatformKind } from '@/platform/types';
+import { UserServices } from '@/services/UserServices';
+import { emptyKeptNames, keptNames } from '@/state/keptNames';
+import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '@/testing/renderApp';
+import { texts } from '@/texts';
 
 let device: FakePlatform;
 

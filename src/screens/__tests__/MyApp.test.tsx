@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import MyApp from '../../main';
-import { freshDevice } from '../../testing/renderApp';
+import MyApp from '@/main';
+import { freshDevice } from '@/testing/renderApp';
 
 // The phone reports its window and insets at launch; under Jest nothing does.
 jest.mock('react-native-safe-area-context', () => ({

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
 
-import { Rep } from '../../models/Rep';
-import type { FakePlatform } from '../../platform/fakes';
-import { SharedPeref, StoreFullError } from '../../services/SharedPeref';
-import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
-import { texts } from '../../texts';
-import { RECHECK_MS } from '../../widgets/useRecheck';
+import { Rep } from '@/models/Rep';
+import type { FakePlatform } from '@/platform/fakes';
+import { SharedPeref, StoreFullError } from '@/services/SharedPeref';
+import { UserServices } from '@/services/UserServices';
+import { ACCOUNT, freshDevice, renderApp, stack } from '@/testing/renderApp';
+import { texts } from '@/texts';
+import { RECHECK_MS } from '@/widgets/useRecheck';
 
 let device: FakePlatform;
 let getrep: jest.SpyInstance;

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
-import { texts } from '../../texts';
+import type { FakePlatform } from '@/platform/fakes';
+import { UserServices } from '@/services/UserServices';
+import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '@/testing/renderApp';
+import { texts } from '@/texts';
 
 let device: FakePlatform;
 

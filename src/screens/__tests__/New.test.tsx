@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { Point } from '../../models/Point';
-import type { FakePlatform } from '../../platform/fakes';
-import { SharedPeref } from '../../services/SharedPeref';
-import { keepSignedIn } from '../../services/signedIn';
-import { UserServices } from '../../services/UserServices';
-import { emptyKeptNames, keptNames } from '../../state/keptNames';
-import { apply, opened } from '../../state/newRun';
-import { resetStoreStepTimeout, setStoreStepTimeout } from '../../testing/limits';
-import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '../../testing/renderApp';
-import { texts } from '../../texts';
+import { Point } from '@/models/Point';
+import type { FakePlatform } from '@/platform/fakes';
+import { SharedPeref } from '@/services/SharedPeref';
+import { keepSignedIn } from '@/services/signedIn';
+import { UserServices } from '@/services/UserServices';
+import { emptyKeptNames, keptNames } from '@/state/keptNames';
+import { apply, opened } from '@/state/newRun';
+import { resetStoreStepTimeout, setStoreStepTimeout } from '@/testing/limits';
+import { ACCOUNT, freshDevice, navigationRef, renderApp, stack } from '@/testing/renderApp';
+import { texts } from '@/texts';
 
 const CHOICE = { ...ACCOUNT, repname: 'Zoë Müller', repid: 'r-7' };
 const TEMPLATE = [

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import AppShell, { rootNavigation } from '../../AppShell';
-import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice } from '../../testing/renderApp';
+import AppShell, { rootNavigation } from '@/AppShell';
+import type { FakePlatform } from '@/platform/fakes';
+import { UserServices } from '@/services/UserServices';
+import { ACCOUNT, freshDevice } from '@/testing/renderApp';
 
 // The start screen fails to draw while `mockBroken` is set: a stand-in for any render fault.
 let mockBroken = true;
-jest.mock('../Evaluation', () => {
-  const actual = jest.requireActual('../Evaluation');
+jest.mock('@/screens/Evaluation', () => {
+  const actual = jest.requireActual('@/screens/Evaluation');
   return {
     ...actual,
     Evaluation: (props: object) => {

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as shellModule from '../../AppShell';
-import { rootNavigation } from '../../AppShell';
-import MyApp, { SHELL_RETRY_MS, type ShellModule } from '../../main';
-import * as startupModule from '../../startupServices';
-import { ACCOUNT, freshDevice } from '../../testing/renderApp';
-import { SplashScreen, startupRouting, STORE_RETRY_MS, type StartRoute } from '../SplashScreen';
+import * as shellModule from '@/AppShell';
+import { rootNavigation } from '@/AppShell';
+import MyApp, { SHELL_RETRY_MS, type ShellModule } from '@/main';
+import { SplashScreen, type StartRoute, startupRouting, STORE_RETRY_MS } from '@/screens/SplashScreen';
+import * as startupModule from '@/startupServices';
+import { ACCOUNT, freshDevice } from '@/testing/renderApp';
 
 // The phone reports its window and insets at launch; under Jest nothing does.
 jest.mock('react-native-safe-area-context', () => ({

@@ -1,13 +1,13 @@
 // The Sync screen against the real sandbox on loopback, the device faked.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SharedPeref } from '../../services/SharedPeref';
-import { setMaxUploadsInFlight } from '../../testing/limits';
-import { sandboxHook } from '../../testing/nodeFetch';
-import { renderApp, stack } from '../../testing/renderApp';
-import { outboxSuite } from '../../testing/sandboxSuite';
-import { storedEvaluation, SURVEY_ANSWER } from '../../testing/storedEvaluations';
-import { texts } from '../../texts';
+import { SharedPeref } from '@/services/SharedPeref';
+import { setMaxUploadsInFlight } from '@/testing/limits';
+import { sandboxHook } from '@/testing/nodeFetch';
+import { renderApp, stack } from '@/testing/renderApp';
+import { outboxSuite } from '@/testing/sandboxSuite';
+import { storedEvaluation, SURVEY_ANSWER } from '@/testing/storedEvaluations';
+import { texts } from '@/texts';
 
 const s = outboxSuite();
 

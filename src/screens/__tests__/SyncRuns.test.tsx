@@ -3,10 +3,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { renderApp } from '../../testing/renderApp';
-import { outboxSuite } from '../../testing/sandboxSuite';
-import { storedEvaluation, SURVEY_ANSWER } from '../../testing/storedEvaluations';
-import { texts } from '../../texts';
+import { renderApp } from '@/testing/renderApp';
+import { outboxSuite } from '@/testing/sandboxSuite';
+import { storedEvaluation, SURVEY_ANSWER } from '@/testing/storedEvaluations';
+import { texts } from '@/texts';
 
 const s = outboxSuite();
 

@@ -3,12 +3,12 @@
 // bar still leads away), and the entry is left exactly as it was.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../navigation';
-import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
-import { emptyKeptNames, keptNames } from '../../state/keptNames';
-import { ACCOUNT, freshDevice, renderApp, stack } from '../../testing/renderApp';
-import { texts } from '../../texts';
+import type { RootStackParamList } from '@/navigation';
+import type { FakePlatform } from '@/platform/fakes';
+import { UserServices } from '@/services/UserServices';
+import { emptyKeptNames, keptNames } from '@/state/keptNames';
+import { ACCOUNT, freshDevice, renderApp, stack } from '@/testing/renderApp';
+import { texts } from '@/texts';
 
 type Key = 'login' | 'user' | 'reps' | 'initpoints' | 'points';
 

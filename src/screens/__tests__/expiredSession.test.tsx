@@ -2,13 +2,13 @@
 // longer takes, against the real sandbox on loopback, the device faked.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakePlatform } from '../../platform/fakes';
-import { resetSessionMemory } from '../../services/session';
-import { tokenInUse } from '../../services/signedIn';
-import { sandboxAccount, sandboxHook } from '../../testing/nodeFetch';
-import { freshDevice, renderApp, stack } from '../../testing/renderApp';
-import { sandboxServer } from '../../testing/sandboxSuite';
-import { texts } from '../../texts';
+import type { FakePlatform } from '@/platform/fakes';
+import { resetSessionMemory } from '@/services/session';
+import { tokenInUse } from '@/services/signedIn';
+import { sandboxAccount, sandboxHook } from '@/testing/nodeFetch';
+import { freshDevice, renderApp, stack } from '@/testing/renderApp';
+import { sandboxServer } from '@/testing/sandboxSuite';
+import { texts } from '@/texts';
 
 const server = sandboxServer();
 let device: FakePlatform;

@@ -1,8 +1,8 @@
 // The form measures the screen in its own render, before and without its question panel.
 import { screen } from '@testing-library/react-native';
 
-import { SizeConfig } from '../../services/SizeConfig';
-import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
+import { SizeConfig } from '@/services/SizeConfig';
+import { ACCOUNT, freshDevice, renderApp } from '@/testing/renderApp';
 
 const ZERO = { top: 0, left: 0, right: 0, bottom: 0 };
 

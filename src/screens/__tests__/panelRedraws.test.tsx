@@ -2,7 +2,7 @@
 // values it changed (the run's state is one store; each part selects its own).
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ACCOUNT, deviceWithTemplate, renderApp } from '../../testing/renderApp';
+import { ACCOUNT, deviceWithTemplate, renderApp } from '@/testing/renderApp';
 
 // Each counted part keeps its own memo, so what is counted is what the app draws.
 const mockDraws: Record<string, number> = {};
@@ -16,37 +16,37 @@ function mockCounted<T>(name: string, part: T): T {
   };
   return (inner.type ? memo(counted, inner.compare) : counted) as unknown as T;
 }
-jest.mock('../../widgets/answers/Cardss', () => ({
-  ...jest.requireActual('../../widgets/answers/Cardss'),
-  Cardss: mockCounted('Cardss', jest.requireActual('../../widgets/answers/Cardss').Cardss),
+jest.mock('@/widgets/answers/Cardss', () => ({
+  ...jest.requireActual('@/widgets/answers/Cardss'),
+  Cardss: mockCounted('Cardss', jest.requireActual('@/widgets/answers/Cardss').Cardss),
 }));
-jest.mock('../../widgets/answers/FreeText', () => ({
-  ...jest.requireActual('../../widgets/answers/FreeText'),
-  FreeText: mockCounted('FreeText', jest.requireActual('../../widgets/answers/FreeText').FreeText),
+jest.mock('@/widgets/answers/FreeText', () => ({
+  ...jest.requireActual('@/widgets/answers/FreeText'),
+  FreeText: mockCounted('FreeText', jest.requireActual('@/widgets/answers/FreeText').FreeText),
 }));
-jest.mock('../../widgets/answers/SurveyAnswer', () => ({
-  ...jest.requireActual('../../widgets/answers/SurveyAnswer'),
+jest.mock('@/widgets/answers/SurveyAnswer', () => ({
+  ...jest.requireActual('@/widgets/answers/SurveyAnswer'),
   SurveyAnswer: mockCounted(
     'SurveyAnswer',
-    jest.requireActual('../../widgets/answers/SurveyAnswer').SurveyAnswer,
+    jest.requireActual('@/widgets/answers/SurveyAnswer').SurveyAnswer,
   ),
 }));
-jest.mock('../../widgets/PanelHeader', () => ({
-  ...jest.requireActual('../../widgets/PanelHeader'),
-  PanelHeader: mockCounted('PanelHeader', jest.requireActual('../../widgets/PanelHeader').PanelHeader),
+jest.mock('@/widgets/PanelHeader', () => ({
+  ...jest.requireActual('@/widgets/PanelHeader'),
+  PanelHeader: mockCounted('PanelHeader', jest.requireActual('@/widgets/PanelHeader').PanelHeader),
 }));
-jest.mock('../../widgets/answers/DropList', () => ({
-  ...jest.requireActual('../../widgets/answers/DropList'),
-  DropList: mockCounted('DropList', jest.requireActual('../../widgets/answers/DropList').DropList),
+jest.mock('@/widgets/answers/DropList', () => ({
+  ...jest.requireActual('@/widgets/answers/DropList'),
+  DropList: mockCounted('DropList', jest.requireActual('@/widgets/answers/DropList').DropList),
 }));
 // Every tappable area: the ten values' rows, the cards, the header's icons, the main button.
-jest.mock('../../widgets/Tap', () => ({
-  ...jest.requireActual('../../widgets/Tap'),
-  Tap: mockCounted('Tap', jest.requireActual('../../widgets/Tap').Tap),
+jest.mock('@/widgets/Tap', () => ({
+  ...jest.requireActual('@/widgets/Tap'),
+  Tap: mockCounted('Tap', jest.requireActual('@/widgets/Tap').Tap),
 }));
-jest.mock('../../widgets/ArrowButton', () => ({
-  ...jest.requireActual('../../widgets/ArrowButton'),
-  ArrowButton: mockCounted('ArrowButton', jest.requireActual('../../widgets/ArrowButton').ArrowButton),
+jest.mock('@/widgets/ArrowButton', () => ({
+  ...jest.requireActual('@/widgets/ArrowButton'),
+  ArrowButton: mockCounted('ArrowButton', jest.requireActual('@/widgets/ArrowButton').ArrowButton),
 }));
 
 const TEMPLATE = [

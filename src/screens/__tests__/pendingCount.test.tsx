@@ -2,10 +2,10 @@
 // log-out warning show it, against the real sandbox on loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { EvalList } from '../../models/EvalList';
-import { renderApp } from '../../testing/renderApp';
-import { outboxSuite } from '../../testing/sandboxSuite';
-import { texts } from '../../texts';
+import { EvalList } from '@/models/EvalList';
+import { renderApp } from '@/testing/renderApp';
+import { outboxSuite } from '@/testing/sandboxSuite';
+import { texts } from '@/texts';
 
 const s = outboxSuite();
 

@@ -1,5 +1,5 @@
-import { Rep } from '../../models/Rep';
-import { fold, foldedNames, matching } from '../repSearch';
+import { Rep } from '@/models/Rep';
+import { fold, foldedNames, matching } from '@/screens/repSearch';
 
 const NAMES = [
   'Zoë Müller',

@@ -2,11 +2,11 @@
 // name, and the chosen answer said to be chosen, not shown by colour alone.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, deviceWithTemplate, renderApp } from '../../testing/renderApp';
-import { storedEvaluation, storeEvaluations } from '../../testing/storedEvaluations';
-import { texts } from '../../texts';
+import type { FakePlatform } from '@/platform/fakes';
+import { UserServices } from '@/services/UserServices';
+import { ACCOUNT, deviceWithTemplate, renderApp } from '@/testing/renderApp';
+import { storedEvaluation, storeEvaluations } from '@/testing/storedEvaluations';
+import { texts } from '@/texts';
 
 const TEMPLATE = [
   { point: 'Greets the customer', type: 'Scale From 1 to 10' },

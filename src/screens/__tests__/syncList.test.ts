@@ -1,11 +1,11 @@
 // What a finished run does to the Sync screen's rows and marks, and what the
 // supervisor is told: tables of reports and what they leave.
-import { EvalList } from '../../models/EvalList';
-import { identityOf } from '../../models/identity';
-import type { SyncOutcome, SyncReport } from '../../services/outbox';
-import { texts } from '../../texts';
-import { afterRun, NO_MARKS, rowStates, type RowMarks } from '../syncList';
-import { messageOf } from '../syncMessages';
+import { EvalList } from '@/models/EvalList';
+import { identityOf } from '@/models/identity';
+import { afterRun, NO_MARKS, type RowMarks, rowStates } from '@/screens/syncList';
+import { messageOf } from '@/screens/syncMessages';
+import type { SyncOutcome, SyncReport } from '@/services/outbox';
+import { texts } from '@/texts';
 
 function evaluation(id: string): EvalList {
   return EvalList.fromJson({ pointlist: [], repid: id, repname: id, datetime: '19-12-2026' });

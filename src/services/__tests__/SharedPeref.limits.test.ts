@@ -1,9 +1,9 @@
-import { Rep } from '../../models/Rep';
-import { installPlatform, type StoreLimits } from '../../platform';
-import { makeFakePlatform, type FakeCapacity, type FakePlatform } from '../../platform/fakes';
-import { PREFERENCES_LIMITS, textSize } from '../../platform/preferencesLimits';
-import { pointsText, storedEvaluation } from '../../testing/storedEvaluations';
-import { SharedPeref, StoreFullError } from '../SharedPeref';
+import { Rep } from '@/models/Rep';
+import { installPlatform, type StoreLimits } from '@/platform';
+import { type FakeCapacity, type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { PREFERENCES_LIMITS, textSize } from '@/platform/preferencesLimits';
+import { SharedPeref, StoreFullError } from '@/services/SharedPeref';
+import { pointsText, storedEvaluation } from '@/testing/storedEvaluations';
 
 // The stores as the platforms build them: Android's SQLite reads rows through a
 // 2 MiB CursorWindow, the browser's localStorage has a quota of 5 Mi UTF-16

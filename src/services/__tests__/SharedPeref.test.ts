@@ -1,12 +1,12 @@
-import { EvalList } from '../../models/EvalList';
-import { Evalby } from '../../models/Evaluatedby';
-import { Rep } from '../../models/Rep';
-import { User } from '../../models/User';
-import { installPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { resetStoreStepTimeout, setStoreStepTimeout } from '../../testing/limits';
-import { storedEvaluation } from '../../testing/storedEvaluations';
-import { SharedPeref, StoreTimeoutError } from '../SharedPeref';
+import { EvalList } from '@/models/EvalList';
+import { Evalby } from '@/models/Evaluatedby';
+import { Rep } from '@/models/Rep';
+import { User } from '@/models/User';
+import { installPlatform } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { SharedPeref, StoreTimeoutError } from '@/services/SharedPeref';
+import { resetStoreStepTimeout, setStoreStepTimeout } from '@/testing/limits';
+import { storedEvaluation } from '@/testing/storedEvaluations';
 
 let fake: FakePlatform;
 beforeEach(() => {

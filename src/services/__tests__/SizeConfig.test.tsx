@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isShort, isTall } from '../../theme';
-import { SizeConfig, useSizeConfig } from '../SizeConfig';
+import { SizeConfig, useSizeConfig } from '@/services/SizeConfig';
+import { isShort, isTall } from '@/theme';
 
 function Probe() {
   const { H, V } = useSizeConfig();

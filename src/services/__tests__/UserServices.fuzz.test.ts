@@ -5,18 +5,18 @@
 // status class, huge bodies, bodies cut off mid-way, answers that never come).
 // Each call must end in its defined result or one of the client's typed
 // errors, within the time limit, and never hand out part of an answer.
-import * as fc from 'fast-check';
 import http from 'node:http';
+import * as fc from 'fast-check';
 
-import { JsonShapeError } from '../../models/json';
-import { installPlatform } from '../../platform';
-import { makeFakePlatform } from '../../platform/fakes';
-import { closeServer, listenOnLoopback, putBackNodeFetch } from '../../testing/nodeFetch';
-import { BadAnswerError, RequestValueError, TransportError, UserServices } from '../UserServices';
+import { JsonShapeError } from '@/models/json';
+import { installPlatform } from '@/platform';
+import { makeFakePlatform } from '@/platform/fakes';
+import { BadAnswerError, RequestValueError, TransportError, UserServices } from '@/services/UserServices';
+import { closeServer, listenOnLoopback, putBackNodeFetch } from '@/testing/nodeFetch';
 
 putBackNodeFetch();
 
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   config: {
     serverUrl: 'http://127.0.0.1:9',
     reachabilityUrl: '/generate_204',

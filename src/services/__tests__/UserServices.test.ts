@@ -4,24 +4,25 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { JsonShapeError } from '../../models/json';
-import { Point } from '../../models/Point';
-import { Rep } from '../../models/Rep';
-import { installPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { closeServer, listenOnLoopback, putBackNodeFetch } from '../../testing/nodeFetch';
+import { JsonShapeError } from '@/models/json';
+import { Point } from '@/models/Point';
+import { Rep } from '@/models/Rep';
+import { installPlatform } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
 import {
   BadAnswerError,
   DEBUG_BODY_CHARS,
   RequestValueError,
   TransportError,
   UserServices,
-} from '../UserServices';
+} from '@/services/UserServices';
+import { closeServer, listenOnLoopback, putBackNodeFetch } from '@/testing/nodeFetch';
+
+import { type Sandbox, startSandbox } from '../../../sandbox/server';
 
 const nodeFetch = putBackNodeFetch();
 
-jest.mock('../../config', () => jest.requireActual('../../testing/configMock'));
+jest.mock('@/config', () => jest.requireActual('@/testing/configMock'));
 
 interface Seen {
   method: string;

@@ -1,6 +1,6 @@
-import { installPlatform } from '../../platform';
-import { FakeClock, makeFakePlatform } from '../../platform/fakes';
-import { ddMMyyyy, today } from '../localDate';
+import { installPlatform } from '@/platform';
+import { FakeClock, makeFakePlatform } from '@/platform/fakes';
+import { ddMMyyyy, today } from '@/services/localDate';
 
 test.each([
   [new Date(2021, 2, 5, 12, 0), '05-03-2021'],

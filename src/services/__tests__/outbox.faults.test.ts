@@ -2,17 +2,17 @@
 // The outbox under faults, against the real sandbox on loopback: what may be
 // on the server is kept and remembered, accepted ones leave at once, the
 // bound on uploads in flight never leaks.
-import { EvalList } from '../../models/EvalList';
-import { identityHash, identityOf } from '../../models/identity';
-import { setMaxUploadsInFlight, setRemovalGather } from '../../testing/limits';
-import { FakeLockManager, installLocks } from '../../testing/locks';
-import { sandboxHook } from '../../testing/nodeFetch';
-import { outboxSuite } from '../../testing/sandboxSuite';
-import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
-import { outboxProgress, resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
-import type * as Claims from '../outbox/claims';
-import { SharedPeref } from '../SharedPeref';
-import { UserServices } from '../UserServices';
+import { EvalList } from '@/models/EvalList';
+import { identityHash, identityOf } from '@/models/identity';
+import { outboxProgress, resetOutbox, syncEvaluations, type SyncReport } from '@/services/outbox';
+import type * as Claims from '@/services/outbox/claims';
+import { SharedPeref } from '@/services/SharedPeref';
+import { UserServices } from '@/services/UserServices';
+import { setMaxUploadsInFlight, setRemovalGather } from '@/testing/limits';
+import { FakeLockManager, installLocks } from '@/testing/locks';
+import { sandboxHook } from '@/testing/nodeFetch';
+import { outboxSuite } from '@/testing/sandboxSuite';
+import { storedEvaluation, VISIT_NOTE } from '@/testing/storedEvaluations';
 
 const s = outboxSuite();
 
@@ -323,7 +323,7 @@ describe('claims across the tabs of the web build', () => {
     let tab!: typeof Claims;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      tab = require('../outbox/claims');
+      tab = require('@/services/outbox/claims');
     });
     return tab;
   };

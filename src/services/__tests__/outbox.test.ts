@@ -1,14 +1,14 @@
 /** @jest-environment node */
 // Uploads against the real sandbox on loopback, with its faults.
-import { EvalList } from '../../models/EvalList';
-import { identityHash, identityOf } from '../../models/identity';
-import { setMaxUploadsInFlight } from '../../testing/limits';
-import { sandboxHook, sandboxUploads } from '../../testing/nodeFetch';
-import { outboxSuite } from '../../testing/sandboxSuite';
-import { storedEvaluation, VISIT_NOTE } from '../../testing/storedEvaluations';
-import { syncEvaluations, type SyncReport } from '../outbox';
-import { SharedPeref } from '../SharedPeref';
-import { UserServices } from '../UserServices';
+import { EvalList } from '@/models/EvalList';
+import { identityHash, identityOf } from '@/models/identity';
+import { syncEvaluations, type SyncReport } from '@/services/outbox';
+import { SharedPeref } from '@/services/SharedPeref';
+import { UserServices } from '@/services/UserServices';
+import { setMaxUploadsInFlight } from '@/testing/limits';
+import { sandboxHook, sandboxUploads } from '@/testing/nodeFetch';
+import { outboxSuite } from '@/testing/sandboxSuite';
+import { storedEvaluation, VISIT_NOTE } from '@/testing/storedEvaluations';
 
 const COMPANY = '64b7f3a2c9e1d45a10000001';
 const AMIRA = { _id: '64b7f3a2c9e1d45a20000001', name: 'Amira Haddad' };

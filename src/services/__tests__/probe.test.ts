@@ -6,17 +6,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { EvalList } from '../../models/EvalList';
-import { installPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { messageOf } from '../../screens/syncMessages';
-import { setMaxUploadsInFlight } from '../../testing/limits';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
-import { storedEvaluation, storedRepids, storeEvaluations } from '../../testing/storedEvaluations';
-import { texts } from '../../texts';
-import { resetOutbox, syncEvaluations, type SyncReport } from '../outbox';
-import { SharedPeref } from '../SharedPeref';
-import { UserServices } from '../UserServices';
+import { EvalList } from '@/models/EvalList';
+import { installPlatform } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { messageOf } from '@/screens/syncMessages';
+import { resetOutbox, syncEvaluations, type SyncReport } from '@/services/outbox';
+import { SharedPeref } from '@/services/SharedPeref';
+import { UserServices } from '@/services/UserServices';
+import { setMaxUploadsInFlight } from '@/testing/limits';
+import { putBackNodeFetch } from '@/testing/nodeFetch';
+import { storedEvaluation, storedRepids, storeEvaluations } from '@/testing/storedEvaluations';
+import { texts } from '@/texts';
 
 putBackNodeFetch();
 

@@ -1,16 +1,16 @@
-import { config } from '../../config';
-import { Point } from '../../models/Point';
-import { Rep } from '../../models/Rep';
-import { installPlatform, SocketError, type HostAddress } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { reachabilityTest } from '../reachability';
-import { refreshReps } from '../reps';
-import { SharedPeref } from '../SharedPeref';
-import { keepSignedIn } from '../signedIn';
-import { checkTemplate } from '../template';
-import { UserServices, type NotOk } from '../UserServices';
+import { config } from '@/config';
+import { Point } from '@/models/Point';
+import { Rep } from '@/models/Rep';
+import { type HostAddress, installPlatform, SocketError } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { reachabilityTest } from '@/services/reachability';
+import { refreshReps } from '@/services/reps';
+import { SharedPeref } from '@/services/SharedPeref';
+import { keepSignedIn } from '@/services/signedIn';
+import { checkTemplate } from '@/services/template';
+import { type NotOk, UserServices } from '@/services/UserServices';
 
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   config: { serverUrl: 'http://127.0.0.1:9', reachabilityUrl: '', requestTimeoutMs: 4321 },
 }));
 

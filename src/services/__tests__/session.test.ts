@@ -3,9 +3,8 @@
 // to refuse tokens, refuse or stall the sign-in, or answer it oddly.
 import http from 'node:http';
 
-import { installPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { closeServer, listenOnLoopback, putBackNodeFetch } from '../../testing/nodeFetch';
+import { installPlatform } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
 import {
   checkAccount,
   forgetSession,
@@ -14,13 +13,14 @@ import {
   renewSession,
   resetSessionMemory,
   withSession,
-} from '../session';
-import { keepSignedIn, tokenInUse } from '../signedIn';
-import { UserServices } from '../UserServices';
+} from '@/services/session';
+import { keepSignedIn, tokenInUse } from '@/services/signedIn';
+import { UserServices } from '@/services/UserServices';
+import { closeServer, listenOnLoopback, putBackNodeFetch } from '@/testing/nodeFetch';
 
 putBackNodeFetch();
 
-jest.mock('../../config', () => jest.requireActual('../../testing/configMock'));
+jest.mock('@/config', () => jest.requireActual('@/testing/configMock'));
 
 const LOGIN = { token: 'stale', company: 'c1', userid: 'u1', username: 'Ann Supervisor', isActive: true };
 const PAIR = '{"username":"ann ","password":"pw"}';

@@ -1,14 +1,14 @@
 // The device store's stored evaluations element by element, the retry of a
 // save that outlived its time limit, and the room accounting around failures.
-import { EvalList } from '../../models/EvalList';
-import { Point } from '../../models/Point';
-import { installPlatform } from '../../platform';
-import { makeFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { PREFERENCES_LIMITS } from '../../platform/preferencesLimits';
-import { resetStoreStepTimeout, setStoreStepTimeout } from '../../testing/limits';
-import { FakeLockManager, installLocks } from '../../testing/locks';
-import { storedEvaluation } from '../../testing/storedEvaluations';
-import { SharedPeref, StoreFullError, StoreTimeoutError } from '../SharedPeref';
+import { EvalList } from '@/models/EvalList';
+import { Point } from '@/models/Point';
+import { installPlatform } from '@/platform';
+import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { PREFERENCES_LIMITS } from '@/platform/preferencesLimits';
+import { SharedPeref, StoreFullError, StoreTimeoutError } from '@/services/SharedPeref';
+import { resetStoreStepTimeout, setStoreStepTimeout } from '@/testing/limits';
+import { FakeLockManager, installLocks } from '@/testing/locks';
+import { storedEvaluation } from '@/testing/storedEvaluations';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -167,9 +167,9 @@ describe('two tabs of the web build over one storage', () => {
     let tab!: Tab;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../../platform').installPlatform(fake);
+      require('@/platform').installPlatform(fake);
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      tab = { SharedPeref: require('../SharedPeref').SharedPeref };
+      tab = { SharedPeref: require('@/services/SharedPeref').SharedPeref };
     });
     return tab;
   };
@@ -216,12 +216,12 @@ describe('two tabs of the web build over one storage', () => {
 
 describe('the form of a supervisor and representative across tabs', () => {
   const openTab = () => {
-    let tab!: typeof import('../../state/drafts');
+    let tab!: typeof import('@/state/drafts');
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../../platform').installPlatform(fake);
+      require('@/platform').installPlatform(fake);
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      tab = require('../../state/drafts');
+      tab = require('@/state/drafts');
     });
     return tab;
   };

@@ -4,10 +4,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installPlatform } from '../../platform';
-import { makeFakePlatform } from '../../platform/fakes';
-import { putBackNodeFetch } from '../../testing/nodeFetch';
-import { BadAnswerError, UserServices, type UploadOutcome } from '../UserServices';
+import { installPlatform } from '@/platform';
+import { makeFakePlatform } from '@/platform/fakes';
+import { BadAnswerError, type UploadOutcome, UserServices } from '@/services/UserServices';
+import { putBackNodeFetch } from '@/testing/nodeFetch';
 
 putBackNodeFetch();
 

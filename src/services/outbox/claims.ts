@@ -3,8 +3,8 @@
 // its removal from the store is done. In one app the claims are counted here;
 // on the web, where several tabs share the one store, each claim also holds a
 // Web Lock (`navigator.locks`), which every tab of the origin sees.
-import { bump, identityHash } from '../../models/identity';
-import { lockManager, type LockManagerLike } from '../store/tabLocks';
+import { bump, identityHash } from '@/models/identity';
+import { lockManager, type LockManagerLike } from '@/services/store/tabLocks';
 
 /** Whether claims here also hold across tabs (the web build). */
 export function claimsAcrossTabs(): boolean {

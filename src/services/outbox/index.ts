@@ -3,9 +3,9 @@
 // may be on the server (maybeSent.ts), the progress screens show (progress.ts)
 // and the run itself (sync.ts).
 export { claimsAcrossTabs } from './claims';
-export { marksFor, type Marks } from './maybeSent';
-export { outboxProgress, useOutboxProgress, type OutboxState } from './progress';
-export { isOnline, readStored, resetOutbox, syncEvaluations, type StoredForSync } from './sync';
+export { type Marks, marksFor } from './maybeSent';
+export { outboxProgress, type OutboxState, useOutboxProgress } from './progress';
+export { isOnline, readStored, resetOutbox, type StoredForSync, syncEvaluations } from './sync';
 export {
   mayBeOnServer,
   type SyncOptions,

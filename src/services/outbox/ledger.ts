@@ -20,12 +20,13 @@
 // after it); a removal that fails keeps its marks. An evaluation accepted
 // while its removal gathers and the app is closed meanwhile stays stored with
 // its mark, so it is asked about, never sent again unasked.
-import { changeMarksNow, MARKS_KEYS, type Marks } from './maybeSent';
-import type { EvalList } from '../../models/EvalList';
-import { identityOf } from '../../models/identity';
-import type { StoreKey } from '../store/keys';
-import { REMOVAL_KEYS, removeEvaluationsNow } from '../store/points';
-import { storeStep } from '../store/update';
+import type { EvalList } from '@/models/EvalList';
+import { identityOf } from '@/models/identity';
+import type { StoreKey } from '@/services/store/keys';
+import { REMOVAL_KEYS, removeEvaluationsNow } from '@/services/store/points';
+import { storeStep } from '@/services/store/update';
+
+import { changeMarksNow, type Marks, MARKS_KEYS } from './maybeSent';
 
 const STEP_KEYS: readonly StoreKey[] = [...new Set([...REMOVAL_KEYS, ...MARKS_KEYS])];
 

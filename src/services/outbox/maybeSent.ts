@@ -10,10 +10,10 @@
 // it may have said is taken in the careful direction: every evaluation stored
 // at that moment is marked, so none goes again without the supervisor's word,
 // and the supervisor is told once (`takeMarksRepaired`).
-import { bump, identityHash } from '../../models/identity';
-import { readTextNow } from '../store/codec';
-import { storedIdentitiesNow } from '../store/points';
-import { apply, storeStep, type Change } from '../store/update';
+import { bump, identityHash } from '@/models/identity';
+import { readTextNow } from '@/services/store/codec';
+import { storedIdentitiesNow } from '@/services/store/points';
+import { apply, type Change, storeStep } from '@/services/store/update';
 
 /** Copies that may be on the server, by the short name of their identity. */
 export type Marks = ReadonlyMap<string, number>;

@@ -3,7 +3,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { bump } from '../../models/identity';
+import { bump } from '@/models/identity';
 
 export interface OutboxState {
   /** Identity of each evaluation being sent now, with how many copies are. */

@@ -4,9 +4,10 @@
 // on the device no longer than that and the steps before it take. Each step reads and writes the whole stored list,
 // so evaluations accepted while one waits go in that one step, and their marks
 // as possibly on the server go in the same step, once they are off the store.
-import type { EvalList } from '../../models/EvalList';
-import { identityOf } from '../../models/identity';
-import { SharedPeref } from '../SharedPeref';
+import type { EvalList } from '@/models/EvalList';
+import { identityOf } from '@/models/identity';
+import { SharedPeref } from '@/services/SharedPeref';
+
 import type { Claim } from './claims';
 import { flushRemovals, removeAccepted, unmark } from './ledger';
 

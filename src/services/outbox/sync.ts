@@ -2,10 +2,19 @@
 // device only after the server accepted it, and the store step that removes
 // it takes exactly the accepted ones from what is stored at that moment.
 // Screens only turn the outcomes into what the supervisor sees.
-import { claim, claimedCopies, resetClaims, type Claim } from './claims';
+import type { EvalList } from '@/models/EvalList';
+import { countByIdentity, identityOf, takeOut } from '@/models/identity';
+import { platform } from '@/platform';
+import { isOwnEvaluation, renewSession } from '@/services/session';
+import { SharedPeref, type StoredEvaluations, StoreFullError } from '@/services/SharedPeref';
+import { type AccountValues, tokenInUse } from '@/services/signedIn';
+import { setAsideKept, storedIdentityCounts } from '@/services/store/points';
+import { UserServices } from '@/services/UserServices';
+
+import { type Claim, claim, claimedCopies, resetClaims } from './claims';
 import { forgetLedger, mark, unmark } from './ledger';
 import { inSlot, resetLimiter } from './limiter';
-import { forgetRepair, loadMarks, marksFor, takeMarksRepaired, type Marks } from './maybeSent';
+import { forgetRepair, loadMarks, type Marks, marksFor, takeMarksRepaired } from './maybeSent';
 import {
   acceptedNow,
   nextAcceptedSeq,
@@ -18,14 +27,6 @@ import {
 } from './progress';
 import { heldEvaluations, Remover, resetHeld, retryHeld } from './remover';
 import { mayBeOnServer, type SyncOptions, type SyncOutcome, type SyncReport } from './types';
-import type { EvalList } from '../../models/EvalList';
-import { countByIdentity, identityOf, takeOut } from '../../models/identity';
-import { platform } from '../../platform';
-import { isOwnEvaluation, renewSession } from '../session';
-import { SharedPeref, StoreFullError, type StoredEvaluations } from '../SharedPeref';
-import { tokenInUse, type AccountValues } from '../signedIn';
-import { setAsideKept, storedIdentityCounts } from '../store/points';
-import { UserServices } from '../UserServices';
 
 /** Mobile network or Wi-Fi counts as online; any other answer, and a failed query, as offline. */
 export async function isOnline(): Promise<boolean> {

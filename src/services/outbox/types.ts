@@ -1,5 +1,5 @@
-import type { EvalList } from '../../models/EvalList';
-import type { UploadOutcome } from '../http/outcome';
+import type { EvalList } from '@/models/EvalList';
+import type { UploadOutcome } from '@/services/http/outcome';
 
 export type SyncOutcome =
   /** What the server client made of the upload. */

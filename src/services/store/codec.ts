@@ -1,10 +1,11 @@
 // Reading, writing and removing one entry, each a platform call within its
 // time limit, with the room accounting kept up to date and the last decoded
 // text of each list entry kept.
+import { platform } from '@/platform';
+
 import { isProtected, placeOf, PREFERENCES_ENTRIES, PROTECTED_KEYS, type StoreKey } from './keys';
 import { inTime } from './queue';
 import { checkRoom, forgetEntry, noteCleared, noteEntry, quotaExceeded, StoreFullError } from './room';
-import { platform } from '../../platform';
 
 // The last text decoded under each list key, with its decoded value. The home
 // screen reads its list at every opening; with thousands of representatives

@@ -4,12 +4,13 @@
 // that cannot be read is never offered and stays as it is; an entry that is no
 // JSON list at all is set aside word for word ("unreadabledrafts"), and the
 // supervisor starts as usual.
+import { isJsonObject, type JsonObject } from '@/models/json';
+import { platform } from '@/platform';
+
 import { decode, readTextNow, removeNow, writeNow } from './codec';
 import type { StoreKey } from './keys';
 import { setAside } from './setAside';
 import { storeStep } from './update';
-import { isJsonObject, type JsonObject } from '../../models/json';
-import { platform } from '../../platform';
 
 /** The run's own state at the moment it was kept: what the form shows when it goes on. */
 export interface DraftRun {

@@ -1,4 +1,4 @@
-import { platform, type KeyValueStore } from '../../platform';
+import { type KeyValueStore, platform } from '@/platform';
 
 /**
  * The entries of the device store, each with where it lives and what it

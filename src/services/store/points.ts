@@ -4,15 +4,16 @@
 // is set aside, word for word, under an entry of its own
 // ("unreadablepoints"), in the step that meets it: nothing of it is lost, and
 // new evaluations can be stored and uploaded again.
+import { EvalList } from '@/models/EvalList';
+import { bump, countByIdentity, identityOf } from '@/models/identity';
+import { JsonShapeError, requireArray, requireObject } from '@/models/json';
+
 import { decode, readTextNow } from './codec';
 import { finishDraft } from './drafts';
 import type { StoreKey } from './keys';
 import { StoreTimeoutError } from './queue';
 import { setAside } from './setAside';
-import { apply, storeStep, type Change } from './update';
-import { EvalList } from '../../models/EvalList';
-import { bump, countByIdentity, identityOf } from '../../models/identity';
-import { JsonShapeError, requireArray, requireObject } from '../../models/json';
+import { apply, type Change, storeStep } from './update';
 
 /** The stored evaluations as read: the readable ones in order, and how many are not. */
 export interface StoredEvaluations {

@@ -1,9 +1,10 @@
 // What each preferences entry takes up, and the refusal of a write that the
 // device could not safely keep and read back.
+import { type KeyValueStore, platform, type StoreLimits } from '@/platform';
+import { textSize } from '@/platform/preferencesLimits';
+
 import { isProtected, isShared, PREFERENCES_ENTRIES, type StoreKey } from './keys';
 import { inTime } from './queue';
-import { platform, type KeyValueStore, type StoreLimits } from '../../platform';
-import { textSize } from '../../platform/preferencesLimits';
 
 /**
  * A write refused before it reached the platform because the entry would grow

@@ -5,7 +5,7 @@
 // and reads the entry from storage inside it, so no other tab writes between
 // its read and its write. Phones run one process with one queue: there the
 // queue alone orders every step, and no lock is taken.
-import { StoreTimeoutError, queueSettings } from './queue';
+import { queueSettings, StoreTimeoutError } from './queue';
 
 /** The part of the Web Locks API (`navigator.locks`) the app uses. */
 export interface LockManagerLike {

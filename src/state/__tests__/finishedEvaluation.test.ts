@@ -1,5 +1,5 @@
-import { Point } from '../../models/Point';
-import { finishedEvaluation } from '../finishedEvaluation';
+import { Point } from '@/models/Point';
+import { finishedEvaluation } from '@/state/finishedEvaluation';
 
 const questions = [
   Point.fromJson({

@@ -1,6 +1,6 @@
-import type { FakePlatform } from '../../platform/fakes';
-import { freshDevice } from '../../testing/renderApp';
-import { emptyKeptNames, keptNames, loadKeptName, type NamedScreen } from '../keptNames';
+import type { FakePlatform } from '@/platform/fakes';
+import { emptyKeptNames, keptNames, loadKeptName, type NamedScreen } from '@/state/keptNames';
+import { freshDevice } from '@/testing/renderApp';
 
 const EARLIER = { Evaluation: { name: 'E' }, EndEval: { namee: 'N' }, Logout: { name: 'L' } };
 

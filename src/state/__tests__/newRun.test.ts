@@ -6,14 +6,14 @@ import {
   GRADES,
   HIGHLIGHT,
   newRun,
+  type NewState,
   opened,
   pressMain,
+  type Question,
   record,
   submitFailed,
   submitted,
-  type NewState,
-  type Question,
-} from '../newRun';
+} from '@/state/newRun';
 
 const q = (category: string | null = null): Question => ({ category });
 // Four questions; categories open at the first and the third.

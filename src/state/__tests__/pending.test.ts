@@ -1,8 +1,8 @@
-import type { FakePlatform } from '../../platform/fakes';
-import { pendingOf } from '../../services/session';
-import { freshDevice } from '../../testing/renderApp';
-import { countsOf } from '../../testing/storedEvaluations';
-import { pending, refreshPendingCount, setPendingCounts } from '../pending';
+import type { FakePlatform } from '@/platform/fakes';
+import { pendingOf } from '@/services/session';
+import { pending, refreshPendingCount, setPendingCounts } from '@/state/pending';
+import { freshDevice } from '@/testing/renderApp';
+import { countsOf } from '@/testing/storedEvaluations';
 
 const ONE = '{"pointlist":[],"repid":"r-1","repname":"Kai","datetime":"01-12-2026"}';
 const by = (id: string) =>

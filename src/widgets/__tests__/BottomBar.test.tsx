@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Point } from '../../models/Point';
-import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
-import { setPendingCounts } from '../../state/pending';
-import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
-import { countsOf } from '../../testing/storedEvaluations';
+import { Point } from '@/models/Point';
+import type { FakePlatform } from '@/platform/fakes';
+import { UserServices } from '@/services/UserServices';
+import { setPendingCounts } from '@/state/pending';
+import { ACCOUNT, freshDevice, renderApp } from '@/testing/renderApp';
+import { countsOf } from '@/testing/storedEvaluations';
 
 const ONE = '{"pointlist":[],"repid":"r-1","repname":"Kai","datetime":"01-12-2026"}';
 

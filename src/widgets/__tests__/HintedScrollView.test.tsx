@@ -3,7 +3,7 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { HintedScrollView } from '../HintedScrollView';
+import { HintedScrollView } from '@/widgets/HintedScrollView';
 
 const hint = () => screen.getByTestId('scroll-hint', { includeHiddenElements: true });
 const page = () => screen.getByTestId('page-scroll');

@@ -4,7 +4,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput } from 'react-native';
 
-import { KeyboardDismissArea } from '../KeyboardDismissArea';
+import { KeyboardDismissArea } from '@/widgets/KeyboardDismissArea';
 
 jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
 

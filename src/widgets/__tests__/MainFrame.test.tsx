@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperTheme } from '../../paperTheme';
-import { pending } from '../../state/pending';
-import { ACCOUNT, freshDevice } from '../../testing/renderApp';
-import { storedEvaluation, storeEvaluations } from '../../testing/storedEvaluations';
-import { MainFrame } from '../MainFrame';
+import { paperTheme } from '@/paperTheme';
+import { pending } from '@/state/pending';
+import { ACCOUNT, freshDevice } from '@/testing/renderApp';
+import { storedEvaluation, storeEvaluations } from '@/testing/storedEvaluations';
+import { MainFrame } from '@/widgets/MainFrame';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

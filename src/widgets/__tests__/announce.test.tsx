@@ -3,12 +3,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { Point } from '../../models/Point';
-import type { FakePlatform } from '../../platform/fakes';
-import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
-import { texts } from '../../texts';
-import { screenReader } from '../focus';
+import { Point } from '@/models/Point';
+import type { FakePlatform } from '@/platform/fakes';
+import { UserServices } from '@/services/UserServices';
+import { ACCOUNT, freshDevice, renderApp } from '@/testing/renderApp';
+import { texts } from '@/texts';
+import { screenReader } from '@/widgets/focus';
 
 let device: FakePlatform;
 let announce: jest.SpyInstance;

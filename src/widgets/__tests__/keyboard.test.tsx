@@ -3,9 +3,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { Point } from '../../models/Point';
-import { UserServices } from '../../services/UserServices';
-import { ACCOUNT, freshDevice, renderApp } from '../../testing/renderApp';
+import { Point } from '@/models/Point';
+import { UserServices } from '@/services/UserServices';
+import { ACCOUNT, freshDevice, renderApp } from '@/testing/renderApp';
 
 const KEYBOARD = { endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 }, duration: 0 };
 

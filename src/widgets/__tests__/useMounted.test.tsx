@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { useMounted } from '../useMounted';
+import { useMounted } from '@/widgets/useMounted';
 
 test.each([
   ['a plain mount', false],

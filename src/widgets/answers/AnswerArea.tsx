@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import type { Point } from '@/models/Point';
+
 import { FreeText } from './FreeText';
-import { kindOf, type AnswerKind } from './kinds';
+import { type AnswerKind, kindOf } from './kinds';
 import { ScaleAnswer } from './ScaleAnswer';
 import { SurveyAnswer } from './SurveyAnswer';
-import type { Point } from '../../models/Point';
 
 // The views of the cards and of the ten values; the text field is drawn apart.
 const CHOICES = { survey: SurveyAnswer, scale: ScaleAnswer } as const;

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSizeConfig } from '../../services/SizeConfig';
-import { HIGHLIGHT } from '../../state/newRun';
-import { borderWidths, colors, fonts, fontSizes, isTall, radii, space } from '../../theme';
-import { Tap } from '../Tap';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { HIGHLIGHT } from '@/state/newRun';
+import { borderWidths, colors, fonts, fontSizes, isTall, radii, space } from '@/theme';
+import { Tap } from '@/widgets/Tap';
 
 interface Props {
   /** The answer the card stands for, shown on it. */

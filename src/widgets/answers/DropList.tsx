@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useSizeConfig } from '../../services/SizeConfig';
-import { useNewRun } from '../../state/newRun';
-import { borderWidths, colors, fontSizes, isTall, radii, space } from '../../theme';
-import { insetRing } from '../focusRing';
-import { MIN_TARGET } from '../hitArea';
-import { Tap } from '../Tap';
+import { useSizeConfig } from '@/services/SizeConfig';
+import { useNewRun } from '@/state/newRun';
+import { borderWidths, colors, fontSizes, isTall, radii, space } from '@/theme';
+import { insetRing } from '@/widgets/focusRing';
+import { MIN_TARGET } from '@/widgets/hitArea';
+import { Tap } from '@/widgets/Tap';
 
 interface Props {
   /** The ten values shown, in order. */

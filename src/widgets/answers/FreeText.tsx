@@ -2,10 +2,11 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData, TextStyle } from 'react-native';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
+import { apply, record, shownAnswer, useNewRun } from '@/state/newRun';
+import { texts } from '@/texts';
+import { borderWidths, colors, fontSizes, lineHeights, radii, sizes, space } from '@/theme';
+
 import { QUESTION_TEXT } from './kinds';
-import { apply, record, shownAnswer, useNewRun } from '../../state/newRun';
-import { texts } from '../../texts';
-import { borderWidths, colors, fontSizes, lineHeights, radii, sizes, space } from '../../theme';
 
 const PADDING = space.lg;
 const MIN_HEIGHT = sizes.freeTextMin;

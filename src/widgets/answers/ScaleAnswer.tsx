@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apply, chooseValue, SCALE } from '../../state/newRun';
-import { texts } from '../../texts';
-import { colors, fontSizes, iconSizes, space } from '../../theme';
-import { MaterialIcons } from '../icons';
-import { RadioGroup } from '../RadioGroup';
+import { apply, chooseValue, SCALE } from '@/state/newRun';
+import { texts } from '@/texts';
+import { colors, fontSizes, iconSizes, space } from '@/theme';
+import { MaterialIcons } from '@/widgets/icons';
+import { RadioGroup } from '@/widgets/RadioGroup';
+
 import { DropList } from './DropList';
 import { QUESTION_TEXT } from './kinds';
 

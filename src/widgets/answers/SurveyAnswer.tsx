@@ -1,9 +1,10 @@
 import { memo } from 'react';
 
+import { apply, chooseGrade, GRADES, useNewRun } from '@/state/newRun';
+import { RadioGroup } from '@/widgets/RadioGroup';
+
 import { Cardss } from './Cardss';
 import { QUESTION_TEXT } from './kinds';
-import { apply, chooseGrade, GRADES, useNewRun } from '../../state/newRun';
-import { RadioGroup } from '../RadioGroup';
 
 // A tap highlights the card and records its grade, in one step.
 const onCheck = (text: string) => apply((s) => chooseGrade(s, text));

@@ -6,8 +6,9 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { colors } from '@/theme';
+
 import glyphs from './glyphs.json';
-import { colors } from '../../theme';
 
 export const MaterialIcons = createIconSet(
   glyphs.MaterialIcons,
