@@ -162,7 +162,10 @@ export function importedPackages(root) {
         ...text.matchAll(/^\s*import\s+(?!type\s)(?:[^'"]*?from\s+)?['"]([^'"]+)['"]/gm),
         ...text.matchAll(/\b(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g),
       ].map((m) => m[1]);
-      for (const spec of specs) if (!spec.startsWith('.') && !spec.startsWith('node:')) found.add(spec);
+      // Packages only: not the app's own modules (relative, or by the '@/' alias for src/).
+      for (const spec of specs) {
+        if (!spec.startsWith('.') && !spec.startsWith('@/') && !spec.startsWith('node:')) found.add(spec);
+      }
     }
   };
   visit(path.join(root, 'src'));
