@@ -1,14 +1,11 @@
-import { createContext, memo, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
-  Platform,
   Pressable,
-  type StyleProp,
   StyleSheet,
   Text,
-  type TextStyle,
   View,
 } from 'react-native';
 
@@ -26,186 +23,24 @@ import {
   isShort,
   isTall,
   lineHeightOf,
-  lineRatios,
   radii,
   sizes,
   space,
   spinnerSizes,
 } from '@/theme';
 
-import { FitLine } from './FitLine';
 import { useFocusKept } from './focus';
 import { insetRing } from './focusRing';
 import { MIN_TARGET } from './hitArea';
 import { MaterialIcons } from './icons';
 import { Spacer } from './Spacer';
 import { StoreNotices } from './StoreNotices';
-import { Tap } from './Tap';
+import { GAP, LINE, ROW_HEIGHT, RowCount, type RowState, SyncRow } from './SyncRow';
 
-/** What a row says of its evaluation's upload: being sent, failed, maybe on the server already, or nothing. */
-export type RowState = 'uploading' | 'not-synced' | 'may-be-on-server' | null;
+export type { RowState } from './SyncRow';
 
-const STRIP = sizes.syncStrip;
-const GAP = space.md;
-const DIVIDER = sizes.divider;
-// A row (strip, gap, divider) is 41 high: the rest of a touch target's height
-// is padding above its strip (the rows touch, so their touch areas cannot
-// reach past them).
-const ABOVE = MIN_TARGET - (STRIP + GAP + DIVIDER);
-const ROW_HEIGHT = ABOVE + STRIP + GAP + DIVIDER;
-// A row's line shrinks to fit its strip, but its text to no less than this;
-// past it the name wraps onto a second line, and two lines of this size fit
-// in the strip (LINE is the texts' line height to their size).
-const FLOOR = fontSizes.shrinkFloor;
-const LINE = lineRatios.list;
 // Above and below the "Sync All" label.
 const BUTTON_PADDING = space.sm;
-
-const STATE_WORDS: Record<Exclude<RowState, null>, string> = {
-  uploading: texts.rowSending,
-  'not-synced': texts.rowNotSynced,
-  'may-be-on-server': texts.rowMaybeOnServer,
-};
-
-// The position a row shows, and how many rows the list has. Rows are
-// numbered by position, so every row below one that goes is numbered anew:
-// through these, only the row's number, its button's name and its place in
-// the list are drawn again, not the whole row.
-const RowNumber = createContext(0);
-const RowCount = createContext(0);
-
-function NumberedName({ name, style }: { name: string; style: StyleProp<TextStyle> }) {
-  const n = useContext(RowNumber);
-  return (
-    <Text style={style} numberOfLines={2}>
-      {`${n}.${name}`}
-    </Text>
-  );
-}
-
-/** A row's place in the list, for a screen reader's "2 of 5". */
-function ListItem({ children }: { children: ReactNode }) {
-  const n = useContext(RowNumber);
-  const count = useContext(RowCount);
-  return (
-    <View role="listitem" aria-setsize={count} aria-posinset={n}>
-      {children}
-    </View>
-  );
-}
-
-interface RowBodyProps {
-  evaluation: EvalList;
-  state: RowState;
-  H: number;
-  /** The width the line is shrunk to. */
-  strip: number;
-  /** The gap between the name and the date. */
-  gap: number;
-  fontSize: number;
-  iconSize: number;
-}
-
-const RowBody = memo(function RowBody({
-  evaluation,
-  state,
-  H,
-  strip,
-  gap,
-  fontSize,
-  iconSize,
-}: RowBodyProps) {
-  const text = [styles.rowText, { fontSize, lineHeight: lineHeightOf(fontSize, LINE) }];
-  let mark;
-  if (state === 'uploading') {
-    // The platform's own spinner: in the browser drawn by the style sheet,
-    // with no script at every frame (the kit's runs one for each row sent).
-    mark = (
-      <ActivityIndicator
-        size={iconSize - spinnerSizes.rowShrink}
-        color={colors.accent}
-        style={[styles.mark, { width: iconSize }]}
-        testID="row-sending"
-      />
-    );
-  } else if (state === 'may-be-on-server') {
-    mark = (
-      <MaterialIcons
-        aria-hidden
-        name="cloud-queue"
-        size={iconSize}
-        color={colors.danger}
-        style={styles.mark}
-        testID="row-maybe"
-      />
-    );
-  } else if (state === 'not-synced') {
-    mark = (
-      <MaterialIcons
-        aria-hidden
-        name="sync-problem"
-        size={iconSize}
-        color={colors.danger}
-        style={styles.mark}
-        testID="row-failed"
-      />
-    );
-  } else {
-    mark = <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.text} style={styles.mark} />;
-  }
-  // The icons say nothing of their own: the row's name says its state in words.
-  // The gaps below the line and before the mark are margins, not views of
-  // their own: each row that comes into view as the rows above it go is that
-  // many fewer elements to make.
-  return (
-    <>
-      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
-        <FitLine
-          width={strip}
-          height={STRIP}
-          least={FLOOR / fontSize}
-          lead={<NumberedName name={evaluation.repname ?? ''} style={[text, styles.name]} />}
-        >
-          <Spacer width={gap} />
-          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-          {mark}
-        </FitLine>
-      </View>
-      <View style={[styles.divider, { marginTop: GAP, marginHorizontal: 3 * H }]} />
-    </>
-  );
-});
-
-interface RowProps extends RowBodyProps {
-  index: number;
-  onPress: (evaluation: EvalList) => void;
-}
-
-const Row = memo(function Row({ index, onPress, ...body }: RowProps) {
-  const { evaluation, state } = body;
-  const label = texts.rowLabel(
-    index + 1,
-    evaluation.repname ?? '',
-    evaluation.datetime ?? '',
-    state ? STATE_WORDS[state] : null,
-  );
-  return (
-    <RowNumber.Provider value={index + 1}>
-      <ListItem>
-        <Tap
-          onPress={() => onPress(evaluation)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          aria-busy={state === 'uploading'}
-          testID="sync-row"
-          style={[insetRing, { paddingTop: ABOVE }]}
-        >
-          <RowBody {...body} />
-        </Tap>
-      </ListItem>
-    </RowNumber.Provider>
-  );
-});
 
 // A key of its own for each listed evaluation (the list's object): rows keep
 // their key as rows above them go, so the list moves them up instead of
@@ -267,7 +102,7 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
   const strip = listWidth === null ? 90 * H : Math.min(90 * H, listWidth - 6 * H);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<EvalList>) => (
-      <Row
+      <SyncRow
         index={index}
         evaluation={item}
         state={states[index]}
@@ -416,9 +251,5 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.text, fontFamily: fonts.neoSans, fontWeight: 'bold' },
   rows: { flex: 1, marginHorizontal: gaps.syncRowsInset },
-  rowText: { color: colors.text, fontFamily: fonts.neoSans, flexShrink: 0 },
-  // The one text that wraps, past the floor: a name without a space breaks anywhere.
-  name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
-  divider: { height: DIVIDER, backgroundColor: colors.divider },
-  mark: { marginLeft: GAP },
+  divider: { height: sizes.divider, backgroundColor: colors.divider },
 });
