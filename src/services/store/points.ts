@@ -11,6 +11,7 @@ import { JsonShapeError, requireArray, requireObject } from '@/models/json';
 import { decode, readTextNow } from './codec';
 import { finishDraft } from './drafts';
 import type { StoreKey } from './keys';
+import { writeAppended, writeKept } from './pointsText';
 import { StoreTimeoutError } from './queue';
 import { setAside } from './setAside';
 import { apply, type Change, storeStep } from './update';
@@ -69,106 +70,6 @@ function elementIdentity(element: unknown, record: EvalList): string {
   let id = identityOfElement.get(element);
   if (id === undefined) identityOfElement.set(element, (id = identityOf(record)));
   return id;
-}
-
-// The JSON text of each stored element, kept with it: a change writes the
-// list back as the texts of its elements, without encoding the whole list again.
-const textOfElement = new WeakMap<object, string>();
-
-function elementText(element: unknown): string {
-  if (typeof element !== 'object' || element === null) return JSON.stringify(element);
-  let text = textOfElement.get(element);
-  if (text === undefined) textOfElement.set(element, (text = JSON.stringify(element)));
-  return text;
-}
-
-// The list this app wrote last, with where each element's text lies: a part
-// of a flat text this app encoded. When the stored list is still that one
-// (its decoding is this very array), the next text is made of those parts, so
-// a removal or an append does not copy the whole list again: the remaining
-// list is written after every accepted upload.
-interface Piece {
-  source: string;
-  start: number;
-  end: number;
-}
-// Module state: a cache of the last text written, one per process as the entry is.
-let written: { value: unknown[]; pieces: () => Piece[] } | null = null;
-
-/** The list text made of the pieces, one slice per run of pieces that lie side by side in one source. */
-function textOf(pieces: Piece[]): string {
-  let text = '[';
-  for (let k = 0; k < pieces.length;) {
-    let last = k;
-    while (
-      last + 1 < pieces.length &&
-      pieces[last + 1].source === pieces[k].source &&
-      pieces[last + 1].start === pieces[last].end + 1
-    )
-      last++;
-    text += (k > 0 ? ',' : '') + pieces[k].source.slice(pieces[k].start, pieces[last].end);
-    k = last + 1;
-  }
-  return text + ']';
-}
-
-function change<R>(value: unknown[], pieces: Piece[], result: R): Change<R> {
-  written = { value, pieces: () => pieces };
-  return { writeText: textOf(pieces), value, result };
-}
-
-/**
- * Notes `elements` as the list stored last, as this app wrote it (or as it was
- * read, for a list written elsewhere). Where each element lies in the text is
- * worked out when a later change needs it (the first removal of a run), not
- * for every save.
- */
-function remember(elements: unknown[]): void {
-  let pieces: Piece[] | null = null;
-  written = {
-    value: elements,
-    pieces: () => {
-      if (pieces) return pieces;
-      const texts = elements.map(elementText);
-      const source = `[${texts.join(',')}]`;
-      let at = 1;
-      pieces = texts.map((t) => {
-        const piece = { source, start: at, end: at + t.length };
-        at += t.length + 1;
-        return piece;
-      });
-      return pieces;
-    },
-  };
-}
-
-/** The change that writes `elements` as the stored list. */
-function writeList<R>(elements: unknown[], result: R): Change<R> {
-  remember(elements);
-  return { writeText: JSON.stringify(elements), value: elements, result };
-}
-
-/** The change that writes the elements of `stored` at `kept` (ascending). */
-function writeKept<R>(stored: unknown[], kept: number[], result: R): Change<R> {
-  const elements = kept.map((i) => stored[i]);
-  // A list this app did not write (or not last): each element's text is made
-  // once now, and the next removals of the run write from those pieces.
-  if (written?.value !== stored) remember(stored);
-  const pieces = written!.pieces();
-  return change(
-    elements,
-    kept.map((i) => pieces[i]),
-    result,
-  );
-}
-
-/** The change that writes `stored` with `element` after it. */
-function writeAppended<R>(stored: unknown[], element: unknown, result: R): Change<R> {
-  const elements = [...stored, element];
-  const prev = written;
-  if (!prev || prev.value !== stored) return writeList(elements, result);
-  const source = elementText(element);
-  return change(elements, [...prev.pieces(), { source, start: 0, end: source.length }], result);
 }
 
 function elementsOf(decoded: unknown): Elements {
