@@ -11,11 +11,13 @@
 //   node scripts/make-fonts.mjs           writes the fonts
 //   node scripts/make-fonts.mjs --check   fails when what is committed differs, or when
 //                                          a character of the texts has no glyph in its cut font
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+
+import { writeOrCheck } from './generatedFiles.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -80,36 +82,12 @@ export function missing() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const check = process.argv.includes('--check');
-  makeFonts().then(
-    (files) => {
-      const stale = [];
-      for (const [file, contents] of Object.entries(files)) {
-        const rel = path.relative(root, file);
-        if (check) {
-          if (!existsSync(file) || !readFileSync(file).equals(contents)) stale.push(rel);
-        } else {
-          writeFileSync(file, contents);
-          console.log(`${rel}: ${contents.length} bytes`);
-        }
-      }
-      if (stale.length) {
-        console.error(`fonts out of date (run node scripts/make-fonts.mjs): ${stale.join(', ')}`);
-        process.exit(1);
-      }
-      const gaps = missing();
-      if (gaps.length) {
-        console.error(`characters of the texts the fonts cannot draw: ${gaps.join(', ')}`);
-        process.exit(1);
-      }
-      if (check)
-        console.log(
-          `fonts: ${Object.keys(files).length} files up to date, every character of the texts in them`,
-        );
-    },
-    (error) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  writeOrCheck(makeFonts(), {
+    root,
+    what: 'fonts',
+    script: 'scripts/make-fonts.mjs',
+    problems: missing,
+    problemsAre: 'characters of the texts the fonts cannot draw',
+    upToDate: (n) => `fonts: ${n} files up to date, every character of the texts in them`,
+  });
 }

@@ -9,11 +9,13 @@
 // The whole fonts are 1.6 MB and their glyph maps about 230 KB of JavaScript
 // for about a dozen icons; the cut fonts are a few KB each.
 import { Buffer } from 'node:buffer';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+
+import { writeOrCheck } from './generatedFiles.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
@@ -84,34 +86,12 @@ export function misdrawn() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const check = process.argv.includes('--check');
-  makeIcons().then(
-    (files) => {
-      const stale = [];
-      for (const [file, contents] of Object.entries(files)) {
-        const rel = path.relative(root, file);
-        if (check) {
-          if (!existsSync(file) || !readFileSync(file).equals(contents)) stale.push(rel);
-        } else {
-          writeFileSync(file, contents);
-          console.log(`${rel}: ${contents.length} bytes`);
-        }
-      }
-      if (stale.length) {
-        console.error(`icons out of date (run node scripts/make-icons.mjs): ${stale.join(', ')}`);
-        process.exit(1);
-      }
-      const wrong = misdrawn();
-      if (wrong.length) {
-        console.error(`icons drawn unlike the whole font: ${wrong.join(', ')}`);
-        process.exit(1);
-      }
-      if (check)
-        console.log(`icons: ${Object.keys(files).length} files up to date, every glyph as in the whole font`);
-    },
-    (error) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  writeOrCheck(makeIcons(), {
+    root,
+    what: 'icons',
+    script: 'scripts/make-icons.mjs',
+    problems: misdrawn,
+    problemsAre: 'icons drawn unlike the whole font',
+    upToDate: (n) => `icons: ${n} files up to date, every glyph as in the whole font`,
+  });
 }
