@@ -1,7 +1,8 @@
 import { replaceAll, type ScreenProps } from '@/navigation';
 import { primary } from '@/paperTheme';
 import { platformKind } from '@/services/device';
-import { logOutRemovals, type StoredForLogout, storedForLogout } from '@/services/session';
+import { type StoredForLogout, storedForLogout } from '@/services/ownEvaluations';
+import { logOutRemovals } from '@/services/session';
 import { texts } from '@/texts';
 import { colors } from '@/theme';
 import { useDialog } from '@/widgets/dialogs';

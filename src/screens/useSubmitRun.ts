@@ -4,7 +4,7 @@ import type { EvalList } from '@/models/EvalList';
 import type { Point } from '@/models/Point';
 import type { RepChoice } from '@/navigation';
 import { today } from '@/services/localDate';
-import { pendingEvaluations } from '@/services/session';
+import { pendingEvaluations } from '@/services/ownEvaluations';
 import { SharedPeref, StoreFullError } from '@/services/SharedPeref';
 import { finishedEvaluation } from '@/state/finishedEvaluation';
 import { apply, back, close, newRun, pressMain, submitFailed, submitted } from '@/state/newRun';

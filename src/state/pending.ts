@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { EvalList } from '@/models/EvalList';
 import { heldEvaluations } from '@/services/outbox/remover';
-import { pendingOf } from '@/services/session';
+import { pendingOf } from '@/services/ownEvaluations';
 import { SharedPeref } from '@/services/SharedPeref';
 import { type EvaluationCounts, onEvaluationCount } from '@/services/store/points';
 

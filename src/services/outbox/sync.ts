@@ -5,7 +5,8 @@
 import type { EvalList } from '@/models/EvalList';
 import { countByIdentity, identityOf, takeOut } from '@/models/identity';
 import { platform } from '@/platform';
-import { isOwnEvaluation, renewSession } from '@/services/session';
+import { isOwnEvaluation } from '@/services/ownEvaluations';
+import { renewSession } from '@/services/session';
 import { SharedPeref, type StoredEvaluations, StoreFullError } from '@/services/SharedPeref';
 import { type AccountValues, tokenInUse } from '@/services/signedIn';
 import { setAsideKept, storedIdentityCounts } from '@/services/store/points';

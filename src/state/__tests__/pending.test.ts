@@ -1,5 +1,5 @@
 import type { FakePlatform } from '@/platform/fakes';
-import { pendingOf } from '@/services/session';
+import { pendingOf } from '@/services/ownEvaluations';
 import { pending, refreshPendingCount, setPendingCounts } from '@/state/pending';
 import { freshDevice } from '@/testing/renderApp';
 import { countsOf } from '@/testing/storedEvaluations';
