@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { startSandbox } from '../sandbox/server';
+import { STEPS_MARK } from '../src/services/store/tabOrder';
 import { texts } from '../src/texts';
 import { boxInView, pageFit } from './audit';
 import {
@@ -92,8 +93,10 @@ for (const [sizeName, size] of SIZES) {
         await page.getByText(texts.logoutQuestion).waitFor();
         await page.getByRole('button', { name: texts.logOut }).last().click();
         await page.getByTestId('login-screen').waitFor();
-        const left = await page.evaluate(() => Object.keys(localStorage).sort());
-        assert.deepEqual(left, ['company-portal']);
+        // Nothing of the account stays; the store's count of its steps across tabs holds only a number.
+        const left = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+        assert.deepEqual(Object.keys(left).sort(), ['company-portal', STEPS_MARK]);
+        assert.match(left[STEPS_MARK], /^\d+$/);
         await page.reload();
         await page.getByTestId('login-screen').waitFor({ timeout: 10000 });
         assert.equal(await page.getByTestId('home-screen').count(), 0);

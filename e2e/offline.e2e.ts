@@ -138,6 +138,8 @@ test('after one online visit the app starts offline with the stored representati
     await page.getByTestId('survey-close').click();
     await page.getByTestId('tab-Sync').click();
     await page.getByTestId('sync-screen').waitFor();
+    // The notice shows while the list is read; the row takes its place.
+    await page.getByTestId('sync-row').first().waitFor();
     assert.equal(await page.getByText(texts.noEvaluations).count(), 0);
   });
 });

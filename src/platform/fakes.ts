@@ -15,6 +15,7 @@ import {
   PreferencesStore,
   SocketError,
   StoreLimits,
+  TabStepCount,
 } from './types';
 
 export type StoreCall = 'getItem' | 'setItem' | 'removeItem' | 'clear';
@@ -196,6 +197,7 @@ export class FakeOrientation implements OrientationLock {
 export interface FakePlatform extends PlatformAdapters {
   preferences: MemoryStore;
   protectedStorage: MemoryStore;
+  tabStepCount: TabStepCount | null;
   connectivity: FakeConnectivity;
   hostLookup: FakeHostLookup;
   identity: FakeIdentity;
@@ -208,6 +210,7 @@ export function makeFakePlatform(): FakePlatform {
   return {
     preferences: new MemoryStore(),
     protectedStorage: new MemoryStore(),
+    tabStepCount: null,
     connectivity: new FakeConnectivity(),
     hostLookup: new FakeHostLookup(),
     identity: new FakeIdentity(),

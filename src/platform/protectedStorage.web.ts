@@ -14,6 +14,7 @@
 // each 32-byte window of the database file finds it). Nor a script running in
 // this page: it can ask the key to decrypt just as the app does. Only the
 // phones' Keychain and Keystore keep the key out of the app's files.
+import { finished, once, request } from './indexedDb';
 import type { KeyValueStore } from './types';
 
 export const PROTECTED_DB = 'field-evaluations-protected';
@@ -36,32 +37,6 @@ function subtle(): SubtleCrypto {
   const s = globalThis.crypto?.subtle;
   if (!s) throw unavailable('WebCrypto (crypto.subtle)');
   return s;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-/** Promise memo that forgets a failure, so a later call can try again. */
-function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let memo: Promise<T> | null = null;
-  return () => {
-    memo ??= make().catch((e: unknown) => {
-      memo = null;
-      throw e;
-    });
-    return memo;
-  };
 }
 
 export function makeProtectedStorage(dbName = PROTECTED_DB): KeyValueStore {

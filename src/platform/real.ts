@@ -4,6 +4,7 @@ import { hostLookup } from './hostLookup';
 import { identity } from './identity';
 import { preferences } from './preferences';
 import { protectedStorage } from './protectedStorage';
+import { tabStepCount } from './tabStepCount';
 import type { PlatformAdapters } from './types';
 
 // NetInfo and the orientation module are loaded when first used, so the first
@@ -14,6 +15,7 @@ const deferred = () => import('./deferredAdapters');
 export const realAdapters: PlatformAdapters = {
   preferences,
   protectedStorage,
+  tabStepCount,
   connectivity: {
     check: async () => (await deferred()).connectivity.check(),
   },

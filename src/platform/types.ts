@@ -88,9 +88,24 @@ export interface OrientationLock {
   lockPortrait(): Promise<void>;
 }
 
+/**
+ * A count that every tab of the web build reads the same at any moment
+ * (IndexedDB, whose transactions all run in the browser's one process), where
+ * localStorage gives each tab a copy of its own that another tab's writes
+ * reach a moment later. The store's cross-tab steps count themselves in it.
+ */
+export interface TabStepCount {
+  /** Adds one to the count; resolves, once every tab reads the new count, with the count before (0 at first). */
+  take(): Promise<number>;
+  /** Raises the count to `count` when it is lower. */
+  raise(count: number): Promise<void>;
+}
+
 export interface PlatformAdapters {
   preferences: PreferencesStore;
   protectedStorage: KeyValueStore;
+  /** Null where one process runs the app (the phones): nothing to count across. */
+  tabStepCount: TabStepCount | null;
   connectivity: Connectivity;
   hostLookup: HostLookup;
   identity: PlatformIdentity;

@@ -1,11 +1,15 @@
 // The device store's stored evaluations element by element, the retry of a
 // save that outlived its time limit, and the room accounting around failures.
+import { indexedDB as fakeIndexedDB } from 'fake-indexeddb';
+
 import { EvalList } from '@/models/EvalList';
 import { Point } from '@/models/Point';
 import { installPlatform } from '@/platform';
-import { type FakePlatform, makeFakePlatform } from '@/platform/fakes';
+import { type FakePlatform, makeFakePlatform, MemoryStore } from '@/platform/fakes';
 import { PREFERENCES_LIMITS } from '@/platform/preferencesLimits';
+import { makeTabStepCount } from '@/platform/tabStepCount.web';
 import { SharedPeref, StoreFullError, StoreTimeoutError } from '@/services/SharedPeref';
+import { STEPS_MARK, type tabOrderSettings } from '@/services/store/tabOrder';
 import { resetStoreStepTimeout, setStoreStepTimeout } from '@/testing/limits';
 import { FakeLockManager, installLocks } from '@/testing/locks';
 import { storedEvaluation } from '@/testing/storedEvaluations';
@@ -211,6 +215,104 @@ describe('two tabs of the web build over one storage', () => {
       b.SharedPeref.appendpoint(evaluation('b')),
     ]);
     expect((await SharedPeref.getpoints())!.length).toBe(2);
+  });
+});
+
+describe('two tabs whose writes reach each other late', () => {
+  // localStorage as two tabs of the browser see it: each tab reads and writes a
+  // copy of its own, and its writes reach the other tab's copy only when the
+  // test delivers them, in the order they were made.
+  class TabCopy extends MemoryStore {
+    other: TabCopy | null = null;
+    readonly pending: [string, string | null][] = [];
+    marksRead = 0;
+    override async getItem(key: string): Promise<string | null> {
+      if (key === STEPS_MARK) this.marksRead += 1;
+      return super.getItem(key);
+    }
+    override async setItem(key: string, value: string): Promise<void> {
+      await super.setItem(key, value);
+      this.other!.pending.push([key, value]);
+    }
+    override async removeItem(key: string): Promise<void> {
+      await super.removeItem(key);
+      this.other!.pending.push([key, null]);
+    }
+    /** Lets the other tab's writes so far reach this copy. */
+    deliver(): void {
+      for (const [key, value] of this.pending.splice(0)) {
+        if (value === null) this.map.delete(key);
+        else this.map.set(key, value);
+      }
+    }
+  }
+
+  let dbs = 0;
+  const openTabs = (counted: boolean) => {
+    const stored = JSON.stringify([evaluation('old').toJson()]);
+    const copies = [new TabCopy({ points: stored }), new TabCopy({ points: stored })];
+    [copies[0].other, copies[1].other] = [copies[1], copies[0]];
+    const count = counted ? makeTabStepCount(`steps-test-${dbs++}`, fakeIndexedDB) : null;
+    const tabs = copies.map((preferences) => {
+      let tab!: { SharedPeref: typeof SharedPeref; settings: typeof tabOrderSettings };
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('@/platform').installPlatform({ ...fake, preferences, tabStepCount: count });
+        tab = {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          SharedPeref: require('@/services/SharedPeref').SharedPeref,
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          settings: require('@/services/store/tabOrder').tabOrderSettings,
+        };
+      });
+      return tab;
+    });
+    return { copies, tabs };
+  };
+  const idsIn = (copy: TabCopy) =>
+    (JSON.parse(copy.map.get('points')!) as { repid: string }[]).map((e) => e.repid);
+
+  let takeAway: () => void = () => undefined;
+  beforeEach(() => (takeAway = installLocks(new FakeLockManager())));
+  afterEach(() => takeAway());
+
+  test('a step handed the lock before the last step reached its tab waits for it; nothing is lost', async () => {
+    const { copies, tabs } = openTabs(true);
+    await tabs[0].SharedPeref.appendpoint(evaluation('a'));
+    let done = false;
+    const second = tabs[1].SharedPeref.appendpoint(evaluation('b')).then(() => (done = true));
+    // The second tab looks at its mark again and again, and goes no further.
+    while (copies[1].marksRead < 3) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(done).toBe(false);
+    copies[1].deliver();
+    await second;
+    copies[0].deliver();
+    expect(idsIn(copies[0])).toEqual(['old', 'a', 'b']);
+    expect(idsIn(copies[1])).toEqual(['old', 'a', 'b']);
+  });
+
+  test('without the step count the same two steps lose the first one (what the count is there for)', async () => {
+    const { copies, tabs } = openTabs(false);
+    await tabs[0].SharedPeref.appendpoint(evaluation('a'));
+    await tabs[1].SharedPeref.appendpoint(evaluation('b'));
+    copies[1].deliver();
+    copies[0].deliver();
+    expect(idsIn(copies[0])).toEqual(['old', 'b']);
+  });
+
+  test('a mark that never comes (localStorage cleared on its own) holds a step back a while, not for good', async () => {
+    const { copies, tabs } = openTabs(true);
+    await tabs[0].SharedPeref.appendpoint(evaluation('a'));
+    copies[1].deliver();
+    copies[1].map.delete(STEPS_MARK);
+    tabs[1].settings.catchUpMs = 50;
+    await tabs[1].SharedPeref.appendpoint(evaluation('b'));
+    expect(idsIn(copies[1])).toEqual(['old', 'a', 'b']);
+    expect(fake.debugLog.lines.join('\n')).toMatch(/steps mark stayed at 0 of 1/);
+    // Its own mark is whole again: the next step of the other tab waits for it as usual.
+    copies[0].deliver();
+    await tabs[0].SharedPeref.appendpoint(evaluation('c'));
+    expect(idsIn(copies[0])).toEqual(['old', 'a', 'b', 'c']);
   });
 });
 

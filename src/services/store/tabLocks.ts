@@ -6,6 +6,7 @@
 // its read and its write. Phones run one process with one queue: there the
 // queue alone orders every step, and no lock is taken.
 import { queueSettings, StoreTimeoutError } from './queue';
+import { endTurn, waitForTurn } from './tabOrder';
 
 /** The part of the Web Locks API (`navigator.locks`) the app uses. */
 export interface LockManagerLike {
@@ -44,7 +45,14 @@ export async function acrossTabs<T>(work: () => Promise<T>): Promise<T> {
     await locks.request(EVALUATIONS_LOCK, controller ? { signal: controller.signal } : {}, async () => {
       clearTimeout(timer);
       ran = true;
-      result = await work();
+      // The lock orders the steps; the turn makes sure this tab sees what the
+      // steps before it wrote (`tabOrder.ts`).
+      const turn = await waitForTurn();
+      try {
+        result = await work();
+      } finally {
+        await endTurn(turn);
+      }
     });
   } catch (error) {
     // A failure of `work` itself is the caller's.
