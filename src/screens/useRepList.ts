@@ -14,6 +14,9 @@ import { deactivatedDialog, unconfirmedDialog, useDialog } from '@/widgets/dialo
 import { tellSessionEnded } from '@/widgets/sessionEnded';
 import { useMounted } from '@/widgets/useMounted';
 
+/** How long the checks wait at most for the stored list to be drawn first. */
+const CHECKS_WAIT_MS = 300;
+
 /** Where the refresh from the server stands. */
 export type Refresh = 'checking' | 'fetching' | 'offline' | 'no-list' | 'failed' | 'done' | 'not-kept';
 
@@ -122,7 +125,29 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
     replaceAll(navigation, 'Login');
   }, [alive, navigation, show]);
 
+  // The checks start once the stored list is drawn: on a fast line their
+  // answers (a list of thousands of representatives to decode and store, a
+  // sign-in) would otherwise land before its first rows and hold them up.
+  // A store slow to answer holds them back a moment at most.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
+    if (drawn) return;
+    const late = setTimeout(() => setDrawn(true), CHECKS_WAIT_MS);
+    let frame: number | null = null;
+    if (!reading) {
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        setDrawn(true);
+      });
+    }
+    return () => {
+      clearTimeout(late);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [reading, drawn]);
+
+  useEffect(() => {
+    if (!drawn) return;
     // Refreshes the stored list from the server when the internet can be reached.
     const checkinternet = async () => {
       const outcome = await refreshReps(company, userid, {
@@ -173,9 +198,9 @@ export function useRepList(navigation: ScreenProps<'Names'>['navigation'], accou
     // A refused or missing sign-in pair, or a server that cannot be reached, is
     // no reason to act: the check reports those as 'unchanged' and never fails.
     checkActivity().catch(() => undefined);
-    // Runs once per opening of the screen.
+    // Runs once per opening of the screen, once its first list is drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [drawn]);
 
   const area = listArea(shown, reading, refresh);
   useAnnouncement(area.kind === 'message' ? area.text : refresh === 'not-kept' ? texts.repsNotKept : null);

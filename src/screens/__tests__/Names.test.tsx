@@ -52,6 +52,29 @@ test('online: the stored list first, then the server list, which is stored', asy
   ]);
 });
 
+test('the server is asked for the list only once the stored list is drawn', async () => {
+  store(reps('Old Name'));
+  const drawnWhenAsked: boolean[] = [];
+  getrep.mockImplementation(() => {
+    drawnWhenAsked.push(screen.queryByText('1.  Old Name') !== null);
+    return new Promise(() => undefined);
+  });
+  renderApp('Names', ACCOUNT);
+  await waitFor(() => expect(drawnWhenAsked).toEqual([true]));
+});
+
+test("a stored list slow to come holds the server's refresh back a moment only", async () => {
+  let release: (list: Rep[]) => void = () => undefined;
+  jest
+    .spyOn(SharedPeref, 'getsavedreps')
+    .mockImplementation(() => new Promise((resolve) => (release = resolve)));
+  getrep.mockImplementation(() => new Promise(() => undefined));
+  renderApp('Names', ACCOUNT);
+  await waitFor(() => expect(getrep).toHaveBeenCalled(), { timeout: 10000 });
+  await act(async () => release(reps('Slow Store')));
+  expect(await screen.findByText('1.  Slow Store')).toBeTruthy();
+});
+
 test('a server answer without a list keeps the stored list', async () => {
   store(reps('Kept'));
   getrep.mockResolvedValue({ status: 500 });
