@@ -17,7 +17,6 @@
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import path from 'node:path';
-
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
