@@ -91,6 +91,20 @@ export function RowCell({ index, style, onFocusCapture, onLayout, children }: Ce
   );
 }
 
+// The rows' text at each size, made once: a style the kit has made before is
+// looked up, where one written out in place is worked out again at every
+// redraw, and every row's name is drawn again each time a row above it goes.
+const textStyles = new Map<number, StyleProp<TextStyle>>();
+function textAt(fontSize: number): StyleProp<TextStyle> {
+  let style = textStyles.get(fontSize);
+  if (style === undefined) {
+    const { size } = StyleSheet.create({ size: { fontSize, lineHeight: lineHeightOf(fontSize, LINE) } });
+    style = [styles.rowText, size];
+    textStyles.set(fontSize, style);
+  }
+  return style;
+}
+
 interface RowBodyProps {
   evaluation: EvalList;
   state: RowState;
@@ -112,7 +126,7 @@ const RowBody = memo(function RowBody({
   fontSize,
   iconSize,
 }: RowBodyProps) {
-  const text = [styles.rowText, { fontSize, lineHeight: lineHeightOf(fontSize, LINE) }];
+  const text = textAt(fontSize);
   let mark;
   if (state === 'uploading') {
     // The platform's own spinner: in the browser drawn by the style sheet,
