@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -252,6 +252,17 @@ interface Props {
  */
 export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Props) {
   const drawn = useDrawnRows(rows, states);
+  // A row still drawn on its way out has been accepted: a tap on it sends nothing.
+  const flowRows = useRef(rows);
+  useLayoutEffect(() => {
+    flowRows.current = rows;
+  }, [rows]);
+  const onDrawnRow = useCallback(
+    (evaluation: EvalList) => {
+      if (flowRows.current.includes(evaluation)) onRow(evaluation);
+    },
+    [onRow],
+  );
   const { H, width, height } = useSizeConfig();
   const tall = isTall(height);
   const short = isShort(height);
@@ -282,10 +293,10 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
         gap={gap}
         fontSize={fontSize}
         iconSize={iconSize}
-        onPress={onRow}
+        onPress={onDrawnRow}
       />
     ),
-    [drawn.states, H, strip, gap, fontSize, iconSize, onRow],
+    [drawn.states, H, strip, gap, fontSize, iconSize, onDrawnRow],
   );
 
   const headingSize = tall ? fontSizes.title : fontSizes.body;
