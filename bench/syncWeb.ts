@@ -12,7 +12,11 @@
 //
 //   npx tsx bench/syncWeb.ts   (E2E_DIST names this app's export, BENCH_APP_MAPS_DIST the one
 //                               with source maps, BENCH_SYNC_DIST the bare page's; BENCH_RUNS
-//                               the pairs, BENCH_EVALUATIONS the size)
+//                               the pairs, BENCH_EVALUATIONS the size, BENCH_TRACE_DIR a folder
+//                               that keeps the traced runs' traces)
+import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DEMO, launchBrowser, newDevice, PHONE, signIn } from '../e2e/harness';
@@ -54,6 +58,9 @@ export function storedEvaluations(n = EVALUATIONS) {
     };
   });
 }
+
+/** The machine's load average over the last minute, beside each pair's figures. */
+const loadNow = () => loadavg()[0].toFixed(1);
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 async function setCpuRate(page: Page, rate: number): Promise<void> {
@@ -227,7 +234,11 @@ async function tracedRun(
   dist: string,
 ): Promise<MainThreadFigures & { run: RunFigures }> {
   const run = await round({ browser });
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const raw = await browser.stopTracing();
+  // BENCH_TRACE_DIR keeps each traced run's trace, to open in the browser's performance panel.
+  const keep = process.env.BENCH_TRACE_DIR;
+  if (keep) writeFileSync(path.join(keep, `syncWeb-${path.basename(dist)}-${Date.now()}.json`), raw);
+  const trace = JSON.parse(raw.toString('utf8'));
   return { ...mainThread(trace, dist, START_MARK, END_MARK), run };
 }
 
@@ -285,7 +296,9 @@ export async function run(): Promise<SyncWebFigures> {
     for (let pair = 0; pair <= RUNS; pair++) {
       const a = await appRound(app, text);
       const b = await bareRound(bare, setup);
-      console.log(`pair ${pair}: app ${ms(a.ms)} (longest task ${ms(a.long[0] ?? 0)}), bare ${ms(b.ms)}`);
+      console.log(
+        `pair ${pair}: app ${ms(a.ms)} (longest task ${ms(a.long[0] ?? 0)}, ${a.long.length} over 50 ms), bare ${ms(b.ms)} (longest task ${ms(b.long[0] ?? 0)}, ${b.long.length} over 50 ms); load ${loadNow()}`,
+      );
       if (pair === 0) continue;
       ours.push(a);
       theirs.push(b);
@@ -334,8 +347,10 @@ if (require.main === module) {
           `${side}, traced: ${ms(p.windowMs)}, busy ${ms(p.busyMs)} in ${p.tasks} tasks, ${p.over50} over 50 ms`,
         );
         console.log('  by kind', JSON.stringify(p.kinds));
-        for (const t of p.longest)
+        for (const t of p.longest) {
           console.log(`  task ${t.ms} ms at ${t.atMs}: ${JSON.stringify(t.kinds)} mostly ${t.mostly}`);
+          console.log(`    parts ${JSON.stringify(t.parts)}; functions ${JSON.stringify(t.functions)}`);
+        }
         console.log('  script by library', JSON.stringify(p.scriptByLibrary));
         for (const [n, v] of p.topFunctions) console.log(`  self ${v} ms  ${n}`);
         for (const [n, v] of p.appFrames) console.log(`  app frame ${v} ms  ${n}`);

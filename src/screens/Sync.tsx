@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -137,9 +137,11 @@ interface StoredListProps {
  * with the dialog it asks its questions in, and the list that draws it. The
  * flow lives as long as the list is shown: a list shown again after "no
  * evaluations" starts afresh, and a question still open when it goes is
- * answered as dismissed.
+ * answered as dismissed. Its props stay the same while the read does, so
+ * the screen drawn again (its snack bar, its bar's badge) leaves the list as
+ * it is.
  */
-function StoredList({ stored, account, onMessage, onSessionEnded }: StoredListProps) {
+const StoredList = memo(function StoredList({ stored, account, onMessage, onSessionEnded }: StoredListProps) {
   const { dialog, show } = useDialog();
   const { rows, states, status, onRow, onAll } = useSyncRun(stored, account, onMessage, show, onSessionEnded);
   return (
@@ -148,7 +150,7 @@ function StoredList({ stored, account, onMessage, onSessionEnded }: StoredListPr
       {dialog}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { ...card, margin: space.xxl },

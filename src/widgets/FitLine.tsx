@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { type LayoutChangeEvent, View } from 'react-native';
+import { type LayoutChangeEvent, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { fitLineStyles as styles, scaleToFit } from './fitLineScale';
 
@@ -16,6 +16,8 @@ interface Props {
   lead: ReactNode;
   /** The rest of the line, after `lead`: never wrapped. */
   children: ReactNode;
+  /** The strip's place (its margins), so that it needs no view around it. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -27,12 +29,12 @@ interface Props {
  * and shrink (`flexShrink: 1`), and the strip must be high enough for two of
  * its lines at that size. The line stands at the left of its strip.
  */
-export function FitLine({ width, height, least, lead, children }: Props) {
+export function FitLine({ width, height, least, lead, children, style }: Props) {
   const [natural, setNatural] = useState(0);
   const scale = scaleToFit(natural, width);
   const measure = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width);
   return (
-    <View style={[styles.strip, { width, height }]}>
+    <View style={[styles.strip, { width, height }, style]}>
       <View style={styles.room} pointerEvents="box-none">
         {/* At most as wide as fits the strip at the least size: a longer lead
             wraps there, so the line is then exactly that wide and drawn at that size. */}

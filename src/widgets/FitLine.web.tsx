@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { fitLineStyles as styles, scaleToFit } from './fitLineScale';
 
@@ -16,6 +16,8 @@ interface Props {
   lead: ReactNode;
   /** The rest of the line, after `lead`: never wrapped. */
   children: ReactNode;
+  /** The strip's place (its margins), so that it needs no view around it. */
+  style?: StyleProp<ViewStyle>;
 }
 
 // One observer for every line of the page. The browser tells it, in one call
@@ -53,7 +55,7 @@ function watchWidth(line: HTMLElement, onWidth: (width: number) => void): () => 
  * its lines at that size. The line stands at the left of its strip. In the
  * browser: a line that changes width draws again only when its scale changes.
  */
-export function FitLine({ width, height, least, lead, children }: Props) {
+export function FitLine({ width, height, least, lead, children, style }: Props) {
   const line = useRef<HTMLElement | null>(null);
   const natural = useRef(0);
   const strip = useRef(width);
@@ -71,7 +73,7 @@ export function FitLine({ width, height, least, lead, children }: Props) {
     });
   }, []);
   return (
-    <View style={[styles.strip, { width, height }]}>
+    <View style={[styles.strip, { width, height }, style]}>
       <View style={styles.room} pointerEvents="box-none">
         {/* At most as wide as fits the strip at the least size: a longer lead
             wraps there, so the line is then exactly that wide and drawn at that size. */}

@@ -1,9 +1,10 @@
 // One row of the stored-evaluation list: its number and name, its date and
 // the mark of its upload's state, the whole row one tap target. Drawn so that
 // a row below one that leaves draws only its number, name and place again.
-import { createContext, memo, type ReactNode, useContext } from 'react';
+import { createContext, memo, useContext } from 'react';
 import {
   ActivityIndicator,
+  type CellRendererProps,
   Platform,
   type StyleProp,
   StyleSheet,
@@ -68,15 +69,40 @@ function NumberedName({ name, style }: { name: string; style: StyleProp<TextStyl
   );
 }
 
-/** A row's place in the list, for a screen reader's "2 of 5". */
-function ListItem({ children }: { children: ReactNode }) {
-  const n = useContext(RowNumber);
+/**
+ * A row's cell in the list, which is also its list item (a screen reader's
+ * "2 of 5"): one element a row, not a cell with an item inside it, fewer to
+ * make as rows come into view and to lay out again as rows above them go.
+ * The list hands it the row's position and its focus handler.
+ */
+export function RowCell({ index, style, onFocusCapture, onLayout, children }: CellRendererProps<EvalList>) {
   const count = useContext(RowCount);
   return (
-    <View role="listitem" aria-setsize={count} aria-posinset={n}>
-      {children}
+    <View
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={style}
+      onLayout={onLayout}
+      {...({ onFocusCapture } as object)}
+    >
+      <RowNumber.Provider value={index + 1}>{children}</RowNumber.Provider>
     </View>
   );
+}
+
+// The rows' text at each size, made once: a style the kit has made before is
+// looked up, where one written out in place is worked out again at every
+// redraw, and every row's name is drawn again each time a row above it goes.
+const textStyles = new Map<number, StyleProp<TextStyle>>();
+function textAt(fontSize: number): StyleProp<TextStyle> {
+  let style = textStyles.get(fontSize);
+  if (style === undefined) {
+    const { size } = StyleSheet.create({ size: { fontSize, lineHeight: lineHeightOf(fontSize, LINE) } });
+    style = [styles.rowText, size];
+    textStyles.set(fontSize, style);
+  }
+  return style;
 }
 
 interface RowBodyProps {
@@ -100,7 +126,7 @@ const RowBody = memo(function RowBody({
   fontSize,
   iconSize,
 }: RowBodyProps) {
-  const text = [styles.rowText, { fontSize, lineHeight: lineHeightOf(fontSize, LINE) }];
+  const text = textAt(fontSize);
   let mark;
   if (state === 'uploading') {
     // The platform's own spinner: in the browser drawn by the style sheet,
@@ -129,23 +155,22 @@ const RowBody = memo(function RowBody({
     mark = <MaterialIcons aria-hidden name="sync" size={iconSize} color={colors.text} style={styles.mark} />;
   }
   // The icons say nothing of their own: the row's name says its state in words.
-  // The gaps below the line and before the mark are margins, not views of
-  // their own: each row that comes into view as the rows above it go is that
+  // The gaps below the line and before the mark, and the line's insets, are
+  // margins, not views of their own: each row that comes into view as the rows above it go is that
   // many fewer elements to make.
   return (
     <>
-      <View style={{ marginLeft: 4 * H, marginRight: 2 * H }}>
-        <FitLine
-          width={strip}
-          height={STRIP}
-          least={FLOOR / fontSize}
-          lead={<NumberedName name={evaluation.repname ?? ''} style={[text, styles.name]} />}
-        >
-          <Spacer width={gap} />
-          <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
-          {mark}
-        </FitLine>
-      </View>
+      <FitLine
+        width={strip}
+        height={STRIP}
+        least={FLOOR / fontSize}
+        lead={<NumberedName name={evaluation.repname ?? ''} style={[text, styles.name]} />}
+        style={{ marginLeft: 4 * H, marginRight: 2 * H }}
+      >
+        <Spacer width={gap} />
+        <Text style={text} numberOfLines={1}>{` ${evaluation.datetime ?? ''}`}</Text>
+        {mark}
+      </FitLine>
       <View style={[styles.divider, { marginTop: GAP, marginHorizontal: 3 * H }]} />
     </>
   );
@@ -165,24 +190,21 @@ export const SyncRow = memo(function SyncRow({ index, onPress, ...body }: RowPro
     state ? STATE_WORDS[state] : null,
   );
   return (
-    <RowNumber.Provider value={index + 1}>
-      <ListItem>
-        <Tap
-          onPress={() => onPress(evaluation)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          aria-busy={state === 'uploading'}
-          testID="sync-row"
-          style={[insetRing, { paddingTop: ABOVE }]}
-        >
-          <RowBody {...body} />
-        </Tap>
-      </ListItem>
-    </RowNumber.Provider>
+    <Tap
+      onPress={() => onPress(evaluation)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-busy={state === 'uploading'}
+      testID="sync-row"
+      style={styles.row}
+    >
+      <RowBody {...body} />
+    </Tap>
   );
 });
 
 const styles = StyleSheet.create({
+  row: { ...insetRing, paddingTop: ABOVE },
   rowText: { color: colors.text, fontFamily: fonts.neoSans, flexShrink: 0 },
   // The one text that wraps, past the floor: a name without a space breaks anywhere.
   name: { flexShrink: 1, ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : null) },
