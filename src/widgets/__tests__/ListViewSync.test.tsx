@@ -1,7 +1,11 @@
 // What the Sync list draws as the flow's rows change: rows that leave
 // together leave a few at a time, never before the flow lets them go.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { EvalList } from '@/models/EvalList';
-import { type DrawnRows, nextDrawn, type RowState } from '@/widgets/ListViewSync';
+import type { StoredForSync } from '@/services/outbox';
+import { type DrawnRows, ListViewSync, nextDrawn, type RowState } from '@/widgets/ListViewSync';
 
 const make = (id: string) =>
   EvalList.fromJson({ pointlist: [], repid: id, repname: id, datetime: '19-12-2026' });
@@ -73,4 +77,41 @@ test('rows that leave together are all gone after a few steps, and then the flow
   }
   expect(steps).toEqual([['c', 'd', 'e'], ['e']]);
   expect(shown.states).toBe(states);
+});
+
+describe('the list drawn', () => {
+  const stored = (evaluations: EvalList[]) =>
+    ({
+      evaluations,
+      unreadable: 0,
+      entry: true,
+      others: 0,
+      setAside: false,
+      marksRepaired: false,
+      marks: new Map(),
+    }) as unknown as StoredForSync;
+
+  test('a tap on a row still drawn on its way out sends nothing; a row the flow holds is sent', () => {
+    const onRow = jest.fn();
+    const all = [A, B, C, D, E];
+    const props = { stored: stored(all), status: '', onRow, onAll: () => undefined };
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    };
+    const list = (rows: EvalList[]) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ListViewSync {...props} rows={rows} states={rows.map(() => null)} />
+      </SafeAreaProvider>
+    );
+    const view = render(list(all));
+    // Four accepted at once: two leave now, two a frame later.
+    view.rerender(list([E]));
+    const drawnRows = screen.getAllByTestId('sync-row');
+    expect(drawnRows).toHaveLength(3);
+    fireEvent.press(drawnRows[0]);
+    expect(onRow).not.toHaveBeenCalled();
+    fireEvent.press(drawnRows[2]);
+    expect(onRow).toHaveBeenCalledWith(E);
+  });
 });
