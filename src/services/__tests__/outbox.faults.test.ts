@@ -189,6 +189,41 @@ test('the bound on uploads in flight holds run after run, without a reset: a slo
   expect({ sending: sending.size, done, total }).toEqual({ sending: 0, done: 0, total: 0 });
 });
 
+test('the progress waits for a frame while uploads go; neither the end of the run nor the reset leaves one waiting', async () => {
+  const frames = new Map<number, FrameRequestCallback>();
+  let last = 0;
+  const { requestAnimationFrame, cancelAnimationFrame } = globalThis;
+  globalThis.requestAnimationFrame = (callback) => {
+    frames.set(++last, callback);
+    return last;
+  };
+  globalThis.cancelAnimationFrame = (id) => frames.delete(id);
+  try {
+    const list = [evaluation('a'), evaluation('b')];
+    store(list);
+    const held = s.holdUploads();
+    const run = all(list);
+    await held.arrived(2);
+    expect(frames.size).toBe(1);
+    held.releaseAll();
+    await run;
+    expect(frames.size).toBe(0);
+
+    // A run still going when the next test begins.
+    store(list);
+    const next = s.holdUploads();
+    const going = all(list);
+    await next.arrived(1);
+    expect(frames.size).toBe(1);
+    resetOutbox();
+    expect(frames.size).toBe(0);
+    next.releaseAll();
+    await going;
+  } finally {
+    Object.assign(globalThis, { requestAnimationFrame, cancelAnimationFrame });
+  }
+});
+
 test('a redirect is a refusal that says so', async () => {
   store([evaluation('a')]);
   await fault({ status: 307 });
