@@ -197,7 +197,9 @@ test('the progress waits for a frame while uploads go; neither the end of the ru
     frames.set(++last, callback);
     return last;
   };
-  globalThis.cancelAnimationFrame = (id) => frames.delete(id);
+  globalThis.cancelAnimationFrame = (id) => {
+    if (id != null) frames.delete(id);
+  };
   try {
     const list = [evaluation('a'), evaluation('b')];
     store(list);
