@@ -5,7 +5,7 @@
 // ("unreadablepoints"), in the step that meets it: nothing of it is lost, and
 // new evaluations can be stored and uploaded again.
 import { EvalList } from '@/models/EvalList';
-import { bump, countByIdentity, identityOf } from '@/models/identity';
+import { bump, countByIdentity, identityOf, sameIdentity } from '@/models/identity';
 import { JsonShapeError, requireArray, requireObject } from '@/models/json';
 
 import { decode, readTextNow } from './codec';
@@ -130,8 +130,14 @@ export function readEvaluations(): Promise<StoredEvaluations | null> {
     const { raw } = elements;
     const evaluations: EvalList[] = [];
     raw.forEach((element, i) => {
-      // Records of their own for the caller, built anew from the stored JSON.
-      if (recordOf(element, i)) evaluations.push(EvalList.fromJson(element as never));
+      const record = recordOf(element, i);
+      if (!record) return;
+      // Records of their own for the caller, built anew from the stored JSON,
+      // with the identity of the stored one: the rows drawn and the run that
+      // uploads them work it out once.
+      const own = EvalList.fromJson(element as never);
+      sameIdentity(own, record);
+      evaluations.push(own);
     });
     return { evaluations, unreadable: raw.length - evaluations.length };
   });
