@@ -52,8 +52,9 @@ export async function run(): Promise<SyncAllFigures> {
   const { EvalList } = await import('../src/models/EvalList');
   const { installPlatform } = await import('../src/platform');
   const { makeFakePlatform } = await import('../src/platform/fakes');
-  const { resetOutbox, syncEvaluations } = await import('../src/services/outbox');
+  const { readStored, resetOutbox, syncEvaluations } = await import('../src/services/outbox');
   const { limiterSettings } = await import('../src/services/outbox/limiter');
+  const { NO_MARKS, rowStates } = await import('../src/screens/syncList');
   const { keepSignedIn } = await import('../src/services/signedIn');
   const { UserServices } = await import('../src/services/UserServices');
 
@@ -104,7 +105,10 @@ export async function run(): Promise<SyncAllFigures> {
     const viaApp = async (): Promise<number> => {
       resetOutbox();
       device.preferences.map.set('points', stored);
-      const list = (JSON.parse(stored) as JsonObject[]).map(EvalList.fromJson);
+      // The rows as the Sync screen holds them when "Sync All" is tapped: read
+      // from the store as the screen opened, each drawn with its state.
+      const list = (await readStored(account.userid))!.evaluations;
+      rowStates(list, new Map(), NO_MARKS);
       const started = performance.now();
       const report = await syncEvaluations(list, account, { dropWhenEmpty: true });
       const took = performance.now() - started;
