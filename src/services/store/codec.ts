@@ -5,7 +5,15 @@ import { platform } from '@/platform';
 
 import { isProtected, placeOf, PREFERENCES_ENTRIES, PROTECTED_KEYS, type StoreKey } from './keys';
 import { inTime } from './queue';
-import { checkRoom, forgetEntry, noteCleared, noteEntry, quotaExceeded, StoreFullError } from './room';
+import {
+  checkRoom,
+  checkRoomNow,
+  forgetEntry,
+  noteCleared,
+  noteEntry,
+  quotaExceeded,
+  StoreFullError,
+} from './room';
 
 // The last text decoded under each list key, with its decoded value. The home
 // screen reads its list at every opening; with thousands of representatives
@@ -58,7 +66,9 @@ export async function writeTextNow(key: StoreKey, text: string, value: unknown):
   const place = placeOf(key);
   // A refused write fails here, before the platform sees it: what is stored
   // stays exactly as it was.
-  const size = await checkRoom(key, text);
+  // Decided at once where the sizes it needs are known (most writes).
+  let size = checkRoomNow(key, text);
+  if (size === undefined) size = await checkRoom(key, text);
   try {
     await inTime(place.setItem(key, text), `the write of "${key}"`, true);
   } catch (error) {
