@@ -6,6 +6,8 @@ import { EvalList } from '@/models/EvalList';
 import { identityHash, identityOf } from '@/models/identity';
 import { outboxProgress, resetOutbox, syncEvaluations, type SyncReport } from '@/services/outbox';
 import type * as Claims from '@/services/outbox/claims';
+import { mark, unmark } from '@/services/outbox/ledger';
+import { loadMarks } from '@/services/outbox/maybeSent';
 import { SharedPeref } from '@/services/SharedPeref';
 import { UserServices } from '@/services/UserServices';
 import { setMaxUploadsInFlight, setRemovalGather } from '@/testing/limits';
@@ -334,6 +336,35 @@ describe('the record of uploads that may be on the server', () => {
     expect(kinds(chosen)).toEqual(['accepted', 'accepted']);
     expect(s.device.preferences.map.has('maybesent')).toBe(false);
     expect(storedIds()).toEqual([]);
+  });
+
+  // Each step of the ledger: an identity and +1 (marked) or -1 (forgotten).
+  type Steps = ('outside' | [string, 1 | -1][])[];
+  const many = Array.from({ length: 12 }, (_, i) => `m${i}`);
+  test.each<[string, Steps, string[]]>([
+    ['one by one, with copies', [[['a', 1]], [['b', 1]], [['a', 1]], [['a', -1]], [['c', -1]]], ['a', 'b']],
+    ['the last forgotten', [[['a', 1]], [['a', -1]]], []],
+    [
+      'many in one step',
+      [many.map((k) => [k, 1]), many.slice(0, 10).map((k) => [k, -1]), [['a', 1]]],
+      ['m10', 'm11', 'a'],
+    ],
+    // Written meanwhile by something else (another tab), spaced out: read as it stands.
+    ['over an entry written elsewhere', [[['a', 1]], 'outside', [['b', 1]], [['x', -1]]], ['c', 'y', 'b']],
+  ])('the entry holds the marks of every step: %s', async (_, steps, left) => {
+    const h = (k: string) => identityHash(`{"evaluation":"${k}"}`);
+    for (const step of steps) {
+      if (step === 'outside')
+        s.device.preferences.map.set('maybesent', `[ "${h('c')}", "${h('x')}" ,"${h('y')}" ]`);
+      else if (step.some(([, d]) => d === 1)) await mark(step.map(([k]) => `{"evaluation":"${k}"}`));
+      else await unmark(step.map(([k]) => `{"evaluation":"${k}"}`));
+    }
+    const entry = s.device.preferences.map.get('maybesent');
+    expect(entry === undefined ? [] : (JSON.parse(entry) as string[]).sort()).toEqual(left.map(h).sort());
+    // A new start reads the same marks from it.
+    resetOutbox();
+    const marks = await loadMarks();
+    expect([...marks].flatMap(([k, n]) => Array<string>(n).fill(k)).sort()).toEqual(left.map(h).sort());
   });
 
   test.each([

@@ -111,6 +111,10 @@ export async function loadMarks(): Promise<Marks> {
 /** The entries a change of the marks reads and writes (a repair reads the stored evaluations too). */
 export const MARKS_KEYS = MARKS_STEP;
 
+// Up to this many changes in a step, the known text is edited name by name;
+// past it, the list is written anew from the counts.
+const FEW = 8;
+
 /** `compact` with one more name `h` at its end. */
 function withName(compact: string, h: string): string {
   return compact === '[]' ? `["${h}"]` : `${compact.slice(0, -1)},"${h}"]`;
@@ -150,13 +154,11 @@ export async function changeMarksNow(deltas: readonly (readonly [string, 1 | -1]
   const { marks } = entry;
   // The counts this step changes, over those of the entry as it is.
   const changed = new Map<string, number>();
-  let next = entry.compact;
   let size = marks.size;
   for (const [key, d] of deltas) {
     const h = identityHash(key);
     const n = changed.get(h) ?? marks.get(h) ?? 0;
     if (d === -1 && n === 0) continue;
-    next = d === 1 ? withName(next, h) : withoutName(next, h);
     if (n === 0) size += 1;
     else if (n + d === 0) size -= 1;
     changed.set(h, n + d);
@@ -165,6 +167,20 @@ export async function changeMarksNow(deltas: readonly (readonly [string, 1 | -1]
   if (size === 0) {
     await apply('maybesent', { remove: true, result: undefined });
     return;
+  }
+  let next = entry.compact;
+  if (deltas.length <= FEW) {
+    for (const [h, n] of changed) {
+      const was = marks.get(h) ?? 0;
+      for (let k = was; k < n; k++) next = withName(next, h);
+      for (let k = n; k < was; k++) next = withoutName(next, h);
+    }
+  } else {
+    // Many at once (the marks of removed evaluations): the list written anew.
+    const all: string[] = [];
+    for (const [h, n] of marks) if (!changed.has(h)) for (let k = 0; k < n; k++) all.push(h);
+    for (const [h, n] of changed) for (let k = 0; k < n; k++) all.push(h);
+    next = JSON.stringify(all);
   }
   await apply('maybesent', { writeText: next, value: undefined, result: undefined });
   // Written: the marks known are these now (a failed write changed nothing known).
