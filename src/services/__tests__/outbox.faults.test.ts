@@ -338,8 +338,11 @@ describe('the record of uploads that may be on the server', () => {
     expect(storedIds()).toEqual([]);
   });
 
+  let takeLocksAway: () => void = () => undefined;
+  afterEach(() => takeLocksAway());
+
   // Each step of the ledger: an identity and +1 (marked) or -1 (forgotten).
-  type Steps = ('outside' | [string, 1 | -1][])[];
+  type Steps = ('outside' | 'removed' | [string, 1 | -1][])[];
   const many = Array.from({ length: 12 }, (_, i) => `m${i}`);
   test.each<[string, Steps, string[]]>([
     ['one by one, with copies', [[['a', 1]], [['b', 1]], [['a', 1]], [['a', -1]], [['c', -1]]], ['a', 'b']],
@@ -349,13 +352,17 @@ describe('the record of uploads that may be on the server', () => {
       [many.map((k) => [k, 1]), many.slice(0, 10).map((k) => [k, -1]), [['a', 1]]],
       ['m10', 'm11', 'a'],
     ],
-    // Written meanwhile by something else (another tab), spaced out: read as it stands.
-    ['over an entry written elsewhere', [[['a', 1]], 'outside', [['b', 1]], [['x', -1]]], ['c', 'y', 'b']],
+    // Removed meanwhile by the app itself (a log-out's removals): marks start anew.
+    ['over an entry removed meanwhile', [[['a', 1]], 'removed', [['b', 1]]], ['b']],
+    // In the browser, written meanwhile by another tab, spaced out: read as it stands.
+    ['over an entry another tab wrote', [[['a', 1]], 'outside', [['b', 1]], [['x', -1]]], ['c', 'y', 'b']],
   ])('the entry holds the marks of every step: %s', async (_, steps, left) => {
     const h = (k: string) => identityHash(`{"evaluation":"${k}"}`);
+    takeLocksAway = steps.includes('outside') ? installLocks(new FakeLockManager()) : () => undefined;
     for (const step of steps) {
       if (step === 'outside')
         s.device.preferences.map.set('maybesent', `[ "${h('c')}", "${h('x')}" ,"${h('y')}" ]`);
+      else if (step === 'removed') await SharedPeref.removeValues('maybesent');
       else if (step.some(([, d]) => d === 1)) await mark(step.map(([k]) => `{"evaluation":"${k}"}`));
       else await unmark(step.map(([k]) => `{"evaluation":"${k}"}`));
     }

@@ -11,8 +11,11 @@
 // at that moment is marked, so none goes again without the supervisor's word,
 // and the supervisor is told once (`takeMarksRepaired`).
 import { bump, identityHash } from '@/models/identity';
-import { readTextNow } from '@/services/store/codec';
+import { type KeyValueStore, platform } from '@/platform';
+import { changesOf, readTextNow } from '@/services/store/codec';
+import { placeOf } from '@/services/store/keys';
 import { storedIdentitiesNow } from '@/services/store/points';
+import { lockManager } from '@/services/store/tabLocks';
 import { apply, storeStep } from '@/services/store/update';
 
 /** Copies that may be on the server, by the short name of their identity. */
@@ -21,23 +24,58 @@ export type Marks = ReadonlyMap<string, number>;
 const MARK = /^[0-9a-f]{16}$/;
 
 // The entry as this app last read or wrote it, with the marks it holds. Every
-// upload's mark is a step that reads the entry back and writes it again: when
-// the entry still holds the text known here, it is not parsed and checked
-// again, and the next text is the known one with a name added or taken out,
-// not every mark encoded anew. Keyed by the text itself, so an entry another
-// tab changed is read as it is. Module state: one entry per process, as the
-// store holds one; the map is this module's own (callers get copies).
+// upload's mark is a step that reads the entry and writes it again: when the
+// entry holds the text known here, it is not parsed and checked again, and
+// the next text is the known one with a name added or taken out, not every
+// mark encoded anew. What is read is compared with the text known, so an
+// entry another tab changed is taken as it is read. Module state: one entry
+// per process, as the store holds one; the map is this module's own (callers
+// get copies).
 let known: {
-  /** The text as stored. */
-  text: string;
+  /** The text as stored; null when there is no entry. */
+  text: string | null;
   /** The same list as `JSON.stringify` writes it: the one the next text is made from. */
   compact: string;
   marks: Map<string, number>;
+  /** The store it was read from or written to, and its count of changes then. */
+  place: KeyValueStore;
+  changes: number;
 } | null = null;
 
-/** The entry `text` as known: its marks and its compact text; null when it is damaged (not JSON, not a list of marks). */
-function knownOf(text: string): { compact: string; marks: Map<string, number> } | null {
-  if (known !== null && known.text === text) return known;
+function remember(
+  text: string | null,
+  compact: string,
+  marks: Map<string, number>,
+): NonNullable<typeof known> {
+  known = { text, compact, marks, place: placeOf('maybesent'), changes: changesOf('maybesent') };
+  return known;
+}
+
+/**
+ * The text of the entry, inside a step. On a phone the app is the one process
+ * writing to its store, so a text known since the last change asked for is
+ * what the entry holds, and a mark (one for every upload) needs no read of it
+ * first. In the browser other tabs write too: there it is always read.
+ */
+function textNow(): Promise<string | null> | string | null {
+  const alone = lockManager() === null && platform().identity.kind() !== 'other';
+  if (alone && known && known.place === placeOf('maybesent') && known.changes === changesOf('maybesent'))
+    return known.text;
+  return readTextNow('maybesent');
+}
+
+/**
+ * The entry `text` (null: none) as known: its marks and its compact text;
+ * null when it is damaged (not JSON, not a list of marks).
+ */
+function knownOf(text: string | null): { compact: string; marks: Map<string, number> } | null {
+  if (known !== null && known.text === text) {
+    // Read again as it was known: still the same, now as of this read.
+    if (known.changes !== changesOf('maybesent') || known.place !== placeOf('maybesent'))
+      remember(known.text, known.compact, known.marks);
+    return known;
+  }
+  if (text === null) return remember(null, '[]', new Map());
   let stored: unknown;
   try {
     stored = JSON.parse(text);
@@ -50,8 +88,7 @@ function knownOf(text: string): { compact: string; marks: Map<string, number> } 
     if (typeof h !== 'string' || !MARK.test(h)) return null;
     bump(marks, h, 1);
   }
-  known = { text, compact: JSON.stringify(stored), marks };
-  return known;
+  return remember(text, JSON.stringify(stored), marks);
 }
 
 // Set when a damaged entry was repaired, until a screen tells the supervisor.
@@ -81,7 +118,7 @@ async function writeRepaired(marks: Map<string, number>): Promise<void> {
   }
   const text = JSON.stringify([...marks].flatMap(([h, n]) => Array<string>(n).fill(h)));
   await apply('maybesent', { writeText: text, value: undefined, result: undefined });
-  known = { text, compact: text, marks: new Map(marks) };
+  remember(text, text, new Map(marks));
 }
 
 /** Both entries: a repair reads the stored evaluations in the same step. */
@@ -95,7 +132,6 @@ const MARKS_STEP = ['maybesent', 'points'] as const;
 export async function loadMarks(): Promise<Marks> {
   return storeStep(MARKS_STEP, async () => {
     const text = await readTextNow('maybesent');
-    if (text === null) return new Map<string, number>();
     const entry = knownOf(text);
     if (entry) return new Map(entry.marks);
     const marks = await carefulMarks();
@@ -140,8 +176,7 @@ function withoutName(compact: string, h: string): string {
  * cannot be written.
  */
 export async function changeMarksNow(deltas: readonly (readonly [string, 1 | -1])[]): Promise<void> {
-  const text = await readTextNow('maybesent');
-  const entry = text === null ? { compact: '[]', marks: new Map<string, number>() } : knownOf(text);
+  const entry = knownOf(await textNow());
   if (entry === null) {
     const marks = await carefulMarks();
     for (const [key, d] of deltas) {
@@ -189,7 +224,7 @@ export async function changeMarksNow(deltas: readonly (readonly [string, 1 | -1]
     if (n > 0) after.set(h, n);
     else after.delete(h);
   }
-  known = { text: next, compact: next, marks: after };
+  remember(next, next, after);
 }
 
 /** How many copies of the identity may be on the server. */
