@@ -209,11 +209,10 @@ export async function run(): Promise<SyncAllFigures> {
         `the server client alone takes ${clientPairs.median.toFixed(2)}× the plain script ` +
         '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive, ' +
         'and gives every request its own time limit); the service adds what keeps an evaluation from being lost or sent twice: ' +
-        'the identity of every listed and stored evaluation (one JSON text of each), the read of what is stored before the run, ' +
-        'a mark on the device written before each upload goes, and the removal of each accepted evaluation at once with its mark; ' +
-        'these join one store step while it waits in the queue, but on this store each answer mostly arrives after the step before ' +
-        'is done, so a run still takes about one step an upload (reading the whole stored list, cutting it and writing the rest), ' +
-        'where it took three',
+        'a mark on the device written before each upload goes (one store step an upload, about half of what the service adds: ' +
+        'on a phone a write of a short entry, in the browser a read and a write under the lock across tabs), ' +
+        'the claims and the check against what is stored before the first upload goes, the removal of the accepted ones ' +
+        '(gathered into a write or two of the stored list) and the progress the screens follow',
     };
   } finally {
     globalThis.fetch = realFetch;
