@@ -52,8 +52,9 @@ export async function run(): Promise<SyncAllFigures> {
   const { EvalList } = await import('../src/models/EvalList');
   const { installPlatform } = await import('../src/platform');
   const { makeFakePlatform } = await import('../src/platform/fakes');
-  const { resetOutbox, syncEvaluations } = await import('../src/services/outbox');
+  const { readStored, resetOutbox, syncEvaluations } = await import('../src/services/outbox');
   const { limiterSettings } = await import('../src/services/outbox/limiter');
+  const { NO_MARKS, rowStates } = await import('../src/screens/syncList');
   const { keepSignedIn } = await import('../src/services/signedIn');
   const { UserServices } = await import('../src/services/UserServices');
 
@@ -104,7 +105,10 @@ export async function run(): Promise<SyncAllFigures> {
     const viaApp = async (): Promise<number> => {
       resetOutbox();
       device.preferences.map.set('points', stored);
-      const list = (JSON.parse(stored) as JsonObject[]).map(EvalList.fromJson);
+      // The rows as the Sync screen holds them when "Sync All" is tapped: read
+      // from the store as the screen opened, each drawn with its state.
+      const list = (await readStored(account.userid))!.evaluations;
+      rowStates(list, new Map(), NO_MARKS);
       const started = performance.now();
       const report = await syncEvaluations(list, account, { dropWhenEmpty: true });
       const took = performance.now() - started;
@@ -205,11 +209,10 @@ export async function run(): Promise<SyncAllFigures> {
         `the server client alone takes ${clientPairs.median.toFixed(2)}× the plain script ` +
         '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive, ' +
         'and gives every request its own time limit); the service adds what keeps an evaluation from being lost or sent twice: ' +
-        'the identity of every listed and stored evaluation (one JSON text of each), the read of what is stored before the run, ' +
-        'a mark on the device written before each upload goes, and the removal of each accepted evaluation at once with its mark; ' +
-        'these join one store step while it waits in the queue, but on this store each answer mostly arrives after the step before ' +
-        'is done, so a run still takes about one step an upload (reading the whole stored list, cutting it and writing the rest), ' +
-        'where it took three',
+        'a mark on the device written before each upload goes (one store step an upload, about half of what the service adds: ' +
+        'on a phone a write of a short entry, in the browser a read and a write under the lock across tabs), ' +
+        'the claims and the check against what is stored before the first upload goes, the removal of the accepted ones ' +
+        '(gathered into a write or two of the stored list) and the progress the screens follow',
     };
   } finally {
     globalThis.fetch = realFetch;

@@ -6,12 +6,25 @@ import type { EvalList } from './EvalList';
 // evaluation. Records handed to the store and read from it are never changed
 // afterwards.
 const recordIdentities = new WeakMap<EvalList, string>();
+// Records built from the same stored element as another: they share its
+// identity, worked out once for all of them (and the one string, which maps
+// of identities then tell apart without comparing texts).
+const copyOf = new WeakMap<EvalList, EvalList>();
 
 /** The stored form of one evaluation: two evaluations with the same text are the same evaluation. */
 export function identityOf(evaluation: EvalList): string {
   let id = recordIdentities.get(evaluation);
-  if (id === undefined) recordIdentities.set(evaluation, (id = JSON.stringify(evaluation.toJson())));
+  if (id === undefined) {
+    const original = copyOf.get(evaluation);
+    id = original ? identityOf(original) : JSON.stringify(evaluation.toJson());
+    recordIdentities.set(evaluation, id);
+  }
   return id;
+}
+
+/** Notes that `copy` was built from the same stored form as `original`, so both have one identity. */
+export function sameIdentity(copy: EvalList, original: EvalList): void {
+  copyOf.set(copy, original);
 }
 
 /** Adds `by` to the count under `key`; a count that reaches 0 leaves the map. */

@@ -6,6 +6,8 @@ import { EvalList } from '@/models/EvalList';
 import { identityHash, identityOf } from '@/models/identity';
 import { outboxProgress, resetOutbox, syncEvaluations, type SyncReport } from '@/services/outbox';
 import type * as Claims from '@/services/outbox/claims';
+import { mark, unmark } from '@/services/outbox/ledger';
+import { loadMarks } from '@/services/outbox/maybeSent';
 import { SharedPeref } from '@/services/SharedPeref';
 import { UserServices } from '@/services/UserServices';
 import { setMaxUploadsInFlight, setRemovalGather } from '@/testing/limits';
@@ -189,6 +191,43 @@ test('the bound on uploads in flight holds run after run, without a reset: a slo
   expect({ sending: sending.size, done, total }).toEqual({ sending: 0, done: 0, total: 0 });
 });
 
+test('the progress waits for a frame while uploads go; neither the end of the run nor the reset leaves one waiting', async () => {
+  const frames = new Map<number, FrameRequestCallback>();
+  let last = 0;
+  const { requestAnimationFrame, cancelAnimationFrame } = globalThis;
+  globalThis.requestAnimationFrame = (callback) => {
+    frames.set(++last, callback);
+    return last;
+  };
+  globalThis.cancelAnimationFrame = (id) => {
+    if (id != null) frames.delete(id);
+  };
+  try {
+    const list = [evaluation('a'), evaluation('b')];
+    store(list);
+    const held = s.holdUploads();
+    const run = all(list);
+    await held.arrived(2);
+    expect(frames.size).toBe(1);
+    held.releaseAll();
+    await run;
+    expect(frames.size).toBe(0);
+
+    // A run still going when the next test begins.
+    store(list);
+    const next = s.holdUploads();
+    const going = all(list);
+    await next.arrived(1);
+    expect(frames.size).toBe(1);
+    resetOutbox();
+    expect(frames.size).toBe(0);
+    next.releaseAll();
+    await going;
+  } finally {
+    Object.assign(globalThis, { requestAnimationFrame, cancelAnimationFrame });
+  }
+});
+
 test('a redirect is a refusal that says so', async () => {
   store([evaluation('a')]);
   await fault({ status: 307 });
@@ -297,6 +336,42 @@ describe('the record of uploads that may be on the server', () => {
     expect(kinds(chosen)).toEqual(['accepted', 'accepted']);
     expect(s.device.preferences.map.has('maybesent')).toBe(false);
     expect(storedIds()).toEqual([]);
+  });
+
+  let takeLocksAway: () => void = () => undefined;
+  afterEach(() => takeLocksAway());
+
+  // Each step of the ledger: an identity and +1 (marked) or -1 (forgotten).
+  type Steps = ('outside' | 'removed' | [string, 1 | -1][])[];
+  const many = Array.from({ length: 12 }, (_, i) => `m${i}`);
+  test.each<[string, Steps, string[]]>([
+    ['one by one, with copies', [[['a', 1]], [['b', 1]], [['a', 1]], [['a', -1]], [['c', -1]]], ['a', 'b']],
+    ['the last forgotten', [[['a', 1]], [['a', -1]]], []],
+    [
+      'many in one step',
+      [many.map((k) => [k, 1]), many.slice(0, 10).map((k) => [k, -1]), [['a', 1]]],
+      ['m10', 'm11', 'a'],
+    ],
+    // Removed meanwhile by the app itself (a log-out's removals): marks start anew.
+    ['over an entry removed meanwhile', [[['a', 1]], 'removed', [['b', 1]]], ['b']],
+    // In the browser, written meanwhile by another tab, spaced out: read as it stands.
+    ['over an entry another tab wrote', [[['a', 1]], 'outside', [['b', 1]], [['x', -1]]], ['c', 'y', 'b']],
+  ])('the entry holds the marks of every step: %s', async (_, steps, left) => {
+    const h = (k: string) => identityHash(`{"evaluation":"${k}"}`);
+    takeLocksAway = steps.includes('outside') ? installLocks(new FakeLockManager()) : () => undefined;
+    for (const step of steps) {
+      if (step === 'outside')
+        s.device.preferences.map.set('maybesent', `[ "${h('c')}", "${h('x')}" ,"${h('y')}" ]`);
+      else if (step === 'removed') await SharedPeref.removeValues('maybesent');
+      else if (step.some(([, d]) => d === 1)) await mark(step.map(([k]) => `{"evaluation":"${k}"}`));
+      else await unmark(step.map(([k]) => `{"evaluation":"${k}"}`));
+    }
+    const entry = s.device.preferences.map.get('maybesent');
+    expect(entry === undefined ? [] : (JSON.parse(entry) as string[]).sort()).toEqual(left.map(h).sort());
+    // A new start reads the same marks from it.
+    resetOutbox();
+    const marks = await loadMarks();
+    expect([...marks].flatMap(([k, n]) => Array<string>(n).fill(k)).sort()).toEqual(left.map(h).sort());
   });
 
   test.each([

@@ -348,6 +348,8 @@ test('evaluations accepted close together leave the store in few writes', async 
   // The stored list is written far less often than once an accepted evaluation.
   const listWrites = run.filter((call) => call === 'setItem points' || call === 'removeItem points');
   expect(listWrites.length).toBeLessThan(list.length / 2);
+  // On a phone the app alone writes its store: the marks are read once, at the start.
+  expect(run.filter((call) => call === 'getItem maybesent')).toHaveLength(1);
   expect(s.device.preferences.map.has('points')).toBe(false);
   expect(s.device.preferences.map.has('maybesent')).toBe(false);
 });

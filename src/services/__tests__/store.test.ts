@@ -55,6 +55,31 @@ describe('one unreadable stored evaluation', () => {
   });
 });
 
+describe('a removal from a list written elsewhere', () => {
+  // Readable evaluations written with spaces and lines, and elements of every
+  // other kind, with quotes, escapes and brackets inside their strings.
+  const spaced = JSON.stringify(evaluation('c').toJson(), null, 2);
+  const others = [
+    '"a \\"quoted\\" [list], {of} words"',
+    '12.5e3',
+    'null',
+    'true',
+    '[1,{"x":"]}\\\\"}]',
+    '{}',
+  ];
+  test.each([
+    ['compact', (parts: string[]) => `[${parts.join(',')}]`],
+    ['spaced out, one element a line', (parts: string[]) => `[\n  ${parts.join(' ,\n  ')}\n]\n`],
+  ])('(%s) keeps every other element word for word', async (_, list) => {
+    const before = [json(evaluation('a')), ...others, json(evaluation('b')), spaced];
+    fake.preferences.map.set('points', list(before));
+    await SharedPeref.removepoints([evaluation('b')]);
+    expect(storedText()).toBe(`[${before.filter((p) => p !== json(evaluation('b'))).join(',')}]`);
+    const stored = await SharedPeref.readpointsSkippingUnreadable();
+    expect(stored!.evaluations.map((e) => e.repid)).toEqual(['a', 'c']);
+  });
+});
+
 test.each([
   ['nothing else happens before the retry', [] as string[]],
   ['another evaluation is stored after it before the retry', ['later']],

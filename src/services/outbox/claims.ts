@@ -24,6 +24,8 @@ export interface Claim {
    * store holds may have changed meanwhile).
    */
   readonly shared: Promise<'free' | 'waited'>;
+  /** Whether it holds a lock across tabs too; when not, `shared` is 'free' from the start. */
+  readonly acrossTabs: boolean;
   /** Gives the claim back; a second call does nothing. */
   release(): void;
 }
@@ -103,10 +105,11 @@ function askSome(): void {
 }
 
 function lockInTurn(key: string, copies: number): Promise<Lock> {
-  // Without tabs there is no lock to ask for: nothing to wait for.
-  if (!lockManager()) return Promise.resolve(NO_LOCK);
   return new Promise((resolve) => askInTurn(() => void lockOneCopy(key, copies).then(resolve)));
 }
+
+// Without tabs there is no lock to ask for: every claim holds as it is taken.
+const FREE: Promise<'free'> = Promise.resolve('free');
 
 /**
  * Claims one copy of the evaluation with identity `key`, of which `copies`
@@ -117,15 +120,19 @@ export function claim(key: string, copies: number): Claim | null {
   bump(local, key, 1);
   let released = false;
   let unlock: (() => void) | null = null;
-  const shared = lockInTurn(key, copies).then((lock): 'free' | 'waited' => {
-    unlock = lock.release;
-    // Given back before the lock came: let it go at once.
-    if (released) lock.release();
-    return lock.waited ? 'waited' : 'free';
-  });
+  const acrossTabs = lockManager() !== null;
+  const shared = !acrossTabs
+    ? FREE
+    : lockInTurn(key, copies).then((lock): 'free' | 'waited' => {
+        unlock = lock.release;
+        // Given back before the lock came: let it go at once.
+        if (released) lock.release();
+        return lock.waited ? 'waited' : 'free';
+      });
   return {
     key,
     shared,
+    acrossTabs,
     release() {
       if (released) return;
       released = true;

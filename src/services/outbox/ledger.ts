@@ -26,7 +26,7 @@ import type { StoreKey } from '@/services/store/keys';
 import { REMOVAL_KEYS, removeEvaluationsNow } from '@/services/store/points';
 import { storeStep } from '@/services/store/update';
 
-import { changeMarksNow, type Marks, MARKS_KEYS } from './maybeSent';
+import { changeMarksNow, MARKS_KEYS } from './maybeSent';
 
 const STEP_KEYS: readonly StoreKey[] = [...new Set([...REMOVAL_KEYS, ...MARKS_KEYS])];
 
@@ -53,8 +53,8 @@ interface Step {
   deltas: [string, 1 | -1][];
   /** Resolves once the removals are written, with whether their marks went too; fails when they are not. */
   removed: Deferred<boolean>;
-  /** Resolves with the marks once written; fails when they could not be. */
-  marks: Deferred<Marks>;
+  /** Resolves once the marks are written; fails when they could not be. */
+  marks: Deferred<void>;
   /** Queues a gathering step when its moment is over. */
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -90,8 +90,8 @@ async function run(step: Step): Promise<void> {
   let marksWritten = true;
   if (deltas.length > 0) {
     try {
-      const marks = await changeMarksNow(deltas);
-      if (step.deltas.length > 0) step.marks.resolve(marks);
+      await changeMarksNow(deltas);
+      if (step.deltas.length > 0) step.marks.resolve();
     } catch (error) {
       marksWritten = false;
       if (step.deltas.length > 0) step.marks.reject(error);
@@ -120,7 +120,7 @@ function queue(step: Step): void {
   });
 }
 
-function changeMarks(keys: readonly string[], by: 1 | -1): Promise<Marks> {
+function changeMarks(keys: readonly string[], by: 1 | -1): Promise<void> {
   let step = waiting;
   if (!step) queue((step = newStep()));
   for (const key of keys) step.deltas.push([key, by]);
@@ -128,12 +128,12 @@ function changeMarks(keys: readonly string[], by: 1 | -1): Promise<Marks> {
 }
 
 /** Remembers that one copy of each may be on the server; resolves once that is written. */
-export function mark(keys: readonly string[]): Promise<Marks> {
+export function mark(keys: readonly string[]): Promise<void> {
   return changeMarks(keys, 1);
 }
 
 /** Forgets one mark of each (accepted after all, or gone from the store). */
-export function unmark(keys: readonly string[]): Promise<Marks> {
+export function unmark(keys: readonly string[]): Promise<void> {
   return changeMarks(keys, -1);
 }
 

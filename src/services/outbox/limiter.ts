@@ -10,14 +10,6 @@ export const limiterSettings = {
 let active = 0;
 const waiting: (() => void)[] = [];
 
-function take(): Promise<void> {
-  if (active < limiterSettings.maxInFlight) {
-    active += 1;
-    return Promise.resolve();
-  }
-  return new Promise<void>((resolve) => waiting.push(resolve));
-}
-
 function give(): void {
   const next = waiting.shift();
   // The slot passes straight to the next waiter, so the count stays as it is.
@@ -25,14 +17,25 @@ function give(): void {
   else active -= 1;
 }
 
-/** Runs `work` in a slot of its own; the slot is free again when it settles. */
-export async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  await take();
+async function runIn<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } finally {
     give();
   }
+}
+
+/**
+ * Runs `work` in a slot of its own; the slot is free again when it settles.
+ * With a slot free, `work` starts at once, before this returns; else it waits
+ * its turn behind those that asked before it.
+ */
+export function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (active < limiterSettings.maxInFlight) {
+    active += 1;
+    return runIn(work);
+  }
+  return new Promise<void>((resolve) => waiting.push(resolve)).then(() => runIn(work));
 }
 
 /** For tests, between cases. */

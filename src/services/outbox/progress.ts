@@ -30,42 +30,80 @@ export function useOutboxProgress<T>(select: (state: OutboxState) => T): T {
   return useStore(outboxProgress, select);
 }
 
-// The figures as they are now. The store the screens read follows them at
-// most once a frame: a run of 200 uploads changes them three or four times an
-// upload, and each change of the store draws the list again, which on a slow
-// phone left no frame for the progress to be drawn in. The store is brought up
-// to date in a task of its own just after a frame, not inside the frame's own
-// callbacks: so the drawing of the list and the browser's layout and paint of
-// the frame are two tasks, not one long one. A run's start and end go to the
-// store at once, so a run's last message never shows beside its progress.
-// Sequence numbers are read from here, never from the store (see `nextAcceptedSeq`).
-let live: OutboxState = initial();
-let scheduled = false;
+// The figures as they are now, changed in place. The store the screens read
+// follows them at most once a frame: a run of 200 uploads changes them three
+// or four times an upload, and each change of the store draws the list again,
+// which on a slow phone left no frame for the progress to be drawn in. The
+// store is brought up to date in a task of its own just after a frame, not
+// inside the frame's own callbacks: so the drawing of the list and the
+// browser's layout and paint of the frame are two tasks, not one long one. A
+// run's start and end go to the store at once, so a run's last message never
+// shows beside its progress. Sequence numbers are read from here, never from
+// the store (see `nextAcceptedSeq`). What the store gets is a copy made as it
+// is brought up to date, each part only when it changed: screens that select
+// a part that did not change do not draw again.
+const live = {
+  sending: new Map<string, number>(),
+  done: 0,
+  total: 0,
+  // The recent accepted ones, oldest first; cut back to the last KEEP_ACCEPTED
+  // now and then rather than at every one.
+  accepted: [] as { seq: number; key: string }[],
+  nextSeq: 0,
+};
+let changed = false;
+let sendingChanged = false;
+let acceptedChanged = false;
+
+// Only the recent ones are kept: a list on screen is read anew at each opening.
+const KEEP_ACCEPTED = 2000;
+
+// What is pending to bring the store up to date: a frame, the task after it,
+// and the timer that stands in for frames in a tab in the background.
+let frame: number | null = null;
+let afterFrame: ReturnType<typeof setTimeout> | null = null;
+let fallback: ReturnType<typeof setTimeout> | null = null;
+
+function cancelPending(): void {
+  if (frame !== null) globalThis.cancelAnimationFrame?.(frame);
+  if (afterFrame !== null) clearTimeout(afterFrame);
+  if (fallback !== null) clearTimeout(fallback);
+  frame = afterFrame = fallback = null;
+}
 
 function publish(): void {
-  scheduled = false;
-  if (outboxProgress.getState() !== live) outboxProgress.setState(live, true);
+  cancelPending();
+  if (!changed) return;
+  const shown = outboxProgress.getState();
+  const accepted = acceptedChanged ? live.accepted.slice(-KEEP_ACCEPTED) : shown.accepted;
+  outboxProgress.setState(
+    {
+      sending: sendingChanged ? new Map(live.sending) : shown.sending,
+      done: live.done,
+      total: live.total,
+      accepted,
+      nextSeq: live.nextSeq,
+    },
+    true,
+  );
+  changed = sendingChanged = acceptedChanged = false;
 }
 
-function flush(): void {
-  if (scheduled) publish();
-}
-
-function change(next: Partial<OutboxState>, now = false): void {
-  live = { ...live, ...next };
+function changedNow(now = false): void {
+  changed = true;
   if (now) {
     publish();
     return;
   }
-  if (scheduled) return;
-  scheduled = true;
+  if (fallback !== null) return;
   // A tab in the background draws no frames: the timer brings the store up to date there.
-  const timer = setTimeout(flush, 250);
-  const frame = globalThis.requestAnimationFrame;
-  if (typeof frame === 'function')
-    frame(() => {
-      clearTimeout(timer);
-      setTimeout(flush, 0);
+  fallback = setTimeout(publish, 250);
+  const requestFrame = globalThis.requestAnimationFrame;
+  if (typeof requestFrame === 'function')
+    frame = requestFrame(() => {
+      frame = null;
+      if (fallback !== null) clearTimeout(fallback);
+      afterFrame = setTimeout(publish, 0);
     });
 }
 
@@ -74,41 +112,46 @@ let runs = 0;
 
 export function runStarted(total: number): void {
   runs += 1;
-  change({ total: live.total + total }, true);
+  live.total += total;
+  changedNow(true);
 }
 
 export function runEnded(): void {
   runs -= 1;
-  if (runs === 0) change({ done: 0, total: 0 }, true);
-  else publish();
+  if (runs === 0) {
+    live.done = 0;
+    live.total = 0;
+    changed = true;
+  }
+  publish();
 }
 
 export function sendingStarted(key: string): void {
-  const sending = new Map(live.sending);
-  bump(sending, key, 1);
-  change({ sending });
+  bump(live.sending, key, 1);
+  sendingChanged = true;
+  changedNow();
 }
 
 export function sendingEnded(key: string): void {
-  const sending = new Map(live.sending);
-  bump(sending, key, -1);
-  change({ sending, done: live.done + 1 });
+  bump(live.sending, key, -1);
+  sendingChanged = true;
+  live.done += 1;
+  changedNow();
 }
 
 /** One of the runs' evaluations is done without an upload. */
 export function skippedNow(): void {
-  change({ done: live.done + 1 });
+  live.done += 1;
+  changedNow();
 }
-
-// Only the recent ones are kept: a list on screen is read anew at each opening.
-const KEEP_ACCEPTED = 2000;
 
 /** Notes an accepted evaluation. */
 export function acceptedNow(key: string): void {
-  change({
-    accepted: [...live.accepted.slice(-KEEP_ACCEPTED + 1), { seq: live.nextSeq, key }],
-    nextSeq: live.nextSeq + 1,
-  });
+  if (live.accepted.length >= 2 * KEEP_ACCEPTED) live.accepted = live.accepted.slice(-KEEP_ACCEPTED);
+  live.accepted.push({ seq: live.nextSeq, key });
+  live.nextSeq += 1;
+  acceptedChanged = true;
+  changedNow();
 }
 
 /**
@@ -120,10 +163,13 @@ export function nextAcceptedSeq(): number {
   return live.nextSeq;
 }
 
-/** For tests, between cases. */
+/** For tests, between cases: the figures back at their start, nothing left pending. */
 export function resetProgress(): void {
+  cancelPending();
   runs = 0;
-  live = initial();
-  scheduled = false;
-  outboxProgress.setState(live, true);
+  live.sending = new Map();
+  live.done = live.total = live.nextSeq = 0;
+  live.accepted = [];
+  changed = sendingChanged = acceptedChanged = false;
+  outboxProgress.setState(initial(), true);
 }

@@ -103,17 +103,15 @@ async function upload(e: EvalList, account: AccountValues): Promise<SyncOutcome>
   // signed-in supervisor's.
   const byId = e.evaluatedby ? e.evaluatedby.id : account.userid;
   const byName = e.evaluatedby ? e.evaluatedby.name : account.username;
-  const send = (token: string | null) =>
-    UserServices.upload(e.pointlist, token, account.company, e.repid, byId, byName);
   const token = tokenInUse();
-  const outcome = await send(token);
+  const outcome = await UserServices.upload(e.pointlist, token, account.company, e.repid, byId, byName);
   if (outcome.kind !== 'refused' || (outcome.status !== 401 && outcome.status !== 403)) return outcome;
   const renewal = await renewSession(token ?? '');
   if (renewal.kind === 'ended')
     return renewal.deactivated ? { kind: 'session-ended', deactivated: true } : { kind: 'session-ended' };
   // No sign-in could be made: the refusal stands as it was.
   if (renewal.kind === 'failed') return outcome;
-  return send(renewal.token);
+  return UserServices.upload(e.pointlist, renewal.token, account.company, e.repid, byId, byName);
 }
 
 /**
@@ -195,7 +193,8 @@ export async function syncEvaluations(
     // leaves it to that tab, which reports it. What this tab's storage shows
     // right then may still be from before the other tab's changes; the Sync
     // screen reads it again when they arrive.
-    if ((await claims.get(e)!.shared) === 'waited') {
+    const held = claims.get(e)!;
+    if (held.acrossTabs && (await held.shared) === 'waited') {
       release(e);
       skippedNow();
       return;

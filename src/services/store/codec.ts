@@ -5,7 +5,15 @@ import { platform } from '@/platform';
 
 import { isProtected, placeOf, PREFERENCES_ENTRIES, PROTECTED_KEYS, type StoreKey } from './keys';
 import { inTime } from './queue';
-import { checkRoom, forgetEntry, noteCleared, noteEntry, quotaExceeded, StoreFullError } from './room';
+import {
+  checkRoom,
+  checkRoomNow,
+  forgetEntry,
+  noteCleared,
+  noteEntry,
+  quotaExceeded,
+  StoreFullError,
+} from './room';
 
 // The last text decoded under each list key, with its decoded value. The home
 // screen reads its list at every opening; with thousands of representatives
@@ -22,6 +30,21 @@ export function decode(key: StoreKey, text: string): unknown {
   const value: unknown = JSON.parse(text);
   decodedLists.set(key, { text, value });
   return value;
+}
+
+// How many changes of each entry this process has asked the platform for
+// (writes, removals, clearings; those that failed too). A text known from a
+// read or a write is still what the entry holds while this count stays the
+// same, as long as nothing else writes to the store (a phone: one process).
+const changes = new Map<StoreKey, number>();
+
+function changing(key: StoreKey): void {
+  changes.set(key, (changes.get(key) ?? 0) + 1);
+}
+
+/** The count of changes of `key` asked for so far (see `changes`). */
+export function changesOf(key: StoreKey): number {
+  return changes.get(key) ?? 0;
 }
 
 /** The text of an entry, null when absent. */
@@ -57,8 +80,11 @@ export function writeNow(key: StoreKey, value: unknown): Promise<void> {
 export async function writeTextNow(key: StoreKey, text: string, value: unknown): Promise<void> {
   const place = placeOf(key);
   // A refused write fails here, before the platform sees it: what is stored
-  // stays exactly as it was.
-  const size = await checkRoom(key, text);
+  // stays exactly as it was. Decided at once where the sizes it needs are
+  // known (most writes).
+  let size = checkRoomNow(key, text);
+  if (size === undefined) size = await checkRoom(key, text);
+  changing(key);
   try {
     await inTime(place.setItem(key, text), `the write of "${key}"`, true);
   } catch (error) {
@@ -78,6 +104,7 @@ export async function writeTextNow(key: StoreKey, text: string, value: unknown):
 
 export async function removeNow(key: StoreKey): Promise<void> {
   const place = placeOf(key);
+  changing(key);
   try {
     await inTime(place.removeItem(key), `the removal of "${key}"`, true);
   } catch (error) {
@@ -89,6 +116,7 @@ export async function removeNow(key: StoreKey): Promise<void> {
 
 /** Removes every entry of the app, in both places. */
 export async function clearNow(): Promise<void> {
+  for (const key of [...PROTECTED_KEYS, ...PREFERENCES_ENTRIES]) changing(key);
   await inTime(platform().protectedStorage.clear(PROTECTED_KEYS), 'the clearing of protected storage', true);
   const preferences = platform().preferences;
   noteCleared(preferences, false);

@@ -5,7 +5,7 @@
 // ("unreadablepoints"), in the step that meets it: nothing of it is lost, and
 // new evaluations can be stored and uploaded again.
 import { EvalList } from '@/models/EvalList';
-import { bump, countByIdentity, identityOf } from '@/models/identity';
+import { bump, countByIdentity, identityOf, sameIdentity } from '@/models/identity';
 import { JsonShapeError, requireArray, requireObject } from '@/models/json';
 
 import { decode, readTextNow } from './codec';
@@ -43,6 +43,8 @@ interface Elements {
   raw: unknown[];
   /** The record of each element; null where the element cannot be read. */
   records: (EvalList | null)[];
+  /** The text the elements were decoded from. */
+  text: string;
 }
 
 // Records and identities of stored elements, by the decoded object. A list
@@ -72,9 +74,9 @@ function elementIdentity(element: unknown, record: EvalList): string {
   return id;
 }
 
-function elementsOf(decoded: unknown): Elements {
-  const raw = requireArray(decoded, '"points"');
-  return { raw, records: raw.map(recordOf) };
+function elementsOf(text: string): Elements {
+  const raw = requireArray(decode('points', text), '"points"');
+  return { raw, records: raw.map(recordOf), text };
 }
 
 const SET_ASIDE: StoreKey = 'unreadablepoints';
@@ -90,7 +92,7 @@ async function loadElements(): Promise<Elements | null> {
   const text = await readTextNow('points');
   if (text === null) return null;
   try {
-    return elementsOf(decode('points', text));
+    return elementsOf(text);
   } catch (error) {
     if (!(error instanceof SyntaxError) && !(error instanceof JsonShapeError)) throw error;
   }
@@ -98,10 +100,10 @@ async function loadElements(): Promise<Elements | null> {
   return null;
 }
 
-function countsOf(elements: Elements | null): EvaluationCounts {
+function countsOf(records: readonly (EvalList | null)[] | undefined): EvaluationCounts {
   const byAuthor = new Map<string | null, number>();
   let unreadable = 0;
-  for (const record of elements?.records ?? []) {
+  for (const record of records ?? []) {
     if (record === null) unreadable += 1;
     else byAuthor.set(authorOf(record), (byAuthor.get(authorOf(record)) ?? 0) + 1);
   }
@@ -123,13 +125,19 @@ export function onEvaluationCount(listener: (counts: EvaluationCounts) => void):
 export function readEvaluations(): Promise<StoredEvaluations | null> {
   return storeStep(POINTS_STEP, async () => {
     const elements = await loadElements();
-    countListener(countsOf(elements));
+    countListener(countsOf(elements?.records));
     if (elements === null) return null;
     const { raw } = elements;
     const evaluations: EvalList[] = [];
     raw.forEach((element, i) => {
-      // Records of their own for the caller, built anew from the stored JSON.
-      if (recordOf(element, i)) evaluations.push(EvalList.fromJson(element as never));
+      const record = recordOf(element, i);
+      if (!record) return;
+      // Records of their own for the caller, built anew from the stored JSON,
+      // with the identity of the stored one: the rows drawn and the run that
+      // uploads them work it out once.
+      const own = EvalList.fromJson(element as never);
+      sameIdentity(own, record);
+      evaluations.push(own);
     });
     return { evaluations, unreadable: raw.length - evaluations.length };
   });
@@ -147,7 +155,7 @@ export function storedIdentityCounts(
 ): Promise<Map<string, number> | null> {
   return storeStep(POINTS_STEP, async () => {
     const elements = await loadElements();
-    countListener(countsOf(elements));
+    countListener(countsOf(elements?.records));
     if (elements === null) return null;
     const counts = new Map<string, number>();
     elements.records.forEach((record, i) => {
@@ -167,7 +175,7 @@ export async function storedIdentitiesNow(): Promise<string[]> {
   if (text === null) return [];
   let elements: Elements;
   try {
-    elements = elementsOf(decode('points', text));
+    elements = elementsOf(text);
   } catch {
     return [];
   }
@@ -206,7 +214,7 @@ export async function appendEvaluation(
       // write landed after all, there is one copy more than before it.
       const before = unsure.get(evaluation);
       if (before !== undefined && copies() > before) {
-        countListener(countsOf({ raw, records }));
+        countListener(countsOf(records));
         // The step of that write failed its caller before it could let the kept copy go.
         if (draftOf) await finishDraft(draftOf.userid, draftOf.repid);
         return raw.length;
@@ -215,7 +223,7 @@ export async function appendEvaluation(
       // conversion) with the new one after it.
       const json = evaluation.toJson();
       const n = await apply('points', writeAppended(raw, json, raw.length + 1));
-      countListener(countsOf({ raw: [...raw, json], records: [...records, recordOf(json, raw.length)] }));
+      countListener(countsOf([...records, recordOf(json, raw.length)]));
       // The run's kept copy goes in the same step: never both kept, never neither.
       if (draftOf) await finishDraft(draftOf.userid, draftOf.repid);
       return n;
@@ -262,7 +270,7 @@ export async function removeEvaluationsNow(
 ): Promise<unknown[]> {
   const elements = await loadElements();
   if (elements === null) {
-    countListener(countsOf(null));
+    countListener(countsOf(undefined));
     return [];
   }
   const { raw, records } = elements;
@@ -292,9 +300,9 @@ export async function removeEvaluationsNow(
   if (restRaw.length === 0 && dropWhenEmpty) next = { remove: true, result };
   // The stored JSON of the others goes back as it was: the next step reads
   // these very objects again and knows their identities already.
-  else if (restRaw.length !== raw.length) next = writeKept(raw, keptAll, result);
+  else if (restRaw.length !== raw.length) next = writeKept(raw, keptAll, result, elements.text);
   else next = { keep: true, result };
   const done = await apply('points', next);
-  countListener(countsOf({ raw: restRaw, records: keptAll.map((i) => records[i]) }));
+  countListener(countsOf(keptAll.map((i) => records[i])));
   return done;
 }

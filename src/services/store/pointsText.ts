@@ -51,22 +51,79 @@ function change<R>(value: unknown[], pieces: Piece[], result: R): Change<R> {
 }
 
 /**
- * Notes `elements` as the list stored last, as this app wrote it (or as it was
- * read, for a list written elsewhere). Where each element lies in the text is
- * worked out when a later change needs it (the first removal of a run), not
- * for every save.
+ * Where each element of the JSON list `text` lies in it, as pieces of it
+ * (whitespace around an element left out); null when the text does not
+ * hold `count` elements. The one walk over the text jumps from quote to
+ * quote inside strings, so it costs far less than encoding every element again.
  */
-function remember(elements: unknown[]): void {
+function piecesIn(text: string, count: number): Piece[] | null {
+  const pieces: Piece[] = [];
+  const n = text.length;
+  let depth = 0;
+  // The element being walked at depth 1: where it starts, and where its last non-blank character ends.
+  let start = -1;
+  let end = -1;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: its end is the next quote that no backslash escapes.
+      let close = text.indexOf('"', i + 1);
+      while (close > 0) {
+        let slashes = 0;
+        while (text.charCodeAt(close - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+        close = text.indexOf('"', close + 1);
+      }
+      if (close < 0) return null;
+      if (depth === 1 && start < 0) start = i;
+      i = close;
+      if (depth === 1) end = close + 1;
+      continue;
+    }
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) continue;
+    if (depth === 1 && (c === 0x2c || c === 0x5d)) {
+      // A comma or the list's end closes the element walked (an empty list has none).
+      if (start >= 0) pieces.push({ source: text, start, end });
+      else if (c === 0x2c) return null;
+      start = -1;
+      if (c === 0x5d) depth = 0;
+      continue;
+    }
+    if (c === 0x5b || c === 0x7b) {
+      if (depth === 1 && start < 0) start = i;
+      depth++;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+      if (depth === 1) end = i + 1;
+    } else if (depth === 1) {
+      // A number, true, false or null.
+      if (start < 0) start = i;
+      end = i + 1;
+    }
+  }
+  return pieces.length === count ? pieces : null;
+}
+
+/**
+ * Notes `elements` as the list stored last, as this app wrote it, or as it
+ * was read from `source` (a list written elsewhere, or before this run).
+ * Where each element lies in the text is worked out when a later change
+ * needs it (the first removal of a run), not for every save: in `source`
+ * itself when given, so the others go back word for word as they were read.
+ */
+function remember(elements: unknown[], source?: string): void {
   let pieces: Piece[] | null = null;
   written = {
     value: elements,
     pieces: () => {
       if (pieces) return pieces;
+      pieces = source === undefined ? null : piecesIn(source, elements.length);
+      if (pieces) return pieces;
       const texts = elements.map(elementText);
-      const source = `[${texts.join(',')}]`;
+      const text = `[${texts.join(',')}]`;
       let at = 1;
       pieces = texts.map((t) => {
-        const piece = { source, start: at, end: at + t.length };
+        const piece = { source: text, start: at, end: at + t.length };
         at += t.length + 1;
         return piece;
       });
@@ -81,12 +138,15 @@ export function writeList<R>(elements: unknown[], result: R): Change<R> {
   return { writeText: JSON.stringify(elements), value: elements, result };
 }
 
-/** The change that writes the elements of `stored` at `kept` (ascending). */
-export function writeKept<R>(stored: unknown[], kept: number[], result: R): Change<R> {
+/**
+ * The change that writes the elements of `stored` at `kept` (ascending);
+ * `source` is the text `stored` was decoded from.
+ */
+export function writeKept<R>(stored: unknown[], kept: number[], result: R, source?: string): Change<R> {
   const elements = kept.map((i) => stored[i]);
-  // A list this app did not write (or not last): each element's text is made
-  // once now, and the next removals of the run write from those pieces.
-  if (written?.value !== stored) remember(stored);
+  // A list this app did not write (or not last): its elements are found in
+  // the text read, and the next removals of the run write from those pieces.
+  if (written?.value !== stored) remember(stored, source);
   const pieces = written!.pieces();
   return change(
     elements,

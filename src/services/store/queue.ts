@@ -26,14 +26,23 @@ let lingering: Promise<void> | null = null;
 
 export function inTime<T>(call: Promise<T>, what: string, change = false): Promise<T> {
   const ms = queueSettings.stepTimeoutMs;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  // One promise and one timer a call: every store step makes two or three of these.
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
       if (change) lingering = settledOrGivenUp(call);
       reject(new StoreTimeoutError(what, ms));
     }, ms);
+    call.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
-  return Promise.race([call, limit]).finally(() => clearTimeout(timer));
 }
 
 function settledOrGivenUp(call: Promise<unknown>): Promise<void> {
@@ -57,15 +66,14 @@ let tail: Promise<unknown> = Promise.resolve();
 
 export function enqueue<T>(step: () => Promise<T>): Promise<T> {
   const run = tail.then(step, step);
-  // The queue waits for the step to settle, and for a change of its that
-  // outlived the time limit.
-  tail = run
-    // The caller gets the step's failure through `run`.
-    .catch(() => undefined)
-    .then(() => {
-      const late = lingering;
-      lingering = null;
-      return late;
-    });
+  // The queue waits for the step to settle (the caller gets its failure
+  // through `run`), and for a change of its that outlived the time limit.
+  tail = run.then(stepEnded, stepEnded);
   return run;
+}
+
+function stepEnded(): Promise<void> | null {
+  const late = lingering;
+  lingering = null;
+  return late;
 }

@@ -69,15 +69,36 @@ async function storedSize(key: StoreKey, limits: StoreLimits): Promise<number> {
 
 const UNIT_NAMES = { utf8: 'bytes', utf16: 'characters' } as const;
 
+/** The size of each entry as known, for the entries other than `key`; null when one is not known. */
+function knownOthers(place: KeyValueStore, key: StoreKey, unit: StoreLimits['unit']): number | null {
+  const sizes = known(place);
+  let used = 0;
+  for (const other of PREFERENCES_ENTRIES) {
+    if (other === key) continue;
+    const entry = sizes.get(other);
+    if (entry === undefined) return null;
+    if (typeof entry === 'number') used += entry;
+    else {
+      const size = sizeOf(other, entry, unit);
+      sizes.set(other, size);
+      used += size;
+    }
+  }
+  return used;
+}
+
 /**
  * Refuses, before anything reaches the platform, a preferences entry that the
  * device could not safely keep and read back: larger than one entry may be, or
- * bringing all entries together past what the store holds. Resolves with the
- * entry's size. Protected entries are small records and are not measured.
+ * bringing all entries together past what the store holds. Gives the entry's
+ * size; undefined when that depends on an entry not measured yet
+ * (`checkRoom` reads it). Protected entries are small records and are not
+ * measured (null).
  */
-export async function checkRoom(key: StoreKey, text: string): Promise<number | null> {
+export function checkRoomNow(key: StoreKey, text: string): number | null | undefined {
   if (isProtected(key)) return null;
-  const { limits } = platform().preferences;
+  const { preferences } = platform();
+  const { limits } = preferences;
   const unit = UNIT_NAMES[limits.unit];
   // Each UTF-16 unit is at least one byte: a text longer than the limit is
   // refused without walking it (the 10,000 representatives on Android).
@@ -87,21 +108,39 @@ export async function checkRoom(key: StoreKey, text: string): Promise<number | n
       `"${key}" would take ${size ?? `over ${text.length}`} ${unit}, more than the ${limits.entry} one entry can safely hold on this device`,
     );
   }
-  // The representatives and the template can be fetched again, the finished
-  // evaluations cannot: those two must leave a fifth of the store free, so a
-  // long list of representatives never takes the room an evaluation needs.
-  const forEvaluations = isShared(key);
-  const budget = forEvaluations || !Number.isFinite(limits.total) ? limits.total : limits.total * 0.8;
-  const others = PREFERENCES_ENTRIES.filter((k) => k !== key);
+  const budget = budgetFor(key, limits);
   // Where every entry at its largest still fits, the others need no measuring.
-  if (size + others.length * limits.entry <= budget) return size;
-  let used = size;
-  for (const other of others) used += await storedSize(other, limits);
+  if (size + (PREFERENCES_ENTRIES.length - 1) * limits.entry <= budget) return size;
+  const others = knownOthers(preferences, key, limits.unit);
+  if (others === null) return undefined;
+  refuseOver(key, size + others, budget, unit);
+  return size;
+}
+
+// The representatives and the template can be fetched again, the finished
+// evaluations cannot: those two must leave a fifth of the store free, so a
+// long list of representatives never takes the room an evaluation needs.
+function budgetFor(key: StoreKey, limits: StoreLimits): number {
+  return isShared(key) || !Number.isFinite(limits.total) ? limits.total : limits.total * 0.8;
+}
+
+function refuseOver(key: StoreKey, used: number, budget: number, unit: string): void {
   if (used > budget) {
     throw new StoreFullError(
       `with "${key}" the device store would hold ${used} ${unit}, more than the ${budget} it can safely give it`,
     );
   }
+}
+
+/** `checkRoomNow`, measuring the entries not measured yet. */
+export async function checkRoom(key: StoreKey, text: string): Promise<number | null> {
+  const now = checkRoomNow(key, text);
+  if (now !== undefined) return now;
+  const { limits } = platform().preferences;
+  let used = sizeOf(key, text, limits.unit);
+  const size = used;
+  for (const other of PREFERENCES_ENTRIES) if (other !== key) used += await storedSize(other, limits);
+  refuseOver(key, used, budgetFor(key, limits), UNIT_NAMES[limits.unit]);
   return size;
 }
 
