@@ -5,7 +5,7 @@
 import { readRaw, removeNow, writeNow, writeTextNow } from './codec';
 import { isShared, type StoreKey } from './keys';
 import { enqueue } from './queue';
-import { acrossTabs } from './tabLocks';
+import { acrossTabs, lockManager } from './tabLocks';
 
 /** What a change makes of an entry. */
 export type Change<R> =
@@ -23,7 +23,9 @@ export type Change<R> =
  * tabs change too, also as one step across the tabs.
  */
 export function storeStep<T>(keys: readonly StoreKey[], step: () => Promise<T>): Promise<T> {
-  return enqueue(keys.some(isShared) ? () => acrossTabs(step) : step);
+  // Where there are no tabs (phones) the step runs as it is, with no turn of
+  // its own to wait for: an upload's mark is one such step.
+  return enqueue(keys.some(isShared) && lockManager() ? () => acrossTabs(step) : step);
 }
 
 /** Carries out what a change says of `key`; resolves with its result. */
