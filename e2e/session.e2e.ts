@@ -24,6 +24,13 @@ async function signedIn(page: Page): Promise<string> {
   return token;
 }
 
+/** Waits until `holds` is true, failing with `why` after 15 s. */
+async function until(holds: () => boolean, why: () => string): Promise<void> {
+  for (const started = Date.now(); !holds(); await new Promise((resolve) => setTimeout(resolve, 20))) {
+    if (Date.now() - started > 15000) assert.fail(why());
+  }
+}
+
 test('an expired token is renewed with the stored account, and the list still comes', async () => {
   await withDevice(app.browser, PHONE, 'session-renewed', async (page) => {
     const first = await signedIn(page);
@@ -39,16 +46,21 @@ test('an expired token is renewed with the stored account, and the list still co
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
     await page.getByText('1.  Zoë Müller').waitFor();
-    // Answered with a token of the sandbox's, not the first one.
-    assert.ok(
-      sent.some((t) => t !== first),
-      `requests went out with ${JSON.stringify(sent)}`,
+    // The refresh goes out once the stored list is drawn: answered with a
+    // token of the sandbox's, not the first one.
+    await until(
+      () => sent.some((t) => t !== first),
+      () => `requests went out with ${JSON.stringify(sent)}`,
     );
     assert.equal(await page.getByText(texts.sessionEndedTitle).count(), 0);
     // Kept: the next start goes out with the new token at once.
     sent.length = 0;
     await page.reload();
     await page.getByText('1.  Zoë Müller').waitFor({ timeout: 10000 });
+    await until(
+      () => sent.length > 0,
+      () => 'no request for the list after the reload',
+    );
     assert.notEqual(sent[0], first);
   });
 });
