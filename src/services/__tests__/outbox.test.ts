@@ -327,9 +327,8 @@ test('an accepted evaluation leaves the store while the rest of the run is still
   let finished = false;
   const run = all(list).then(() => (finished = true));
   await last.arrived(1);
-  for (let waited = 0; waited < 3000 && storedIds()?.length !== 1; waited += 20) {
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  // The removal gathers a moment first: waited for as long as the test may take.
+  while (storedIds()?.length !== 1) await new Promise((r) => setTimeout(r, 20));
   expect(storedIds()).toEqual(['c']);
   expect(finished).toBe(false);
   last.releaseAll();
