@@ -1,10 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -23,25 +22,19 @@ import {
   iconSizes,
   isShort,
   isTall,
-  lineHeightOf,
-  radii,
   sizes,
   space,
   spinnerSizes,
 } from '@/theme';
 
+import { useDrawnRows } from './drawnRows';
 import { useFocusKept } from './focus';
-import { insetRing } from './focusRing';
-import { MIN_TARGET } from './hitArea';
-import { MaterialIcons } from './icons';
 import { Spacer } from './Spacer';
 import { StoreNotices } from './StoreNotices';
-import { GAP, LINE, ROW_HEIGHT, RowCell, RowCount, type RowState, SyncRow } from './SyncRow';
+import { SyncAllStrip } from './SyncAllStrip';
+import { GAP, ROW_HEIGHT, RowCell, RowCount, type RowState, SyncRow } from './SyncRow';
 
 export type { RowState } from './SyncRow';
-
-// Above and below the "Sync All" label.
-const BUTTON_PADDING = space.sm;
 
 // A key of its own for each listed evaluation (the list's object): rows keep
 // their key as rows above them go, so the list moves them up instead of
@@ -52,74 +45,6 @@ function keyOf(evaluation: EvalList): string {
   let key = keys.get(evaluation);
   if (key === undefined) keys.set(evaluation, (key = String((lastKey += 1))));
   return key;
-}
-
-/** The rows the list draws, each with what it says of its upload. */
-export interface DrawnRows {
-  rows: readonly EvalList[];
-  states: readonly RowState[];
-}
-
-// Rows that leave the list at once leave this many at a time, one step a
-// frame: every row that goes brings the next one below into the list and has
-// the rows under it numbered anew, so a dozen accepted close together would
-// otherwise make one long commit and one long frame.
-export const LEAVING_AT_ONCE = 2;
-
-/**
- * What the list draws next, from what it drew and the flow's rows: the
- * flow's rows, in their order, with the rows that left since still drawn, in
- * their place and with their last state, beyond the first `most` of them.
- * A row leaves only once the flow's rows no longer hold it; a row the flow
- * has and the drawing did not (a new read of the store) draws the flow's
- * rows as they are at once.
- */
-export function nextDrawn(
-  drawn: DrawnRows,
-  rows: readonly EvalList[],
-  states: readonly RowState[],
-  most: number,
-): DrawnRows {
-  if (drawn.rows.length - rows.length <= most) return { rows, states };
-  const had = new Set(drawn.rows);
-  if (rows.some((e) => !had.has(e))) return { rows, states };
-  const now = new Map(rows.map((e, i) => [e, states[i]]));
-  const next: EvalList[] = [];
-  const nextStates: RowState[] = [];
-  let leaving = most;
-  drawn.rows.forEach((e, i) => {
-    const state = now.get(e);
-    if (state === undefined && leaving > 0) {
-      leaving -= 1;
-      return;
-    }
-    next.push(e);
-    nextStates.push(state === undefined ? drawn.states[i] : state);
-  });
-  return { rows: next, states: nextStates };
-}
-
-/** The flow's rows as the list draws them: those that leave together, a few a frame. */
-function useDrawnRows(rows: readonly EvalList[], states: readonly RowState[]): DrawnRows {
-  const [drawn, setDrawn] = useState<DrawnRows>(() => ({ rows, states }));
-  const [from, setFrom] = useState<DrawnRows>(() => ({ rows, states }));
-  if (from.rows !== rows || from.states !== states) {
-    setFrom({ rows, states });
-    setDrawn((d) => nextDrawn(d, rows, states, LEAVING_AT_ONCE));
-  }
-  useEffect(() => {
-    if (drawn.rows === rows) return;
-    // The next few after the frame that shows these, in a task of their own.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((d) => nextDrawn(d, rows, states, LEAVING_AT_ONCE)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [drawn, rows, states]);
-  return drawn;
 }
 
 // Every row is as high as the next.
@@ -141,76 +66,6 @@ function SyncProgress() {
     </View>
   );
 }
-
-/**
- * The "Sync All" button in its strip: drawn again only when the screen's
- * size class or the handler changes, not as the rows below it change.
- */
-const SyncAllStrip = memo(function SyncAllStrip({
-  tall,
-  short,
-  onAll,
-}: {
-  tall: boolean;
-  short: boolean;
-  onAll: () => void;
-}) {
-  const [stripHeight, setStripHeight] = useState(0);
-  // The drawn button: its label's line and the padding above and below it.
-  const labelSize = tall ? fontSizes.headline : short ? fontSizes.answer : fontSizes.subtitle;
-  const labelLine = lineHeightOf(labelSize, LINE);
-  const drawnButton = labelLine + 2 * BUTTON_PADDING;
-  // The browser reports the strip's height rounded to a whole pixel: half a pixel more covers it.
-  const reachDown = Math.max(0, Math.max(MIN_TARGET, drawnButton) + 0.5 - stripHeight);
-  // In the strip's middle where it fits; else from the strip's top, hanging over the gap below
-  // (above, the card's round top would cut it off).
-  const buttonTop = Math.max(0, (stripHeight - drawnButton) / 2);
-  // The button's strip keeps its share of the height at every size. The
-  // touch area is the strip's height and, where that is less than 48,
-  // reaches past it downwards to 48, over the gap below (the strip lies
-  // above what follows it, which would otherwise take those touches);
-  // the drawn button stays in the strip's middle where it fits.
-  return (
-    <View
-      style={[styles.buttonStrip, { flex: 1 }]}
-      onLayout={(e) => setStripHeight(e.nativeEvent.layout.height)}
-      testID="sync-strip"
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={texts.syncAll}
-        onPress={onAll}
-        testID="sync-all"
-        style={[
-          styles.buttonTarget,
-          insetRing,
-          {
-            marginLeft: tall ? gaps.syncAllIndent.tall : gaps.syncAllIndent.phone,
-            paddingTop: buttonTop,
-            paddingBottom: reachDown,
-            marginBottom: -reachDown,
-          },
-        ]}
-      >
-        <View style={styles.button}>
-          <Text
-            style={[styles.buttonLabel, { fontSize: labelSize, lineHeight: labelLine }]}
-            numberOfLines={1}
-          >
-            {texts.syncAll}
-          </Text>
-          <Spacer width={space.xxl} />
-          <MaterialIcons
-            aria-hidden
-            name="sync"
-            size={tall ? iconSizes.large : iconSizes.standard}
-            color={colors.onAccent}
-          />
-        </View>
-      </Pressable>
-    </View>
-  );
-});
 
 // What the device keeps besides the rows: drawn again only after a new read.
 const ListNotices = memo(StoreNotices);
@@ -350,18 +205,6 @@ export function ListViewSync({ stored, rows, states, status, onRow, onAll }: Pro
 
 const styles = StyleSheet.create({
   card,
-  buttonStrip: { zIndex: 1 },
-  buttonTarget: { flex: 1, marginRight: space.xxl },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: radii.md,
-    paddingVertical: BUTTON_PADDING,
-    paddingHorizontal: space.lg,
-  },
-  buttonLabel: { color: colors.onAccent, fontFamily: fonts.neoSans },
   statusLine: {
     flexDirection: 'row',
     alignItems: 'center',

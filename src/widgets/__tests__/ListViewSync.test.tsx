@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EvalList } from '@/models/EvalList';
 import type { StoredForSync } from '@/services/outbox';
-import { type DrawnRows, ListViewSync, nextDrawn, type RowState } from '@/widgets/ListViewSync';
+import { type DrawnRows, nextDrawn } from '@/widgets/drawnRows';
+import { ListViewSync, type RowState } from '@/widgets/ListViewSync';
 
 const make = (id: string) =>
   EvalList.fromJson({ pointlist: [], repid: id, repname: id, datetime: '19-12-2026' });
