@@ -18,15 +18,15 @@ const LONG = 'x'.repeat(200_000);
  */
 async function sameTask(method: 'getItem' | 'setItem', call: () => Promise<unknown>): Promise<boolean> {
   let later = false;
-  const real = Storage.prototype[method];
+  const real = Storage.prototype[method] as (this: Storage, ...args: string[]) => string | null | void;
   const spy = jest.spyOn(Storage.prototype, method).mockImplementation(function (
     this: Storage,
-    ...args: unknown[]
+    ...args: string[]
   ) {
     setTimeout(() => {
       later = true;
     }, 0);
-    return (real as (...a: unknown[]) => unknown).apply(this, args);
+    return real.apply(this, args) as never;
   });
   try {
     await call();
