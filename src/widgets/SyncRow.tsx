@@ -11,6 +11,7 @@ import {
   Text,
   type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { EvalList } from '@/models/EvalList';
@@ -82,7 +83,7 @@ export function RowCell({ index, style, onFocusCapture, onLayout, children }: Ce
       role="listitem"
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={style}
+      style={[style, styles.cell]}
       onLayout={onLayout}
       {...({ onFocusCapture } as object)}
     >
@@ -204,6 +205,10 @@ export const SyncRow = memo(function SyncRow({ index, onPress, ...body }: RowPro
 });
 
 const styles = StyleSheet.create({
+  // In the browser each row is laid out and painted on its own, at its fixed
+  // height: a row numbered anew, or moved up as a row above it goes, leaves
+  // the rest of the page as it was.
+  cell: Platform.OS === 'web' ? ({ height: ROW_HEIGHT, contain: 'strict' } as ViewStyle) : {},
   row: { ...insetRing, paddingTop: ABOVE },
   rowText: { color: colors.text, fontFamily: fonts.neoSans, flexShrink: 0 },
   // The one text that wraps, past the floor: a name without a space breaks anywhere.
