@@ -15,7 +15,7 @@ import type { GetrepFigures } from './getrep';
 import type { PressFigures } from './press';
 import type { SearchFigures } from './search';
 import type { SlowStartFigures } from './slowStart';
-import type { SyncWebFigures } from './syncWeb';
+import type { RunFigures, SyncWebFigures } from './syncWeb';
 import type { MainThreadFigures } from './trace';
 import type { WebFigures } from './web';
 
@@ -170,6 +170,30 @@ function syncWebReason(f: SyncWebFigures): string {
       .map(([l, n]) => `${l} (${ms(n)})`)
       .join(', ')} (see "Where the time of "Sync All" in the web build goes")`
   );
+}
+
+/** What the longest tasks of the web "Sync All" were, run by run beside the bare page's, and in the traced run. */
+function syncWebTaskReason(f: SyncWebFigures): string {
+  const longest = (runs: RunFigures[]) => runs.map((r) => r.long[0] ?? 0);
+  const app = longest(f.app);
+  const bare = longest(f.bare);
+  const over = (xs: number[]) => xs.filter((x) => x > GOALS.syncWebTaskMs).length;
+  const parts = [
+    `the longest task of each run: this app ${app.map(ms).join(', ')}, the bare page in the same pairs ${bare.map(ms).join(', ')} ` +
+      `(over ${ms(GOALS.syncWebTaskMs)} in ${over(app)} of ${app.length} runs, the bare page's in ${over(bare)})`,
+  ];
+  const traced = f.profile?.app.longest ?? [];
+  if (traced.length) {
+    const what = (t: MainThreadFigures['longest'][number]) => {
+      const k = t.kinds;
+      const frame = k.style + k.layout + k.paint;
+      if (frame > k.script)
+        return `${ms(t.ms)} a frame (style ${ms(k.style)}, layout ${ms(k.layout)}, paint ${ms(k.paint)})`;
+      return `${ms(t.ms)} script in ${t.mostly}${k.gc >= 10 ? ` with ${ms(k.gc)} of garbage collection` : ''}`;
+    };
+    parts.push(`in the traced run: ${traced.slice(0, 4).map(what).join('; ')}`);
+  }
+  return parts.join('; ');
 }
 
 function whereTimeGoes(app: MainThreadFigures, bare: MainThreadFigures): string[] {
@@ -502,7 +526,7 @@ export function buildReport(
       ratio: '—',
       goal: `≤ ${ms(GOALS.syncWebTaskMs)}`,
       met: f.longestTask <= GOALS.syncWebTaskMs,
-      holdsBack: syncWebReason(f),
+      holdsBack: syncWebTaskReason(f),
     });
     if (f.profile) syncWebLines.push(...whereTimeGoes(f.profile.app, f.profile.bare));
   } else notes.push('bench/syncWeb.ts gave no figures.');
