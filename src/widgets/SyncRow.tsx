@@ -75,6 +75,11 @@ function NumberedName({ name, style }: { name: string; style: StyleProp<TextStyl
  * "2 of 5"): one element a row, not a cell with an item inside it, fewer to
  * make as rows come into view and to lay out again as rows above them go.
  * The list hands it the row's position and its focus handler.
+ *
+ * In the browser a row is not measured: the list knows every row's place
+ * from `ROW_HEIGHT`, and the kit's measuring of a view (a timer for each row
+ * that comes into view, which walks up its offset parents and so lays the page
+ * out, then has the list work out its rows again) only added to each removal.
  */
 export function RowCell({ index, style, onFocusCapture, onLayout, children }: CellRendererProps<EvalList>) {
   const count = useContext(RowCount);
@@ -84,7 +89,7 @@ export function RowCell({ index, style, onFocusCapture, onLayout, children }: Ce
       aria-setsize={count}
       aria-posinset={index + 1}
       style={[style, styles.cell]}
-      onLayout={onLayout}
+      onLayout={Platform.OS === 'web' ? undefined : onLayout}
       {...({ onFocusCapture } as object)}
     >
       <RowNumber.Provider value={index + 1}>{children}</RowNumber.Provider>
