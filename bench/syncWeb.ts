@@ -131,16 +131,43 @@ export interface RunFigures {
   gap: number;
 }
 
+/** `promise`, or a failure that names `what` once `ms` have gone by without it. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Brings the page to the front and waits for it to come to rest. A page
+ * behind another draws no frames (and then never comes to rest): it is
+ * brought to the front again once before the wait fails.
+ */
+async function toRest(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.bringToFront();
+    try {
+      await within(page.evaluate(AT_REST), 60_000, 'the page drawing its frames');
+      return;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
+}
+
 async function timed(page: Page, done: string, traced?: { browser: Browser }): Promise<RunFigures> {
-  // A page behind another draws no frames (and then never comes to rest).
-  await page.bringToFront();
-  await page.evaluate(AT_REST);
+  await toRest(page);
   await setCpuRate(page, CPU_SLOWDOWN);
   try {
     await page.evaluate(`window.__sync = ${watch(done)}; 0`);
     if (traced) await traced.browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.getByTestId('sync-all').tap();
-    const f = (await page.evaluate('window.__sync')) as RunFigures & { stuck?: string };
+    // The page's own watch gives up after STUCK_MS; a page that no longer runs its timers does not.
+    const f = (await within(page.evaluate('window.__sync'), STUCK_MS + 60_000, 'the run')) as RunFigures & {
+      stuck?: string;
+    };
     if (f.stuck !== undefined)
       throw new Error(`the run did not end within ${ms(STUCK_MS)}; the page shows: ${f.stuck}`);
     f.long.sort((a, b) => b - a);
