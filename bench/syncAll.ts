@@ -209,7 +209,7 @@ export async function run(): Promise<SyncAllFigures> {
         `the server client alone takes ${clientPairs.median.toFixed(2)}× the plain script ` +
         '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive, ' +
         'and gives every request its own time limit); the service adds what keeps an evaluation from being lost or sent twice: ' +
-        'a mark on the device written before each upload goes (one store step an upload, about half of what the service adds: ' +
+        'a mark on the device written before each upload goes (one store step an upload, written while its template request is out, about half of what the service adds: ' +
         'on a phone a write of a short entry, in the browser a read and a write under the lock across tabs), ' +
         'the claims and the check against what is stored before the first upload goes, the removal of the accepted ones ' +
         '(gathered into a write or two of the stored list) and the progress the screens follow',

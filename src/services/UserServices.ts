@@ -53,6 +53,9 @@ export interface NotOk {
   status: number;
 }
 
+/** An upload whose company request failed: nothing was sent. */
+type NotSent = Extract<UploadOutcome, { kind: 'not-sent' }>;
+
 /** What the server made of an upload. */
 export type UploadResult = { accepted: true } | { accepted: false; status: number };
 
@@ -166,22 +169,43 @@ export class UserServices {
    * when the company request is not answered with 200), and says what became
    * of it. Never rejects: each step knows what its own failure means, so the
    * outcome is decided where the failure happens.
+   *
+   * With `sendWhen`, the upload request waits for it (the company request
+   * before it does not: it carries nothing of the evaluation). It resolves
+   * with null when the upload may go, or with an outcome of the caller's own
+   * when it must not: nothing is sent and that outcome is the result. It
+   * must never reject.
    */
-  static async upload(
+  static async upload<Held extends object = never>(
     points: readonly Point[],
     token: Value,
     company: Value,
     repid: Value,
     evaluatedById: Value,
     evaluatedByName: Value,
-  ): Promise<UploadOutcome> {
-    let name: string | null;
-    let body: string;
-    let path: string;
-    // Everything before the upload request: a failure here sent nothing.
+    sendWhen?: Promise<Held | null>,
+  ): Promise<UploadOutcome | Held> {
+    const form = await UserServices.uploadForm(points, token, company, repid, evaluatedById, evaluatedByName);
+    if (form.kind !== 'ready') return form;
+    if (sendWhen) {
+      const held = await sendWhen;
+      if (held !== null) return held;
+    }
+    return await UserServices.sendUpload(form.path, form.body);
+  }
+
+  // Everything before the upload request: a failure here sent nothing.
+  private static async uploadForm(
+    points: readonly Point[],
+    token: Value,
+    company: Value,
+    repid: Value,
+    evaluatedById: Value,
+    evaluatedByName: Value,
+  ): Promise<{ kind: 'ready'; path: string; body: string } | NotSent> {
     try {
       const details = await UserServices.getCompany(company, token);
-      name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
+      const name = details.status === 200 ? readText(firstTemplate(details.text), 'name') : null;
       const evalby = new Evalby();
       evalby.id = evaluatedById;
       evalby.name = evaluatedByName;
@@ -192,15 +216,18 @@ export class UserServices {
       form.company_id = company;
       form.user_id = repid;
       form.evaluated_by = evalby;
-      body = JSON.stringify(form.toJson());
-      path = `/api/evaluations/create?token=${tokenQuery(token)}`;
+      const body = JSON.stringify(form.toJson());
+      return { kind: 'ready', path: `/api/evaluations/create?token=${tokenQuery(token)}`, body };
     } catch (error) {
       if (error instanceof TransportError) return { kind: 'not-sent', why: 'no-answer', cause: error };
       if (error instanceof RequestValueError) return { kind: 'not-sent', why: 'value', cause: error };
       // The template answer was there but could not be read (not JSON, not its shape, too large).
       return { kind: 'not-sent', why: 'bad-answer', cause: error };
     }
+  }
 
+  // The upload request, and what its answer (or the want of one) means.
+  private static async sendUpload(path: string, body: string): Promise<UploadOutcome> {
     const refused = (status: number): UploadOutcome => {
       platform().debugLog.print(String(status));
       return { kind: 'refused', status, redirect: status === 0 || (status >= 300 && status < 400) };
@@ -252,8 +279,15 @@ export class UserServices {
    * accepted it (200) or the status it answered; fails with the error of a
    * request that could not be made or an answer that could not be read.
    */
-  static async postquestion(...args: Parameters<typeof UserServices.upload>): Promise<UploadResult> {
-    const outcome = await UserServices.upload(...args);
+  static async postquestion(
+    points: readonly Point[],
+    token: Value,
+    company: Value,
+    repid: Value,
+    evaluatedById: Value,
+    evaluatedByName: Value,
+  ): Promise<UploadResult> {
+    const outcome = await UserServices.upload(points, token, company, repid, evaluatedById, evaluatedByName);
     switch (outcome.kind) {
       case 'accepted':
         return { accepted: true };

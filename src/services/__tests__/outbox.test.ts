@@ -299,16 +299,23 @@ test('"Sync All" keeps at most the bound in flight and goes oldest first', async
   expect(s.device.preferences.map.has('points')).toBe(false);
 });
 
-test('each upload of a run is marked on the device before it goes, and leaves with its mark once accepted', async () => {
+test('each upload of a run is marked on the device before its upload request goes, and leaves with its mark once accepted', async () => {
   const list = Array.from({ length: 8 }, (_, i) => evaluation(`r${i}`));
   store(list);
+  // The first mark is slow to write: its template answer comes first, and its
+  // upload request must still wait for the mark.
+  s.device.preferences.slowOnce('setItem', 'maybesent', 300);
   const marked: boolean[] = [];
-  const real = UserServices.upload;
-  const spy = jest.spyOn(UserServices, 'upload').mockImplementation(async (...args) => {
-    const sent = list.find((e) => e.repid === args[3])!;
-    const marks: string[] = JSON.parse(s.device.preferences.map.get('maybesent') ?? '[]');
-    marked.push(marks.includes(identityHash(identityOf(sent))));
-    return real(...args);
+  // The real requests, looked at as each leaves: the mark is written while the
+  // template request is out, and must be there when the upload request goes.
+  const realFetch = globalThis.fetch;
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (String(input).includes('/api/evaluations/create')) {
+      const sent = list.find((e) => (init?.body as string).includes(`"user_id":"${e.repid}"`))!;
+      const marks: string[] = JSON.parse(s.device.preferences.map.get('maybesent') ?? '[]');
+      marked.push(marks.includes(identityHash(identityOf(sent))));
+    }
+    return realFetch(input, init);
   });
   const report = await all(list);
   spy.mockRestore();

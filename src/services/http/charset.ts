@@ -59,9 +59,25 @@ function utf8(bytes: Uint8Array, strict: boolean): string {
 
 // Only an answer the app goes on to use (status 200) must be in the character
 // set it claims; the body of any other answer is only written to the debug log.
-export function decode(bytes: Uint8Array, contentType: string | null, strict: boolean): string {
+// The Content-Type last read and what it names: a server sends the same one
+// with every answer, so it is taken apart once, not twice an upload. Module
+// state: one small cache, the last value only.
+let lastType: string | null = null;
+let lastCharset: Charset | null = null;
+
+/** The charset `contentType` names, as one of those read here; null when it names none. */
+function charsetFor(contentType: string | null): Charset | null {
+  if (contentType === lastType && contentType !== null) return lastCharset;
   const named = charsetOf(contentType);
-  if (named === null) {
+  const charset = named === null ? null : (CHARSETS.get(named.toLowerCase()) ?? 'latin1');
+  lastType = contentType;
+  lastCharset = charset;
+  return charset;
+}
+
+export function decode(bytes: Uint8Array, contentType: string | null, strict: boolean): string {
+  const charset = charsetFor(contentType);
+  if (charset === null) {
     // Never fails: bytes that are not UTF-8 can only be Latin-1.
     try {
       return utf8(bytes, true);
@@ -69,7 +85,6 @@ export function decode(bytes: Uint8Array, contentType: string | null, strict: bo
       return latin1(bytes);
     }
   }
-  const charset = CHARSETS.get(named.toLowerCase()) ?? 'latin1';
   if (charset === 'utf-8') return utf8(bytes, strict);
   if (strict && charset === 'ascii' && bytes.some((b) => b > 0x7f)) {
     throw new SyntaxError('the answer is not valid US-ASCII');

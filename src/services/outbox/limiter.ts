@@ -17,12 +17,20 @@ function give(): void {
   else active -= 1;
 }
 
-async function runIn<T>(work: () => Promise<T>): Promise<T> {
+// The slot is given back as `work` settles, and the next waiter's work starts
+// right then, in the same turn: no step of its own between one upload's end
+// and the next one's start.
+function runIn<T>(work: () => Promise<T>): Promise<T> {
+  let running: Promise<T>;
   try {
-    return await work();
-  } finally {
+    running = work();
+  } catch (error) {
     give();
+    return Promise.reject(error);
   }
+  // The caller gets `running` itself, and with it any failure.
+  running.then(give, give);
+  return running;
 }
 
 /**
@@ -35,7 +43,7 @@ export function inSlot<T>(work: () => Promise<T>): Promise<T> {
     active += 1;
     return runIn(work);
   }
-  return new Promise<void>((resolve) => waiting.push(resolve)).then(() => runIn(work));
+  return new Promise<T>((resolve, reject) => waiting.push(() => runIn(work).then(resolve, reject)));
 }
 
 /** For tests, between cases. */

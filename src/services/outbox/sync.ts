@@ -93,24 +93,44 @@ export async function readStored(userid: string | null): Promise<StoredForSync |
   };
 }
 
+/** Not recorded, so not sent: a cut could then send it a second time without a question. */
+type NotRecorded = Extract<SyncOutcome, { kind: 'not-recorded' }>;
+
 /**
- * One upload with the session's current token. A refusal of the token (401,
- * 403) signs in again once with the stored account and sends it again with
- * the new token; when that sign-in is refused the session has ended.
+ * One upload with the session's current token. The upload request waits for
+ * `marking`: null once its mark is written, the outcome when it could not
+ * be (then it does not go). The template request goes meanwhile: it carries
+ * nothing of the evaluation, and the mark is written while it is out. A
+ * refusal of the token (401, 403) signs in again once with the stored
+ * account and sends it again with the new token; when that sign-in is
+ * refused the session has ended.
  */
-async function upload(e: EvalList, account: AccountValues): Promise<SyncOutcome> {
+async function upload(
+  e: EvalList,
+  account: AccountValues,
+  marking: Promise<NotRecorded | null> | undefined,
+): Promise<SyncOutcome> {
   // Entries stored before the supervisor was kept with them count as the
   // signed-in supervisor's.
   const byId = e.evaluatedby ? e.evaluatedby.id : account.userid;
   const byName = e.evaluatedby ? e.evaluatedby.name : account.username;
   const token = tokenInUse();
-  const outcome = await UserServices.upload(e.pointlist, token, account.company, e.repid, byId, byName);
+  const outcome = await UserServices.upload(
+    e.pointlist,
+    token,
+    account.company,
+    e.repid,
+    byId,
+    byName,
+    marking,
+  );
   if (outcome.kind !== 'refused' || (outcome.status !== 401 && outcome.status !== 403)) return outcome;
   const renewal = await renewSession(token ?? '');
   if (renewal.kind === 'ended')
     return renewal.deactivated ? { kind: 'session-ended', deactivated: true } : { kind: 'session-ended' };
   // No sign-in could be made: the refusal stands as it was.
   if (renewal.kind === 'failed') return outcome;
+  // Its mark is written: the first upload went.
   return UserServices.upload(e.pointlist, renewal.token, account.company, e.repid, byId, byName);
 }
 
@@ -226,21 +246,26 @@ export async function syncEvaluations(
       }
       sendingStarted(key);
       const wasMarked = marksFor(marks, key) > 0;
+      // Remembered before it goes: a page reloaded or an app closed while it
+      // is on its way leaves it marked as possibly on the server. The mark is
+      // written while the template request is out, and the upload request
+      // waits for it (see `upload`).
+      const marking = wasMarked
+        ? undefined
+        : mark([key]).then(
+            () => null,
+            (error: unknown): NotRecorded => ({
+              kind: 'not-recorded',
+              full: error instanceof StoreFullError,
+            }),
+          );
       try {
-        // Remembered before it goes: a page reloaded or an app closed while it
-        // is on its way leaves it marked as possibly on the server. When the
-        // mark cannot be written it does not go: such a cut could then send
-        // it a second time without a question.
-        if (!wasMarked) {
-          try {
-            await mark([key]);
-          } catch (error) {
-            outcomes.set(e, { kind: 'not-recorded', full: error instanceof StoreFullError });
-            release(e);
-            return;
-          }
+        let outcome: SyncOutcome = await upload(e, account, marking);
+        if (outcome.kind === 'not-recorded') {
+          outcomes.set(e, outcome);
+          release(e);
+          return;
         }
-        let outcome: SyncOutcome = await upload(e, account);
         // A lost connection may be the device going offline: then the rest is
         // not tried, rather than each waiting for its own failure.
         if ((outcome.kind === 'maybe-delivered' || outcome.kind === 'not-sent') && !(await isOnline())) {
@@ -256,9 +281,11 @@ export async function syncEvaluations(
           remover.add(e, claims.get(e)!, true);
           return;
         }
-        // Certainly not on the server from this upload: its mark goes. One
+        // Certainly not on the server from this upload: its mark goes, once
+        // written (a copy of the same evaluation under way keeps its own). One
         // marked before keeps its mark, since its earlier upload may still be there.
-        if (!mayBeOnServer(outcome) && !wasMarked) await unmark([key]).catch(() => (storeFailed = true));
+        if (!mayBeOnServer(outcome) && marking && (await marking) === null)
+          await unmark([key]).catch(() => (storeFailed = true));
         release(e);
       } finally {
         sendingEnded(key);
