@@ -208,7 +208,10 @@ export async function run(): Promise<SyncAllFigures> {
       holdsBack:
         `the server client alone takes ${clientPairs.median.toFixed(2)}× the plain script ` +
         '(it decodes the bytes in the charset the answer names and counts them against the size limit as they arrive, ' +
-        'and gives every request its own time limit); the service adds what keeps an evaluation from being lost or sent twice: ' +
+        "and gives every request its own time limit, whose abort signal alone costs Node's fetch about 0.03 of the run: " +
+        'a listener and a finaliser on every request; kept, since the limit must stop a request that hangs); ' +
+        'the run is bound by the processor (the sandbox answers in the same process), so work done while a request is out saves nothing here; ' +
+        'the service adds what keeps an evaluation from being lost or sent twice: ' +
         'a mark on the device written before each upload goes (one store step an upload, written while its template request is out, about half of what the service adds: ' +
         'on a phone a write of a short entry, in the browser a read and a write under the lock across tabs), ' +
         'the claims and the check against what is stored before the first upload goes, the removal of the accepted ones ' +
