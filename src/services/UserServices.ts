@@ -53,6 +53,16 @@ export interface NotOk {
   status: number;
 }
 
+/** What an upload sends: the answers, the token, the company, the representative and the supervisor (id, name). */
+type UploadValues = [
+  points: readonly Point[],
+  token: Value,
+  company: Value,
+  repid: Value,
+  evaluatedById: Value,
+  evaluatedByName: Value,
+];
+
 /** An upload whose company request failed: nothing was sent. */
 type NotSent = Extract<UploadOutcome, { kind: 'not-sent' }>;
 
@@ -177,13 +187,10 @@ export class UserServices {
    * must never reject.
    */
   static async upload<Held extends object = never>(
-    points: readonly Point[],
-    token: Value,
-    company: Value,
-    repid: Value,
-    evaluatedById: Value,
-    evaluatedByName: Value,
-    sendWhen?: Promise<Held | null>,
+    ...[points, token, company, repid, evaluatedById, evaluatedByName, sendWhen]: [
+      ...UploadValues,
+      sendWhen?: Promise<Held | null>,
+    ]
   ): Promise<UploadOutcome | Held> {
     const form = await UserServices.uploadForm(points, token, company, repid, evaluatedById, evaluatedByName);
     if (form.kind !== 'ready') return form;
@@ -196,12 +203,7 @@ export class UserServices {
 
   // Everything before the upload request: a failure here sent nothing.
   private static async uploadForm(
-    points: readonly Point[],
-    token: Value,
-    company: Value,
-    repid: Value,
-    evaluatedById: Value,
-    evaluatedByName: Value,
+    ...[points, token, company, repid, evaluatedById, evaluatedByName]: UploadValues
   ): Promise<{ kind: 'ready'; path: string; body: string } | NotSent> {
     try {
       const details = await UserServices.getCompany(company, token);
@@ -279,15 +281,8 @@ export class UserServices {
    * accepted it (200) or the status it answered; fails with the error of a
    * request that could not be made or an answer that could not be read.
    */
-  static async postquestion(
-    points: readonly Point[],
-    token: Value,
-    company: Value,
-    repid: Value,
-    evaluatedById: Value,
-    evaluatedByName: Value,
-  ): Promise<UploadResult> {
-    const outcome = await UserServices.upload(points, token, company, repid, evaluatedById, evaluatedByName);
+  static async postquestion(...values: UploadValues): Promise<UploadResult> {
+    const outcome = await UserServices.upload(...values);
     switch (outcome.kind) {
       case 'accepted':
         return { accepted: true };
