@@ -1,4 +1,3 @@
-import { usePreventRemove } from '@react-navigation/native';
 import {
   memo,
   type RefObject,
@@ -18,7 +17,7 @@ import type { RepChoice, ScreenProps } from '@/navigation';
 import { accountNow, useAccountValues } from '@/services/signedIn';
 import { useSizeConfig } from '@/services/SizeConfig';
 import { useDraftProblem } from '@/state/drafts';
-import { apply, close, newRun, opened, useNewRun } from '@/state/newRun';
+import { apply, newRun, opened, useNewRun } from '@/state/newRun';
 import { texts } from '@/texts';
 import { colors, fonts, fontSizes, isShort, isTall, radii, sizes, space, spinnerSizes } from '@/theme';
 import { liveRegion, useAnnouncement } from '@/widgets/announce';
@@ -35,8 +34,9 @@ import { PanelHeader } from '@/widgets/PanelHeader';
 import type { ScrollColumnHandle } from '@/widgets/scrollColumnProps';
 import { Spacer } from '@/widgets/Spacer';
 
+import { LeaveGuard } from './leaveGuard';
 import { useKeptRun } from './useKeptRun';
-import { discardSpec, saveMessages, useSubmitRun } from './useSubmitRun';
+import { saveMessages, useSubmitRun } from './useSubmitRun';
 import { useTemplate } from './useTemplate';
 
 /** The evaluation form: loads the template, then leads through it in the question panel. */
@@ -129,43 +129,6 @@ export function New({ navigation, route }: ScreenProps<'New'>) {
       </HintedScrollView>
     </MainFrame>
   );
-}
-
-/**
- * Holds the form while it cannot simply go. While a finished run is being
- * written it cannot be left at all (the write takes at most the store's time
- * limit): a form opened meanwhile would start a new run over the one whose
- * outcome is still to come. A run with answers is not thrown away by the
- * system or browser back action without a question; leaving through the bar
- * keeps it (kept on the device, offered at the next START), and the panel's
- * own exits have decided already (`leaving`). Its own component, so that the
- * first answer of a run draws nothing else again.
- */
-function LeaveGuard({
-  navigation,
-  ask,
-  leaving,
-}: {
-  navigation: ScreenProps<'New'>['navigation'];
-  ask: (spec: DialogSpec) => Promise<string | null>;
-  leaving: { current: boolean };
-}) {
-  const held = useNewRun((s) => s.saving || s.textinput.length > 0);
-  usePreventRemove(held, ({ data }) => {
-    const s = newRun.getState();
-    if (s.saving) return;
-    if (leaving.current || data.action.type === 'RESET' || s.textinput.length === 0) {
-      navigation.dispatch(data.action);
-      return;
-    }
-    void ask(discardSpec).then((answer) => {
-      if (answer !== 'discard') return;
-      apply(close);
-      leaving.current = true;
-      navigation.dispatch(data.action);
-    });
-  });
-  return null;
 }
 
 interface ChoicesProps {
