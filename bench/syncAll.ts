@@ -5,7 +5,7 @@
 // same uploads through the server client alone (what the service itself adds
 // is the difference), and the most requests the app had in flight at once.
 //
-//   npx tsx bench/syncAll.ts     (BENCH_EVALUATIONS, BENCH_RUNS change the sizes)
+//   npx tsx bench/syncAll.ts     (BENCH_EVALUATIONS, BENCH_RUNS change the sizes: 8 × BENCH_RUNS pairs)
 import { performance } from 'node:perf_hooks';
 
 import type { JsonObject } from '../src/models/json';
@@ -22,7 +22,10 @@ standIn('react-native', { Platform: { OS: 'node' } });
 standIn('expo-constants', { __esModule: true, default: { expoConfig: null } });
 
 const EVALUATIONS = Number(process.env.BENCH_EVALUATIONS ?? 200);
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+// A run takes a fifth of a second, and a moment's load on the machine moves a
+// single pair's ratio from 0.8 to 1.6: eight times the pairs of the other
+// cases (40 unless told) give a median that holds from run to run.
+const RUNS = 8 * Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
 export interface SyncAllFigures {
   evaluations: number;

@@ -91,6 +91,11 @@ interface HomeFigures {
   mounted: number;
 }
 
+// An opening takes well under a second and its figure is tens of milliseconds,
+// so that a moment's load on the machine moves a single pair by half: the
+// home screen gets four times the pairs of the other cases.
+const HOME_PAIRS = 4 * RUNS;
+
 /** The home screen opened in turn on a phone with 100 and one with 10,000 representatives. */
 async function home(browser: Browser, dist: string): Promise<Record<100 | 10000, HomeFigures>> {
   const small = await signedIn(browser, dist, 100);
@@ -98,7 +103,7 @@ async function home(browser: Browser, dist: string): Promise<Record<100 | 10000,
     const large = await signedIn(browser, dist, 10000);
     try {
       const times = { 100: [] as number[], 10000: [] as number[] };
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < HOME_PAIRS; i++) {
         times[100].push(await openHome(small.page));
         times[10000].push(await openHome(large.page));
       }
