@@ -7,7 +7,7 @@ import { Point } from '@/models/Point';
 import { Rep } from '@/models/Rep';
 import { User } from '@/models/User';
 
-import { clearNow, readNow, removeNow, writeNow } from './store/codec';
+import { clearNow, readNow, removeNow, writeNow, writeUnlessSame } from './store/codec';
 import type { StoreKey } from './store/keys';
 import {
   appendEvaluation,
@@ -71,13 +71,16 @@ export class SharedPeref {
     return read('reps', repsOf);
   }
 
+  /** Stores the server's list of representatives; a list the same as the one stored is not written again. */
   static savereps(list: readonly Rep[]): Promise<void> {
     let stored: JsonObject[] = [];
-    return write('reps', () => (stored = listToJson(list))).then(() => {
+    return storeStep(['reps'], () => writeUnlessSame('reps', (stored = listToJson(list)))).then((written) => {
       // The next opening of the home screen reads this very list: its records
       // are built now, in the background of the refresh, not as the screen
       // opens. They come from records just encoded, so this cannot fail on
       // their shape; were it to, the read would build them and meet it there.
+      // A list left as it was keeps the records of its last read.
+      if (!written) return;
       try {
         repsOf(stored);
       } catch {

@@ -123,6 +123,32 @@ test('stored reps keep their fields', async () => {
   await expect(SharedPeref.getsavedreps()).resolves.toEqual([rep]);
 });
 
+describe("the server's list of representatives", () => {
+  const rep = Rep.fromJson({ _id: 'r', name: 'N' });
+  const text = JSON.stringify([rep.toJson()]);
+
+  test.each([
+    ['the same list', false, () => text],
+    ['another list', true, () => text.replace('"N"', '"M"')],
+    ['the same list written otherwise', true, () => `[ ${text.slice(1)}`],
+  ])('over %s stored: written again %s', async (_name, written, before) => {
+    fake.preferences.map.set('reps', before());
+    await SharedPeref.savereps([rep]);
+    expect(fake.preferences.calls.filter((c) => c.startsWith('setItem'))).toEqual(
+      written ? ['setItem reps'] : [],
+    );
+    expect(fake.preferences.map.get('reps')).toBe(written ? text : before());
+    expect((await SharedPeref.getsavedreps())!.map((r) => r.name)).toEqual(['N']);
+  });
+
+  test('over a stored list that cannot be read: written, unread', async () => {
+    fake.preferences.map.set('reps', text);
+    fake.preferences.failKey('reps', 'getItem');
+    await SharedPeref.savereps([rep]);
+    expect(fake.preferences.calls).toContain('setItem reps');
+  });
+});
+
 test('every read hands out records of its own, also when the entry has not changed', async () => {
   void SharedPeref.savereps([Rep.fromJson({ _id: 'r', name: 'N' })]);
   const first = await SharedPeref.getsavedreps();

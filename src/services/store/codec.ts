@@ -102,6 +102,28 @@ export async function writeTextNow(key: StoreKey, text: string, value: unknown):
   else decodedLists.set(key, { text, value });
 }
 
+/**
+ * Writes the JSON of `value` unless the entry holds that very text already;
+ * resolves with whether it wrote. The server's list of representatives comes
+ * again, mostly unchanged, at every opening of the home screen: writing it
+ * back word for word would cost a write of its whole text (and, in the
+ * browser, the store's own notice of the change, a task as long again, and
+ * one in every other tab). An entry that cannot be read is written all the
+ * same: what it holds is not known to be the same.
+ */
+export async function writeUnlessSame(key: StoreKey, value: unknown): Promise<boolean> {
+  const text = JSON.stringify(value);
+  let stored: string | null = null;
+  try {
+    stored = await readTextNow(key);
+  } catch {
+    // Not known to be the same: the write below decides.
+  }
+  if (stored === text) return false;
+  await writeTextNow(key, text, value);
+  return true;
+}
+
 export async function removeNow(key: StoreKey): Promise<void> {
   const place = placeOf(key);
   changing(key);
