@@ -347,7 +347,7 @@ export function buildReport(
       ratio: pairs(homePairs),
       goal: `≤ ${GOALS.rows}×`,
       met: rr <= GOALS.rows,
-      holdsBack: `the extra ${ms(large.median - small.median)} is the read of the stored list's text before the first row (its decoded JSON and the 10,000 records built from it are kept between openings, and built again only when the stored text changes) and the list's own handling of 10,000 entries; the list itself mounts only ${large.mounted} rows`,
+      holdsBack: `the extra ${ms(large.median - small.median)} is the read of the stored list's text before the first row (its decoded JSON and the 10,000 records built from it are kept between openings, and built again only when the stored text changes) and the list's own handling of 10,000 entries; the list itself mounts only ${large.mounted} rows; the refresh that follows each opening writes the server's list only when it differs from the stored text (rewritten word for word, its write and the browser's notice of it, about 30 ms, landed in the next opening: the 10,000 side took 71 ms against 45 ms in 20 pairs before that)`,
     });
   } else notes.push('bench/web.ts gave no figures.');
 
