@@ -246,7 +246,7 @@ interface RunMeta {
   loads: number[];
 }
 
-function runMeta(dir: string): RunMeta | null {
+export function runMeta(dir: string): RunMeta | null {
   const file = path.join(dir, 'meta.json');
   if (!existsSync(file)) return null;
   const loadsFile = path.join(dir, 'loads.json');
@@ -582,7 +582,7 @@ export function buildReport(
  * The figures of a run made under load beside this run's, when both measured
  * the same commit: which ratios moved, and whether each goal still holds.
  */
-function underLoad(
+export function underLoad(
   quiet: { rows: Row[]; meta: RunMeta | null },
   loaded: { rows: Row[]; meta: RunMeta | null },
 ): string[] {
@@ -590,19 +590,37 @@ function underLoad(
   const l = loaded.meta;
   if (!q || !l || q.commit !== l.commit || q.changed || l.changed) return [];
   const mark = (m: boolean | null | undefined) => (m === null || m === undefined ? '' : m ? 'yes' : '**no**');
-  const timed = quiet.rows.filter((r) => r.ratio !== '—' && !/^(All JavaScript|Bundle size)/.test(r.figure));
+  // Every timed figure with a goal: a ratio, or else the figure itself (a longest task, a keystroke's time).
+  const timed = quiet.rows.filter(
+    (r) => (r.ratio !== '—' || r.met !== null) && !/^(All JavaScript|Bundle size)/.test(r.figure),
+  );
+  const shown = (r: Row | undefined) => (r ? (r.ratio !== '—' ? r.ratio : r.ours) : '—');
+  const paired = timed.map((r) => ({ r, other: loaded.rows.find((o) => o.figure === r.figure) }));
+  // A goal met on the quiet machine and missed under load: both sides of it, so that it shows which side moved.
+  const moved = paired.filter(({ r, other }) => r.met === true && other?.met === false);
   return [
     '## Under load',
     '',
     `The same commit measured while \`npx jest --ci\` ran over and over beside it (\`npm run bench -- --under-load\`; ${loadOf(l)}, on ${cpus().length} cores), beside this run (${loadOf(q)}).`,
     '',
-    '| Figure | Ratio | Under load | Goal | Met | Met under load |',
+    '| Figure | Ratio or figure | Under load | Goal | Met | Met under load |',
     '|---|---|---|---|---|---|',
-    ...timed.map((r) => {
-      const other = loaded.rows.find((o) => o.figure === r.figure);
-      return `| ${r.figure} | ${r.ratio} | ${other?.ratio ?? '—'} | ${r.goal} | ${mark(r.met)} | ${mark(other?.met)} |`;
-    }),
+    ...paired.map(
+      ({ r, other }) =>
+        `| ${r.figure} | ${shown(r)} | ${shown(other)} | ${r.goal} | ${mark(r.met)} | ${mark(other?.met)} |`,
+    ),
     '',
+    ...(moved.length
+      ? [
+          'Goals that moved under load, each side quiet and then under load:',
+          '',
+          ...moved.map(
+            ({ r, other }) =>
+              `- ${r.figure}: this app ${r.ours} → ${other!.ours}; ${r.against === '—' ? 'no baseline' : `${r.against} → ${other!.against}`}.`,
+          ),
+          '',
+        ]
+      : []),
   ];
 }
 
