@@ -16,8 +16,12 @@ import { texts } from '../src/texts';
 import { median, ms, RUNS } from './common';
 
 export const CPU_SLOWDOWN = 4;
-/** Keystrokes measured in each round, one character each. */
-const KEYS = 'field';
+/**
+ * Keystrokes measured in each round, one character each. A key is painted in
+ * the first or the second frame after it, so the median of a few keys jumps
+ * by a frame with where they fall: ten a round, fifty a run.
+ */
+const KEYS = 'fieldnotes';
 
 // Resolves, in the page, with the time from the input that starts it (the
 // last touch or pointer lifted, or the key pressed) to the end of the first

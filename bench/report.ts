@@ -448,6 +448,8 @@ export function buildReport(
   // Measured with the browser's event timings, press by press, quiet and beside `npx jest`.
   const PRESS_UNDER_LOAD =
     "the app's time is mostly its own work and the bare page's mostly waiting for the browser's frames: at 4× slower the form's handler runs 13–17 ms and its question is painted in the third frame after the finger (40–48 ms), while the bare page's click runs 5 ms and its text is painted in the second frame (32 ms, quiet and under load alike); work that a busy machine stretches by a few milliseconds moves the app's paint to the next frame, and the bare page's, far from the frame's end, not at all";
+  const KEY_UNDER_LOAD =
+    'a key is painted in the first or the second frame after it on both pages, so the median of a run jumps by a frame with where its keys fall: three runs of 15 keys back to back beside `npx jest` gave 0.96×, 1.08× and 1.52× (the bench now types 50 keys a run)';
   if (press) {
     const f = press.figures;
     const why = {
@@ -491,7 +493,7 @@ export function buildReport(
         goal: `≤ ${GOALS.press}×`,
         met: r <= GOALS.press,
         holdsBack: reason,
-        underLoad: what.startsWith('"CONTINUE"') ? PRESS_UNDER_LOAD : undefined,
+        underLoad: what.startsWith('"CONTINUE"') ? PRESS_UNDER_LOAD : KEY_UNDER_LOAD,
       });
     }
   } else notes.push('bench/press.ts gave no figures.');
