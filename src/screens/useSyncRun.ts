@@ -1,7 +1,7 @@
 // The flow of the stored-evaluation list: its rows as the store and the runs
 // under way say, the uploads a tap starts, their messages and the question
 // before an evaluation that may be on the server is sent again.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { EvalList } from '@/models/EvalList';
 import { bump, countByIdentity, identityOf, takeOut } from '@/models/identity';
@@ -20,6 +20,12 @@ import type { RowState } from '@/widgets/ListViewSync';
 
 import { afterRun, NO_MARKS, type RowMarks, rowStates } from './syncList';
 import { messageOf, type SyncMessage } from './syncMessages';
+
+/** The rows listed, and how they are marked. */
+interface Flow {
+  list: readonly EvalList[];
+  marks: RowMarks;
+}
 
 export interface SyncRun {
   rows: readonly EvalList[];
@@ -58,15 +64,20 @@ export function useSyncRun(
   const sending = useOutboxProgress((s) => s.sending);
   const accepted = useOutboxProgress((s) => s.accepted);
   // A new read by the Sync screen replaces the list; uploads remove from it.
+  // The rows and their marks are one state, changed only from what it holds
+  // when the change is drawn: the end of a run and the removals of its last
+  // accepted evaluations may be drawn in either order.
   const [source, setSource] = useState(stored);
-  const [list, setList] = useState(stored.evaluations);
-  const [marks, setMarks] = useState<RowMarks>(() => ({ failed: NO_MARKS.failed, maybe: maybeOf(stored) }));
+  const [flow, setFlow] = useState<Flow>(() => ({
+    list: stored.evaluations,
+    marks: { failed: NO_MARKS.failed, maybe: maybeOf(stored) },
+  }));
+  const { list, marks } = flow;
   const [applied, setApplied] = useState(stored.seq);
   const [status, setStatus] = useState('');
   if (source !== stored) {
     setSource(stored);
-    setList(stored.evaluations);
-    setMarks((m) => ({ failed: m.failed, maybe: maybeOf(stored) }));
+    setFlow((f) => ({ list: stored.evaluations, marks: { failed: f.marks.failed, maybe: maybeOf(stored) } }));
     setApplied(stored.seq);
   }
   // Every evaluation accepted after the read goes from the list as it is
@@ -78,13 +89,12 @@ export function useSyncRun(
   if (newer.length > 0) {
     const gone = new Map<string, number>();
     for (const a of newer) bump(gone, a.key, 1);
-    setList((rows) => takeOut(rows, gone, identityOf));
+    setFlow((f) => ({ list: takeOut(f.list, gone, identityOf), marks: f.marks }));
     setApplied(accepted[accepted.length - 1].seq + 1);
   }
 
-  // What the handlers read: the rows and marks as last drawn.
+  // What the handlers read: the rows as last drawn.
   const listRef = useRef(list);
-  const marksRef = useRef(marks);
 
   const send = useCallback(
     (chosen: readonly EvalList[], all: boolean, resend: boolean): Promise<SyncReport> =>
@@ -94,11 +104,10 @@ export function useSyncRun(
 
   const finish = useCallback((report: SyncReport) => {
     // The accepted ones went as they were accepted (above).
-    const next = afterRun(listRef.current, marksRef.current, report, { acceptedGone: true });
-    listRef.current = next.rows;
-    marksRef.current = next.marks;
-    setList(next.rows);
-    setMarks(next.marks);
+    setFlow((f) => {
+      const next = afterRun(f.list, f.marks, report, { acceptedGone: true });
+      return { list: next.rows, marks: next.marks };
+    });
     // An accepted evaluation the store could not remove is uploaded all the
     // same: the bar's count, which the store only tells after a change, is read again.
     if (report.storeFailed) void refreshPendingCount(); // never fails
@@ -107,18 +116,28 @@ export function useSyncRun(
   const run = useCallback(
     async (chosen: readonly EvalList[], all: boolean, resend: boolean) => {
       let report = await send(chosen, all, resend);
+      // What the run's end shows is drawn as its progress is, as a
+      // transition (see `useStoreInTransition`), and with the progress's
+      // last change when that is still on its way: the run's message never
+      // shows beside its progress.
       if (report.offline) {
-        setStatus(texts.syncNoInternet);
+        startTransition(() => setStatus(texts.syncNoInternet));
         return;
       }
-      setStatus('');
-      finish(report);
+      const first = report;
+      startTransition(() => {
+        setStatus('');
+        finish(first);
+      });
       // The evaluations stay on the device; the supervisor signs in again to send them.
       const ended = report.results.find((r) => r.outcome.kind === 'session-ended')?.outcome;
       if (ended?.kind === 'session-ended') {
         const message = messageOf(report, all);
-        if (message) onMessage(message);
-        onSessionEnded(ended.deactivated === true);
+        // The message and the dialog that follows it show together.
+        startTransition(() => {
+          if (message) onMessage(message);
+          onSessionEnded(ended.deactivated === true);
+        });
         return;
       }
       // "Sync All" sent the others; it asks once about those that may be on the server.
@@ -133,7 +152,7 @@ export function useSyncRun(
             true,
             true,
           );
-          if (!again.offline) finish(again);
+          if (!again.offline) startTransition(() => finish(again));
           const outcomes = new Map(again.results.map((r) => [r.evaluation, r]));
           report = {
             offline: false,
@@ -143,7 +162,7 @@ export function useSyncRun(
         }
       }
       const message = messageOf(report, all);
-      if (message) onMessage(message);
+      if (message) startTransition(() => onMessage(message));
     },
     [send, finish, ask, onMessage, onSessionEnded],
   );
@@ -152,9 +171,8 @@ export function useSyncRun(
   const statesRef = useRef(states);
   useLayoutEffect(() => {
     listRef.current = list;
-    marksRef.current = marks;
     statesRef.current = states;
-  }, [list, marks, states]);
+  }, [list, states]);
 
   const onRow = useCallback(
     (e: EvalList) => {

@@ -1,4 +1,3 @@
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import type { EvalList } from '@/models/EvalList';
@@ -6,6 +5,7 @@ import { heldEvaluations } from '@/services/outbox/remover';
 import { pendingOf } from '@/services/ownEvaluations';
 import { SharedPeref } from '@/services/SharedPeref';
 import { type EvaluationCounts, onEvaluationCount } from '@/services/store/points';
+import { useStoreInTransition } from '@/services/storeInTransition';
 
 /** What the store last told of the evaluations on the device; null while unknown. */
 export interface Pending {
@@ -35,9 +35,15 @@ export function setPendingCounts(counts: EvaluationCounts | null): void {
 // store alone, before the rest of the app).
 onEvaluationCount(setPendingCounts);
 
-/** How many evaluations of the supervisor `userid` wait on the device for upload; null while unknown. */
+/**
+ * How many evaluations of the supervisor `userid` wait on the device for
+ * upload; null while unknown. Drawn as a transition: an upload run changes
+ * it at every removal (see `useStoreInTransition`).
+ */
 export function usePendingCount(userid: string | null): number | null {
-  return useStore(pending, (s) => (s.counts === null ? null : pendingOf(s.counts, s.held, userid)));
+  return useStoreInTransition(pending, (s) =>
+    s.counts === null ? null : pendingOf(s.counts, s.held, userid),
+  );
 }
 
 /** Reads the stored evaluations anew, and with them the counts (unknown when the read fails). */

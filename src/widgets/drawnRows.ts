@@ -1,7 +1,7 @@
 // The Sync list's rows as it draws them: rows that leave together (their
 // uploads accepted close together) leave a few a frame, never before the
 // flow lets them go.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import type { EvalList } from '@/models/EvalList';
 
@@ -54,23 +54,32 @@ export function nextDrawn(
 
 /** The flow's rows as the list draws them: those that leave together, a few a frame. */
 export function useDrawnRows(rows: readonly EvalList[], states: readonly RowState[]): DrawnRows {
-  const [drawn, setDrawn] = useState<DrawnRows>(() => ({ rows, states }));
-  const [from, setFrom] = useState<DrawnRows>(() => ({ rows, states }));
-  if (from.rows !== rows || from.states !== states) {
-    setFrom({ rows, states });
-    setDrawn((d) => nextDrawn(d, rows, states, LEAVING_AT_ONCE));
+  // What is drawn, with the flow's rows it was drawn from: one state, so a
+  // step is always taken towards the flow's rows as they are when it is
+  // drawn, never towards older ones its timer saw (rows that had left would
+  // come back for a moment).
+  const [view, setView] = useState(() => ({ from: { rows, states }, drawn: { rows, states } }));
+  if (view.from.rows !== rows || view.from.states !== states) {
+    setView((v) => ({ from: { rows, states }, drawn: nextDrawn(v.drawn, rows, states, LEAVING_AT_ONCE) }));
   }
+  const { drawn } = view;
   useEffect(() => {
     if (drawn.rows === rows) return;
-    // The next few after the frame that shows these, in a task of their own.
+    // The next few after the frame that shows these, in a task of their own,
+    // drawn as the run's other changes are (see `useStoreInTransition`).
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () =>
+      setView((v) => ({
+        from: v.from,
+        drawn: nextDrawn(v.drawn, v.from.rows, v.from.states, LEAVING_AT_ONCE),
+      }));
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((d) => nextDrawn(d, rows, states, LEAVING_AT_ONCE)), 0);
+      timer = setTimeout(() => startTransition(step), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [drawn, rows, states]);
+  }, [drawn, rows]);
   return drawn;
 }

@@ -1,9 +1,9 @@
 // What the uploads under way look like, across every run, as a store that
 // screens read with a selector.
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { bump } from '@/models/identity';
+import { useStoreInTransition } from '@/services/storeInTransition';
 
 export interface OutboxState {
   /** Identity of each evaluation being sent now, with how many copies are. */
@@ -25,9 +25,12 @@ const initial = (): OutboxState => ({ sending: new Map(), done: 0, total: 0, acc
 
 export const outboxProgress = createStore<OutboxState>(initial);
 
-/** What a screen selects of the uploads under way; it redraws when that changes. */
+/**
+ * What a screen selects of the uploads under way; it redraws when that
+ * changes, as a transition (see `useStoreInTransition`).
+ */
 export function useOutboxProgress<T>(select: (state: OutboxState) => T): T {
-  return useStore(outboxProgress, select);
+  return useStoreInTransition(outboxProgress, select);
 }
 
 // The figures as they are now, changed in place. The store the screens read
