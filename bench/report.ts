@@ -369,6 +369,9 @@ export function buildReport(
     GOALS.syncAll,
     'plain script',
   );
+  // A step of some 40 ms: its single pairs spread widely even on a quiet machine.
+  append.row.underLoad =
+    "single pairs of this step of some 40 ms spread from under 1× to over 2.5× on the quiet machine too (the ranges beside each figure), so the median of five follows where a busy machine's pauses fall";
   rows.push(append.row, sync.row);
 
   const getrep = load<GetrepFigures>(dir, 'getrep');

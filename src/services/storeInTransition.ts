@@ -15,7 +15,8 @@ import type { StoreApi } from 'zustand/vanilla';
 /**
  * What `select` picks of `store`, as of the last change drawn. A change
  * that leaves the picked value as it is draws nothing; `select` returns
- * values the store holds (or plain values), compared by identity.
+ * values the store holds (or plain values), compared by identity. `store`
+ * is one for the component's whole life (the app's stores are modules').
  */
 export function useStoreInTransition<S, T>(store: StoreApi<S>, select: (state: S) => T): T {
   const [state, setState] = useState(store.getState);
