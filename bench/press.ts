@@ -1,6 +1,7 @@
 // A press in the evaluation form, on a phone whose CPU is 4 times slower:
-// - "CONTINUE" on an answered question, from the finger lifted to the next
-//   question painted, on a page at rest (the button scrolled into view first);
+// - "CONTINUE" on an answered question, from the finger lifted (after it was
+//   held down as a person's is) to the next question painted, on a page at
+//   rest (the button scrolled into view first);
 // - a keystroke in the free-text field, from the key pressed to the frame that
 //   shows its character;
 // each beside a bare react-native-web page built in the same run that swaps
@@ -65,13 +66,17 @@ async function arm(page: Page, input: 'press' | 'key', changed: string): Promise
 // attached to the page, and a new one for every change of the rate would leave
 // the page carrying more of them round after round.
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
-async function setCpuRate(page: Page, rate: number): Promise<void> {
-  let session = sessions.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    sessions.set(page, session);
+function session(page: Page): Promise<CDPSession> {
+  let opened = sessions.get(page);
+  if (!opened) {
+    opened = page.context().newCDPSession(page);
+    sessions.set(page, opened);
   }
-  await (await session).send('Emulation.setCPUThrottlingRate', { rate });
+  return opened;
+}
+
+async function setCpuRate(page: Page, rate: number): Promise<void> {
+  await (await session(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 const throttle = (page: Page) => setCpuRate(page, CPU_SLOWDOWN);
@@ -91,8 +96,27 @@ async function pressTimed(page: Page, button: string, shown: string): Promise<nu
   await page.evaluate(AT_REST);
   const before = await page.evaluate(textOf(shown));
   const result = await arm(page, 'press', `() => (${textOf(shown)}) !== ${JSON.stringify(before)}`);
-  await page.getByTestId(button).tap();
+  await fingerTap(page, button);
   return result();
+}
+
+/**
+ * A finger's tap: down on the control's middle, held until the page is at
+ * rest again, then lifted. A person's tap holds the finger down for some
+ * 100 ms, and what the page does as the finger comes down (hit tests, the
+ * pressed look, the pointer's enter and down handlers) is done before it
+ * lifts. A tap sent as one touch's start and end back to back (as the
+ * driver's own tap does) has the page handle the start after the finger has
+ * already lifted, so the timing from the lift would count it too.
+ */
+async function fingerTap(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.evaluate(AT_REST);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A tap on the field, and focus given if the tap left it without. */
@@ -113,6 +137,14 @@ interface Samples {
   press: number[];
   key: number[];
 }
+
+// The form's bar is where the keyboard leaves it: hidden while a text field
+// has the focus, shown again once the keyboard is down.
+const BAR_SETTLED = `(() => {
+  if (document.activeElement?.closest('input, textarea')) return true;
+  const tab = document.querySelector('[data-testid="form-screen"] [data-testid="tab-Names"]');
+  return tab !== null && tab.checkVisibility();
+})()`;
 
 /**
  * From the evaluation start screen, one pass through the template's
@@ -141,6 +173,9 @@ async function appRound(page: Page, samples: Samples): Promise<void> {
         typed = true;
       } else await page.keyboard.press('x');
     }
+    // Off the text field the bar comes back once the keyboard would have
+    // slid away: the finger comes down on the page as it then stands.
+    await page.waitForFunction(BAR_SETTLED);
     samples.press.push(await pressTimed(page, 'main-button', 'question'));
   }
   // Back to the start screen, for the next round: the run's answers are discarded.

@@ -450,14 +450,14 @@ export function buildReport(
   const press = load<PressFigures>(dir, 'press');
   // Measured with the browser's event timings, press by press, quiet and beside `npx jest`.
   const PRESS_UNDER_LOAD =
-    "the app's time is mostly its own work and the bare page's mostly waiting for the browser's frames: at 4× slower the form's handler runs 13–17 ms and its question is painted in the third frame after the finger (40–48 ms), while the bare page's click runs 5 ms and its text is painted in the second frame (32 ms, quiet and under load alike); work that a busy machine stretches by a few milliseconds moves the app's paint to the next frame, and the bare page's, far from the frame's end, not at all";
+    "the app's time is mostly its own work (the handler's, said above) and the bare page's mostly waiting for the browser's frames: work that a busy machine stretches by a few milliseconds moves the app's paint to the next frame, and the bare page's, far from its frame's end, not at all";
   const KEY_UNDER_LOAD =
     'a key is painted in the first or the second frame after it on both pages, so the median of a run jumps by a frame with where its keys fall: three runs of 15 keys back to back beside `npx jest` gave 0.96×, 1.08× and 1.52× (the bench now types 50 keys a run)';
   if (press) {
     const f = press.figures;
     const why = {
       press:
-        "the press's own work is done about as early as the bare page's: measured per press with no tracing, the new question is in the page 23–30 ms after the finger lifts, the bare page's text 27–35 ms (the form acts as the finger lifts, the bare page on the click that follows it); a press draws again only the panel's two changed texts and the two answer views that swap (src/screens/__tests__/panelRedraws.test.tsx), and the page measures itself as the new question is committed, so the scroll hint is set before the frame with no second style pass within it (alternating press by press with the build before, 2–3 ms less); what is left is the browser drawing a fuller page: style, layout and pre-paint of the newly shown answer view and of the page around it before the frame (for the hit tests of the tap's gesture events), then paint, layers and commit, each a few times the bare page's one text; the figure also follows the machine's load more than the bare page's does: single runs of bench/press.ts with one build gave 1.11× to 1.44× over an hour, the bare page steady at 30–33 ms; tried and not kept: the other answer views hidden by content-visibility (their styles and boxes kept) and the form's column contained cut the swap's style and layout in a trace from about 18 ms to 14.5–15.7 ms, yet 72 presses alternated one by one with the build before differed by 0.1 ms (the newly shown view was laid out a second time within the press, after the page had measured itself for the scroll hint)",
+        "timed from a finger held down as a person's is (some 100 ms, so what the page does as it comes down is done before it lifts) and lifted: measured with the browser's event timings and no tracing, the form's handler starts about 11 ms after the lift and runs 23 ms at 4× slower, the bare page's click 6 ms; in a trace some 40 % of the handler is the browser's style and layout of the new question and of the answer view it shows (done once, as the page measures itself for the scroll hint, and not again in the frame), most of the rest React drawing the parts that changed (only the panel's changed texts and the two answer views that swap: src/screens/__tests__/panelRedraws.test.tsx), the text field's blur and the scroll to the top under 2 ms together; the frame then paints the new question in 8–11 ms against the bare page's 1–4 ms, and the paint falls a frame after the bare page's; tried and not kept: no scroll to the top (52–56 ms either way), no shadows and no rounded corners (no change), and earlier the other answer views hidden by content-visibility (their styles and boxes kept) with the form's column contained, which cut the swap's style and layout in a trace from about 18 ms to 14.5–15.7 ms, yet 72 presses alternated one by one with the build before differed by 0.1 ms; the figure also follows the machine's load: single runs of bench/press.ts with one build gave 1.26× to 1.64× over an hour, the bare page's median 33–57 ms",
       key: "the field records the whole text in the run's store and draws itself again (it also grows with its text); the bare page sets one state",
     };
     // Each round: a pass through the form, then as many presses on the bare page; the
@@ -469,7 +469,7 @@ export function buildReport(
       );
     for (const [what, ours, theirs, n, page, reason, measured] of [
       [
-        '"CONTINUE" on an answered question to the next question painted (from a page at rest, its button in view)',
+        '"CONTINUE" on an answered question to the next question painted (from a page at rest, its button in view, by a finger held down and then lifted)',
         f.app.press,
         f.bare.press,
         f.app.presses,
