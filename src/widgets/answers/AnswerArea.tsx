@@ -26,8 +26,8 @@ const NAMED_BY_TEXT = Platform.OS === 'web';
 /**
  * The answer area of the shown question. The answer views of the template's
  * kinds are drawn once, when the panel opens, and only the shown one is
- * displayed (a hidden one is out of the layout and of what screen readers
- * find): building the four cards, the ten values or the text field anew is
+ * displayed (a hidden one takes no room, and is out of what screen readers
+ * and the Tab key find): building the four cards, the ten values or the text field anew is
  * most of what a press onto a question of another kind would cost, while
  * showing and hiding a drawn view costs almost nothing.
  */
@@ -76,6 +76,16 @@ function Choice({ kind, label }: { kind: keyof typeof CHOICES; label: string | u
   return <Answer label={label} />;
 }
 
+// In a browser that has it, a hidden view's contents are skipped (not drawn,
+// not focusable, not read, and its box takes no room) but keep their styles
+// and layout: showing the view again reuses them, where a view out of the
+// layout is styled and laid out afresh, its ten values or four cards included,
+// within the press that shows it. Elsewhere it is out of the layout.
+const SKIPS_CONTENTS =
+  Platform.OS === 'web' &&
+  typeof CSS !== 'undefined' &&
+  CSS.supports?.('content-visibility', 'hidden') === true;
+
 const styles = StyleSheet.create({
-  hidden: { display: 'none' },
+  hidden: SKIPS_CONTENTS ? ({ contentVisibility: 'hidden' } as object) : { display: 'none' },
 });
