@@ -55,9 +55,9 @@ async function counterIs(page: Page, shown: number): Promise<void> {
   await page.getByTestId('counter').getByText(`${shown} of ${TEMPLATE.length}`).waitFor();
 }
 
-/** Answers questions up to (not including) `until`, moving on after each. */
-async function answerUpTo(page: Page, until: number): Promise<void> {
-  for (let i = 0; i < until; i += 1) {
+/** Answers the questions from `from` (the one shown) up to (not including) `until`, moving on after each. */
+async function answerUpTo(page: Page, until: number, from = 0): Promise<void> {
+  for (let i = from; i < until; i += 1) {
     await answerShown(page, i);
     await page.getByTestId('main-button').tap();
     if (i + 1 < TEMPLATE.length) await counterIs(page, i + 2);
@@ -328,6 +328,66 @@ test("a finger's tap acts once, as it lifts, and leaves the focus; a finger that
     await page.waitForTimeout(1000);
     await counterIs(page, 2);
     assert.equal(await focusedTestId(page), focused, 'the tap left the focus where it was');
+  });
+});
+
+/** The browser's own accessibility tree of the page (what a screen reader is given): roles of the nodes it does not ignore. */
+async function readRoles(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value?: string } }[];
+    };
+    return nodes.filter((n) => !n.ignored).map((n) => String(n.role?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('only the shown answer view is in the page: the others are not read, not reached and take no room', async () => {
+  await withDevice(app.browser, PHONE, 'hidden-answer-views', async (page) => {
+    await openForm(page);
+    const count = (roles: string[], role: string) => roles.filter((r) => r === role).length;
+    // The three kinds in the template's order, each with what it alone shows.
+    const kinds = [
+      { at: 0, radios: 10, textboxes: 0, shown: 'scale-answer', controls: 'scale-' },
+      { at: 1, radios: 4, textboxes: 0, shown: 'survey-answer', controls: 'card-' },
+      { at: FIRST_FREE_TEXT, radios: 0, textboxes: 1, shown: 'free-text', controls: 'free-text' },
+    ];
+    let at = 0;
+    for (const kind of kinds) {
+      await answerUpTo(page, kind.at, at);
+      at = kind.at;
+      await counterIs(page, at + 1);
+      const roles = await readRoles(page);
+      assert.equal(count(roles, 'radio'), kind.radios, `radios read on question ${at + 1}`);
+      assert.equal(count(roles, 'textbox'), kind.textboxes, `text fields read on question ${at + 1}`);
+      assert.equal(count(roles, 'radiogroup'), kind.radios > 0 ? 1 : 0);
+      for (const id of ['scale-answer', 'survey-answer', 'free-text']) {
+        const box = await page.getByTestId(id).evaluate((el) => {
+          // The view's own box, the answer area's child that holds it.
+          let view: Element = el;
+          while (view.parentElement && view.parentElement.getAttribute('data-testid') !== 'question-panel')
+            view = view.parentElement;
+          return { height: view.getBoundingClientRect().height, seen: el.checkVisibility() };
+        });
+        assert.equal(box.seen, id === kind.shown, `${id} seen on question ${at + 1}`);
+        if (id !== kind.shown) assert.equal(box.height, 0, `${id} takes room on question ${at + 1}`);
+      }
+      // Tab from the heading never lands inside a hidden view.
+      const stops: string[] = [];
+      await page.getByTestId('main-button').focus();
+      for (let i = 0; i < 6; i += 1) {
+        await page.keyboard.press('Shift+Tab');
+        stops.push((await focusedTestId(page)) ?? '');
+      }
+      const hidden = kinds.map((k) => k.controls).filter((c) => c !== kind.controls);
+      assert.deepEqual(
+        stops.filter((s) => hidden.some((p) => s.startsWith(p))),
+        [],
+        `Tab reached a hidden view on question ${at + 1}`,
+      );
+    }
   });
 });
 
